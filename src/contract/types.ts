@@ -1,0 +1,171 @@
+// The service contract, written once: the app, the reference service and the tests all
+// import these types. Field names are the service's own (lower case with underscores).
+
+/** Reply codes the app acts on. Every other code is a refusal whose `msg` is shown. */
+export const CODE_OK = 2000
+export const CODE_TOKEN_EXPIRED = 4018
+export const CODE_NEED_LOGIN = 4019
+
+/** The JSON envelope of every reply, the upload reply included. */
+export interface ApiResponse<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** `data` of a 4019 reply: "appwx" means a WeChat account without a bound mobile number. */
+export interface NeedLoginData {
+  login_type?: string
+}
+
+export interface TokenData {
+  token: string
+}
+
+export interface CheckUserLoginData {
+  islogin: boolean
+  /** The user's id when signed in; 0 for an account without a bound mobile number; null for a guest. */
+  uid: number | string | null
+}
+
+export interface LoginData {
+  token: string
+  flag_user?: string
+  uid?: number
+}
+
+export interface UploadData {
+  photo: string
+}
+
+export interface VersionData {
+  version: number
+}
+
+export interface ShieldUidsData {
+  blacklist: string[]
+}
+
+/** One row of an article list (`articleLists`, recommendations of `articleDetail`). */
+export interface ArticleRecord {
+  id: number
+  title: string
+  /** A list of picture addresses; one address (a string) in recommendations and own lists. */
+  thumb: string[] | string
+  /** Video cover; the empty text when the article has no video. */
+  bdmedia_img: string
+  source: string
+  views: number
+  comment_counts: number
+  uid: number | string
+}
+
+export interface ArticleTag {
+  id: number
+  tag: string
+  /** 1 standard, 2 text only, 3 picture gallery, 4 video. */
+  templete: number
+}
+
+export interface ArticleDetail {
+  id: number
+  title: string
+  create_at: string
+  author: string
+  uid: number
+  bdmedia_video: string
+  content: string
+  source: string
+  views: number
+  share_detail: string
+  thumb: string[]
+  comment_counts: number
+  recom_articles: ArticleRecord[]
+}
+
+export interface ArticleComment {
+  id?: number
+  logo: string
+  nickname: string
+  username: string
+  content: string
+  create_time: string
+}
+
+/** Public profile (`getuserInfo`). */
+export interface PublicProfile {
+  id?: number
+  logo: string
+  nickname: string
+}
+
+/** The signed-in user's own profile (`personalData`). */
+export interface PersonalData {
+  id: number
+  mobile: string
+  nickname: string
+  username: string
+  logo: string
+  province?: string
+  city?: string
+  area?: string
+  [key: string]: unknown
+}
+
+export interface ForumPost {
+  id: number
+  uid: number | string
+  logo: string
+  nickname: string
+  username: string
+  title: string
+  content: string
+  thumb: string[]
+  bdmedia_img: string
+  bdmedia?: string
+  bdmedia_video?: string
+  views: number
+  comment_counts: number
+  assist: number
+  is_zan: number
+  create_at?: string
+  share_detail?: string
+}
+
+export interface ForumComment {
+  id: number
+  logo: string
+  nickname: string
+  username: string
+  content: string
+  create_time: string
+}
+
+export interface ProvinceRecord {
+  id?: number
+  province: string
+}
+
+/** `data` of `zanUsers`: the likers preview of a post. */
+export interface ZanUsersData {
+  data: { list: string[]; counts: number }
+}
+
+/** `data` of `clickZan`: the caller's like after the toggle and the post's like count. */
+export interface ZanToggleData {
+  is_zan: number
+  assist: number
+}
+
+/** One row of `shieldIndex`: a user whom the caller blocked. */
+export interface ShieldRow {
+  uid: number
+  logo: string
+  nickname: string
+  username: string
+}
+
+export interface ZanRow {
+  logo: string
+  nickname: string
+}

@@ -1,0 +1,66 @@
+import type { ApiResponse, CheckUserLoginData, NeedLoginData } from '@/contract/types'
+import { CODE_OK } from '@/contract/types'
+import { navigator } from '@/navigation/navigator'
+import { LOGIN_ROUTE } from '@/navigation/routes'
+import { useScreen } from '@/navigation/screen'
+import { unishowToast } from '@/static/js/notices'
+
+/** The answer to a user who may not yet do what was asked: bind a mobile number, or sign in. */
+export type GateBranch = 'bind' | 'login'
+
+export const GATE_BRANCHES: Record<GateBranch, { notice: string; url: string }> = {
+  bind: { notice: '请先绑定手机号完善资料后继续操作~', url: 'pages/userinfo/userinfo?back=1' },
+  login: { notice: '您还未登录，请先登录~', url: LOGIN_ROUTE },
+}
+
+export const GATE_DELAY_MS = 1000
+
+/** A 4019 reply: the bind branch for a WeChat account without a mobile number. */
+export function branchOfReply(res: ApiResponse<NeedLoginData | unknown>): GateBranch {
+  return (res.data as NeedLoginData | null)?.login_type === 'appwx' ? 'bind' : 'login'
+}
+
+/** A `checkUserLogin` reply: null when the user is signed in (or the reply is a refusal). */
+export function branchOfCheck(res: ApiResponse<CheckUserLoginData>): GateBranch | null {
+  if (res.code !== CODE_OK || !res.data || res.data.islogin) return null
+  return String(res.data.uid) === '0' ? 'bind' : 'login'
+}
+
+export interface GateOptions {
+  /** Replace the current screen instead of pushing. */
+  replace?: boolean
+  /** The timer to wait with; the screen's own, so that the jump dies with the screen. */
+  schedule?: (fn: () => void, ms: number) => unknown
+}
+
+/** Shows the branch's notice and opens its screen 1000 ms later. Returns the timer. */
+export function runLoginGate(branch: GateBranch, { replace = false, schedule = setTimeout }: GateOptions = {}): unknown {
+  const { notice, url } = GATE_BRANCHES[branch]
+  unishowToast(notice)
+  return schedule(() => (replace ? navigator.replace(url) : navigator.push(url)), GATE_DELAY_MS)
+}
+
+/**
+ * The gate bound to the current screen's timers: a jump still pending when the screen closes
+ * is cancelled.
+ */
+export function useLoginGate() {
+  const screen = useScreen()
+  const schedule = (fn: () => void, ms: number) => screen.setTimeout(fn, ms)
+  return {
+    /** Answers a 4019 reply. */
+    gateReply(res: ApiResponse<unknown>, opts: { replace?: boolean } = {}) {
+      return runLoginGate(branchOfReply(res), { ...opts, schedule }) as ReturnType<typeof setTimeout>
+    },
+    /** Answers a `checkUserLogin` reply; returns true when the gate ran. */
+    gateCheck(res: ApiResponse<CheckUserLoginData>, opts: { replace?: boolean } = {}): boolean {
+      const branch = branchOfCheck(res)
+      if (!branch) return false
+      runLoginGate(branch, { ...opts, schedule })
+      return true
+    },
+    gate(branch: GateBranch, opts: { replace?: boolean } = {}) {
+      return runLoginGate(branch, { ...opts, schedule }) as ReturnType<typeof setTimeout>
+    },
+  }
+}

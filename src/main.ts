@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import '@/styles/base.css'
+import App from './App.vue'
+import { startApp } from './app/startup'
+import { installHistory, openFromHash } from './navigation/history'
+import { push, switchTab } from './navigation/navigator'
+import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
+import { guideSeen } from './pages/guide/guideState'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+
+installPlatform(createWebPlatform())
+
+const app = createApp(App)
+app.use(createPinia())
+
+// The first screen: the one the location hash names, else the guide, which a second launch
+// passes straight to the home tab.
+if (!openFromHash(window.location.hash)) {
+  if (guideSeen()) switchTab(HOME_ROUTE)
+  else push(ENTRY_ROUTE)
+}
+installHistory()
+app.mount('#app')
+void startApp()

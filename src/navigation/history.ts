@@ -1,0 +1,48 @@
+import { back, canGoBack, onNavigate, push, switchTab, top } from './navigator'
+import { findRoute, ENTRY_ROUTE } from './routes'
+import { parseUrl } from './url'
+
+/**
+ * Keeps the location hash on the screen on show and turns the browser's back button into a
+ * step back on the stack. Two history entries are kept: a base and the top; going back from
+ * the top lands on the base, where the app steps back and re-arms the top entry. On a screen
+ * with nothing beneath, going back leaves the app as a browser user expects.
+ */
+export function installHistory(win: Window = window): void {
+  const hashOf = (url: string) => `#/${url}`
+  let stepping = false
+  win.history.replaceState({ solvane: 'base' }, '', win.location.href)
+  win.history.pushState({ solvane: 'top' }, '', win.location.href)
+
+  onNavigate((entry) => {
+    if (entry && !stepping) win.history.replaceState({ solvane: 'top' }, '', hashOf(entry.url))
+  })
+
+  win.addEventListener('popstate', (event) => {
+    if ((event.state as { solvane?: string } | null)?.solvane !== 'base') return
+    if (!canGoBack()) return
+    stepping = true
+    try {
+      back()
+    } finally {
+      stepping = false
+    }
+    const entry = top()
+    win.history.pushState({ solvane: 'top' }, '', entry ? hashOf(entry.url) : win.location.href)
+  })
+}
+
+/**
+ * Opens the screen that the location hash names, if any: a tab by switching to it, any other
+ * screen as the only one on the stack. Returns false when the hash names no screen.
+ */
+export function openFromHash(hash: string): boolean {
+  const url = hash.replace(/^#\/?/, '')
+  if (!url) return false
+  const { route } = parseUrl(url)
+  const def = findRoute(route)
+  if (!def || route === ENTRY_ROUTE) return false
+  if (def.options.tab) switchTab(url)
+  else push(url)
+  return true
+}

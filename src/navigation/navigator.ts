@@ -1,0 +1,145 @@
+import { markRaw, reactive } from 'vue'
+import { platform } from '@/platform'
+import { findRoute, isTabRoute, type RouteDef } from './routes'
+import { ScreenContext } from './screen'
+import { formatUrl, parseUrl } from './url'
+
+export interface Entry {
+  key: number
+  route: string
+  query: Record<string, string>
+  url: string
+  def: RouteDef
+  ctx: ScreenContext
+}
+
+/**
+ * The screen stack over the five tabs. Tab screens, once opened, live until the app ends;
+ * pushed screens lie above the tab on show and stay mounted, keeping their state, while covered.
+ */
+interface StackState {
+  /** Every tab screen opened so far. */
+  tabs: Entry[]
+  /** The route of the tab under the pushed screens; null while the entry screen is the root. */
+  activeTab: string | null
+  /** Screens above the tab, bottom first. */
+  pages: Entry[]
+}
+// Contexts are kept raw (markRaw), so the reactive stack holds entries as they are.
+const state = reactive({ tabs: [], activeTab: null, pages: [] }) as unknown as StackState
+
+let nextKey = 1
+type Listener = (top: Entry | undefined) => void
+const listeners = new Set<Listener>()
+
+function makeEntry(url: string): Entry | undefined {
+  const { route, query } = parseUrl(url)
+  const def = findRoute(route)
+  if (!def) {
+    platform().log('no such screen', route)
+    return undefined
+  }
+  const entry = {
+    key: nextKey++,
+    route,
+    query,
+    url: formatUrl({ route, query }),
+    def,
+  } as Entry
+  entry.ctx = markRaw(new ScreenContext(query, def.title, () => top()?.key === entry.key))
+  return entry
+}
+
+export function top(): Entry | undefined {
+  return state.pages.at(-1) ?? state.tabs.find((t) => t.route === state.activeTab)
+}
+
+/** Whether a screen lies beneath the one on show. */
+export function canGoBack(): boolean {
+  return state.pages.length > 1 || (state.pages.length === 1 && state.activeTab !== null)
+}
+
+function changed(previous: Entry | undefined): void {
+  const now = top()
+  if (now !== previous) {
+    if (previous && !previous.ctx.unloaded) previous.ctx.emit('hide')
+    now?.ctx.show()
+  }
+  for (const l of listeners) l(now)
+}
+
+function close(entry: Entry): void {
+  entry.ctx.unload()
+}
+
+/** Shows a tab screen and closes every screen above the tabs. */
+export function switchTab(url: string): void {
+  const { route } = parseUrl(url)
+  if (!isTabRoute(route)) return push(url)
+  const previous = top()
+  for (const page of state.pages.splice(0).reverse()) close(page)
+  if (!state.tabs.some((t) => t.route === route)) {
+    const entry = makeEntry(route)
+    if (entry) state.tabs.push(entry)
+  }
+  state.activeTab = route
+  changed(previous)
+}
+
+/** Opens a screen on top of the current one. A tab route switches to that tab. */
+export function push(url: string): void {
+  const { route } = parseUrl(url)
+  if (isTabRoute(route)) return switchTab(url)
+  const entry = makeEntry(url)
+  if (!entry) return
+  const previous = top()
+  state.pages.push(entry)
+  changed(previous)
+}
+
+/** Opens a screen in place of the current one (a tab screen stays and is covered instead). */
+export function replace(url: string): void {
+  const { route } = parseUrl(url)
+  if (isTabRoute(route)) return switchTab(url)
+  const entry = makeEntry(url)
+  if (!entry) return
+  const previous = top()
+  const gone = state.pages.pop()
+  if (gone) close(gone)
+  state.pages.push(entry)
+  changed(previous)
+}
+
+/** Closes the current screen, or the given number of screens; the root always stays. */
+export function back(count = 1): void {
+  const previous = top()
+  for (let i = 0; i < count; i++) {
+    if (state.pages.length === 0) break
+    if (state.pages.length === 1 && state.activeTab === null) break
+    close(state.pages.pop()!)
+  }
+  changed(previous)
+}
+
+/** Notified after every change of the screen on show. */
+export function onNavigate(listener: Listener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/** The reactive stack, for the root component to render. */
+export const stack = state as Readonly<typeof state>
+
+/** The screen on show is the sign-in screen. */
+export function topRoute(): string | undefined {
+  return top()?.route
+}
+
+/** Closes everything; for tests. */
+export function resetNavigator(): void {
+  for (const page of state.pages.splice(0)) close(page)
+  for (const tab of state.tabs.splice(0)) close(tab)
+  state.activeTab = null
+}
+
+export const navigator = { push, replace, switchTab, back, top, canGoBack }

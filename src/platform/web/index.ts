@@ -1,0 +1,138 @@
+import type { AppleProfile, Platform, PlatformName, SystemInfo } from '../types'
+import { PictureError } from '../types'
+import { webHttp } from './http'
+import { webNotices } from './notices'
+import { webStorage } from './storage'
+
+/**
+ * Settings of the development stand-ins, kept apart from the app's own storage keys:
+ * `solvane:dev` holds JSON such as {"platform":"ios","system":"16.4","wechatOpenId":"wx-bound"}.
+ * They only count in builds made with the stand-ins switched on.
+ */
+interface DevSettings {
+  platform?: PlatformName
+  system?: string
+  wechatOpenId?: string
+  appleOpenId?: string
+  cancelSignIn?: boolean
+}
+
+function devSettings(): DevSettings {
+  if (!__SOLVANE_STANDINS__) return {}
+  try {
+    return JSON.parse(localStorage.getItem('solvane:dev') || '{}') as DevSettings
+  } catch {
+    return {}
+  }
+}
+
+function systemInfo(): SystemInfo {
+  const dev = devSettings()
+  return {
+    platform: dev.platform ?? 'web',
+    system: dev.system ?? '',
+    screenHeight: window.screen?.height || window.innerHeight,
+    windowHeight: window.innerHeight,
+    statusBarHeight: 0,
+  }
+}
+
+function choosePicture(sourceType?: ('album' | 'camera')[]) {
+  return new Promise<{ path: string; size: number; file: Blob }>((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = () => input.remove()
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      done()
+      if (file) resolve({ path: file.name, size: file.size, file })
+      else reject(new PictureError('cancelled'))
+    })
+    input.addEventListener('cancel', () => {
+      done()
+      reject(new PictureError('cancelled'))
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available in this browser`))
+
+export function createWebPlatform(): Platform {
+  const log = (...args: unknown[]) => console.info('[solvane]', ...args)
+  return {
+    storage: webStorage(),
+    http: webHttp,
+    notices: webNotices,
+    system: {
+      info: systemInfo,
+      async networkType() {
+        const conn = (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }).connection
+        if (!navigator.onLine) return 'none'
+        return conn?.type || conn?.effectiveType || 'unknown'
+      },
+      async openAppSettings() {
+        log('app settings are not available in a browser')
+      },
+    },
+    push: {
+      async clientId() {
+        return __SOLVANE_STANDINS__ ? 'dev-web-client' : undefined
+      },
+      async setBadge(count) {
+        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+        try {
+          if (count === 0) await nav.clearAppBadge?.()
+          else await nav.setAppBadge?.(count)
+        } catch {
+          // A browser without badge support shows none.
+        }
+      },
+    },
+    pictures: {
+      choose: (opts) => choosePicture(opts?.sourceType),
+    },
+    share: {
+      async wechat(share) {
+        if (!__SOLVANE_STANDINS__) return notAvailable('WeChat')
+        log('WeChat share (stand-in)', share)
+      },
+      async system({ text, url }) {
+        if (navigator.share) {
+          await navigator.share({ title: text, text, url })
+          return
+        }
+        await navigator.clipboard?.writeText(`${text} ${url}`)
+        log('share sheet unavailable; link copied', url)
+      },
+    },
+    signIn: {
+      async providers() {
+        return __SOLVANE_STANDINS__ ? ['weixin', 'apple'] : []
+      },
+      async wechat() {
+        const dev = devSettings()
+        if (!__SOLVANE_STANDINS__) return notAvailable('WeChat sign-in')
+        if (dev.cancelSignIn) throw new Error('cancelled')
+        return { code: `devwx:${dev.wechatOpenId || 'wx-dev-user'}` }
+      },
+      async apple(): Promise<AppleProfile> {
+        const dev = devSettings()
+        if (!__SOLVANE_STANDINS__) return notAvailable('Apple sign-in')
+        if (dev.cancelSignIn) throw new Error('cancelled')
+        const openId = dev.appleOpenId || 'apple-dev-user'
+        return { openId, identityToken: `devapple:${openId}`, fullName: { familyName: '', givenName: '' } }
+      },
+    },
+    clipboard: {
+      async write(text) {
+        await navigator.clipboard.writeText(text)
+      },
+    },
+    log,
+  }
+}

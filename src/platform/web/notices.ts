@@ -1,0 +1,61 @@
+import { closeToast, showLoadingToast, showToast } from 'vant'
+// The toast's own styles without Vant's icon font (45 KB of CSS the first screen does not need):
+// the success mark is a picture instead.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './notices.css'
+import type { NoticePort } from '../types'
+
+const SUCCESS_MARK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16" fill="none" stroke="#fff" stroke-width="2.5"/><path d="M11 18.5l5 5 9-10" fill="none" stroke="#fff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
+
+/** Vant's default toast duration stands for "the platform's default duration". */
+const DEFAULT_DURATION = 2000
+
+// Vant keeps one toast at a time, so a notice replaces the loading indicator on its own. The
+// flag makes sure that closing the indicator later does not close the notice that replaced it.
+let loadingOnShow = false
+
+export const webNotices: NoticePort = {
+  toast({ message, icon, duration, forbidClick }) {
+    loadingOnShow = false
+    showToast({
+      message,
+      type: 'text',
+      icon: icon === 'success' ? SUCCESS_MARK : undefined,
+      duration: duration ?? DEFAULT_DURATION,
+      forbidClick,
+      wordBreak: 'break-word',
+    })
+  },
+  showLoading(text) {
+    loadingOnShow = true
+    showLoadingToast({ message: text || undefined, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    if (!loadingOnShow) return
+    loadingOnShow = false
+    closeToast()
+  },
+  async confirm({ title, message, confirmText, cancelText, showCancel = true }) {
+    // Dialogs are rare: their code and styles load on first use.
+    const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
+    return showConfirmDialog({
+      title,
+      message,
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
+      showCancelButton: showCancel,
+      confirmButtonColor: 'var(--van-primary-color)',
+    }).then(
+      () => true,
+      () => false,
+    )
+  },
+}

@@ -1,0 +1,100 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { CODE_OK, type PersonalData } from '@/contract/types'
+import { platform } from '@/platform'
+import { requestGuestToken } from '@/static/js/direct'
+import { unishowToast } from '@/static/js/notices'
+import { appleSignIn, weixinSignIn } from './thirdPartySignIn'
+
+/** A profile record of an outside sign-in service; no operation fills it. */
+export interface OpenInfo {
+  userInfo: { avatarUrl: string; nickName: string; province: string; city: string; gender: string }
+}
+
+/** The app-wide store: the token and the signed-in user. Nothing of it is saved. */
+export const useAppStore = defineStore('app', () => {
+  /** The service token in memory; mirrors the storage key "token". */
+  const token = ref('')
+  /** True once a screen stored the signed-in user's profile. */
+  const hasLogin = ref(false)
+  /** The signed-in user's profile as `personalData` gives it; the empty text until then. */
+  const userInfo = ref<PersonalData | ''>('')
+  const openInfo = ref<OpenInfo>({ userInfo: { avatarUrl: '', nickName: '', province: '', city: '', gender: '' } })
+
+  function uploadToken(value: string): void {
+    token.value = value
+  }
+
+  function login(profile: PersonalData): void {
+    hasLogin.value = true
+    userInfo.value = profile
+  }
+
+  /**
+   * The token bootstrap: a stored token is reused at once; otherwise a guest token is fetched.
+   * The step runs once a token is held. Resolves true when the step ran.
+   */
+  async function getToken(step?: () => void): Promise<boolean> {
+    const { storage } = platform()
+    const stored = storage.get<string>('token')
+    if (stored) {
+      token.value = String(stored)
+      step?.()
+      return true
+    }
+    let res
+    try {
+      res = await requestGuestToken()
+    } catch {
+      return false
+    }
+    if (res.code !== CODE_OK || !res.data?.token) {
+      unishowToast(res.msg)
+      return false
+    }
+    token.value = res.data.token
+    storage.set('token', res.data.token)
+    step?.()
+    return true
+  }
+
+  // The store's side of a WeChat or Apple sign-in: the new token, and a profile to fetch afresh.
+  const signInSide = {
+    uploadToken,
+    forgetProfile: () => {
+      userInfo.value = ''
+    },
+  }
+
+  /** Sign-in with a WeChat account; shows its notices and leaves the sign-in screen by itself. */
+  function weixinLogin(): Promise<void> {
+    return weixinSignIn(signInSide)
+  }
+
+  /** Sign-in with an Apple account; shows its notices and leaves the sign-in screen by itself. */
+  function appleLoginrun(): Promise<void> {
+    return appleSignIn(signInSide)
+  }
+
+  return { token, hasLogin, userInfo, openInfo, uploadToken, login, getToken, weixinLogin, appleLoginrun }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>
+
+/**
+ * The rule every screen follows before its first service call: with a token in the store the
+ * step runs at once, otherwise after `getToken`. Resolves true when the step ran.
+ */
+export async function withToken(step: () => void | Promise<unknown>): Promise<boolean> {
+  const store = useAppStore()
+  if (store.token) {
+    await step()
+    return true
+  }
+  let ran: Promise<unknown> | void = undefined
+  const ok = await store.getToken(() => {
+    ran = step()
+  })
+  await ran
+  return ok
+}

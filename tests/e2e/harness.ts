@@ -1,0 +1,114 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { expect, inject } from 'vitest'
+import { root } from './env'
+
+export { SMS_CODE } from './env'
+
+// Assertions on the page: vitest's `expect` has no Playwright matchers, so wait with
+// `locator.waitFor()` and poll with `expect.poll`, as the helpers below do.
+
+/** Waits until the locator's first match is visible. */
+export async function visible(locator: Locator, timeout = 10_000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout })
+}
+
+/** Waits until the locator matches exactly `count` elements. */
+export async function count(locator: Locator, expected: number, timeout = 10_000): Promise<void> {
+  await expect.poll(() => locator.count(), { timeout }).toBe(expected)
+}
+
+/** Waits until the screen on show is the given route. */
+export async function onScreen(page: Page, route: string, timeout = 10_000): Promise<void> {
+  await expect.poll(() => topScreen(page).getAttribute('data-route'), { timeout }).toBe(route)
+}
+
+/** Chromium from the setting CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim()
+      if (found) return found
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  })
+}
+
+export interface PhoneOptions {
+  /** The guide was shown before (a second launch). */
+  guideSeen?: boolean
+  /** Storage values to start with (JSON values, as the app keeps them). */
+  storage?: Record<string, unknown>
+  /** Settings of the development stand-ins (platform, system, wechatOpenId...). */
+  dev?: Record<string, unknown>
+}
+
+/** A phone-sized browser context (375 × 812) with the app's storage prepared. */
+export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  const storage: Record<string, unknown> = { ...(opts.guideSeen ? { guide: '2' } : {}), ...opts.storage }
+  await context.addInitScript(
+    ({ storage, dev }) => {
+      // Only on the first document of the context: later reloads keep what the app stored.
+      if (sessionStorage.getItem('e2e-seeded')) return
+      sessionStorage.setItem('e2e-seeded', '1')
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+      if (dev) localStorage.setItem('solvane:dev', JSON.stringify(dev))
+    },
+    { storage, dev: opts.dev },
+  )
+  return context
+}
+
+/** The app's address, optionally opened at a screen ("pages/zx_detail/zx_detail?id=3"). */
+export function appUrl(screen = ''): string {
+  const base = inject('appUrl')
+  return screen ? `${base}#/${screen}` : base
+}
+
+/** Opens the app and waits until a screen is on show. */
+export async function openApp(context: BrowserContext, screen = ''): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(appUrl(screen))
+  await page.waitForSelector('section.screen:not(.covered)')
+  return page
+}
+
+/** The screen on show. */
+export function topScreen(page: Page) {
+  return page.locator('section.screen:not(.covered)')
+}
+
+/** Saves a screenshot under test-results/screens/ for a person to look at. */
+export async function snap(page: Page, name: string): Promise<void> {
+  const dir = join(root, 'test-results', 'screens')
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: join(dir, `${name}.png`) })
+}
+
+/** Signs in through the sign-in screen with a mobile number and the test service's SMS code. */
+export async function signInOnScreen(page: Page, mobile: string, code: string): Promise<void> {
+  const screen = page.locator('section.screen[data-route="pages/login/login"]:not(.covered)')
+  await screen.getByPlaceholder('请输入手机号码').fill(mobile)
+  await screen.getByPlaceholder('请输入手机验证码').fill(code)
+  await screen.getByRole('button', { name: '登录', exact: true }).click()
+}

@@ -1,0 +1,20 @@
+import { afterEach, beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import { resetNavigator } from '@/navigation/navigator'
+import { createFakePlatform, type FakePlatform } from './fakes/platform'
+
+declare global {
+  // The fake platform of the running test.
+  var fake: FakePlatform
+}
+
+beforeEach(() => {
+  globalThis.fake = createFakePlatform()
+  installPlatform(fake.platform)
+  setActivePinia(createPinia())
+})
+
+afterEach(() => {
+  resetNavigator()
+})

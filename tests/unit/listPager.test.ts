@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import { PAGE_SIZE, useListPager } from '@/lib/listPager'
+import type { ApiResponse } from '@/contract/types'
+
+const page = (n: number) => ({ code: 2000, msg: '', data: Array.from({ length: n }, (_, i) => i) })
+
+function pagerOver(pages: Record<number, ApiResponse>) {
+  const asked: number[] = []
+  const pager = useListPager<number>({
+    fetch: async (p) => {
+      asked.push(p)
+      return pages[p] ?? page(0)
+    },
+  })
+  return { pager, asked }
+}
+
+describe('ListPager', () => {
+  it('a full first page then an empty one ends with loadend', async () => {
+    const { pager, asked } = pagerOver({ 1: page(PAGE_SIZE) })
+    await pager.firstPage()
+    expect(pager.state.pull).toBe(true)
+    await pager.nextPage()
+    expect(asked).toEqual([1, 2])
+    expect(pager.state).toMatchObject({ loadend: true, pull: false, inload: false, pageNum: 2 })
+    expect(pager.state.rows).toHaveLength(20)
+  })
+
+  it('a first page of 19 rows ends at once and reaching the bottom asks for nothing', async () => {
+    const { pager, asked } = pagerOver({ 1: page(19) })
+    await pager.firstPage()
+    await pager.nextPage()
+    expect(asked).toEqual([1])
+    expect(pager.state.loadend).toBe(true)
+  })
+
+  it('an empty first page sets the empty flag and keeps nothing on show', async () => {
+    const { pager } = pagerOver({ 1: page(0) })
+    await pager.firstPage()
+    expect(pager.state.empty).toBe(true)
+  })
+
+  it('a refused page shows its msg and leaves the rows', async () => {
+    const { pager } = pagerOver({ 1: page(20), 2: { code: 5000, msg: '出错了', data: null } })
+    await pager.firstPage()
+    await pager.nextPage()
+    expect(fake.toasts()).toEqual(['出错了'])
+    expect(pager.state.rows).toHaveLength(20)
+  })
+
+  it('reload starts again from page 1', async () => {
+    const { pager, asked } = pagerOver({ 1: page(20), 2: page(20) })
+    await pager.firstPage()
+    await pager.nextPage()
+    await pager.reload()
+    expect(asked).toEqual([1, 2, 1])
+    expect(pager.state.pageNum).toBe(1)
+    expect(pager.state.rows).toHaveLength(20)
+  })
+})

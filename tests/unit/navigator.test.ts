@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { back, canGoBack, push, replace, stack, switchTab, top } from '@/navigation/navigator'
+import { ENTRY_ROUTE, routes } from '@/navigation/routes'
+import { parseUrl } from '@/navigation/url'
+import { openFromHash } from '@/navigation/history'
+
+const routesOnStack = () => stack.pages.map((p) => p.route)
+
+describe('navigator', () => {
+  it('keeps every route of the screen map, titles and options included', () => {
+    expect(routes).toHaveLength(42)
+    expect(routes[0]!.route).toBe(ENTRY_ROUTE)
+    expect(routes.filter((r) => r.options.tab).map((r) => r.route)).toEqual([
+      'pages/index/index',
+      'pages/organ/organ',
+      'pages/specialist/specialist',
+      'pages/user/user',
+      'pages/society/society',
+    ])
+    expect(routes.filter((r) => r.options.menuButton)).toHaveLength(4)
+  })
+
+  it('switching to a tab closes the pushed screens and the tab screen lives on', () => {
+    switchTab('pages/index/index')
+    const home = top()
+    push('pages/zx_detail/zx_detail?id=3')
+    push('pages/author/author?id=2')
+    switchTab('pages/society/society')
+    expect(stack.pages).toHaveLength(0)
+    expect(home!.ctx.unloaded).toBe(false)
+    switchTab('pages/index/index')
+    expect(top()).toBe(home)
+  })
+
+  it('push, replace and back keep the stack; the root stays', () => {
+    switchTab('pages/index/index')
+    push('pages/zx_detail/zx_detail?id=3')
+    const detail = top()!
+    replace('pages/zx_detail/zx_detail?id=4')
+    expect(detail.ctx.unloaded).toBe(true)
+    push('pages/login/login')
+    expect(routesOnStack()).toEqual(['pages/zx_detail/zx_detail', 'pages/login/login'])
+    expect(top()?.query).toEqual({})
+    back(5)
+    expect(top()?.route).toBe('pages/index/index')
+    expect(canGoBack()).toBe(false)
+  })
+
+  it('two detail screens of the same route lie on the stack with their own queries', () => {
+    switchTab('pages/index/index')
+    push('pages/zx_detail/zx_detail?id=3')
+    push('pages/zx_detail/zx_detail?id=8&comment=1')
+    expect(stack.pages.map((p) => p.query)).toEqual([{ id: '3' }, { id: '8', comment: '1' }])
+    back()
+    expect(top()?.query).toEqual({ id: '3' })
+  })
+
+  it('an unknown route opens nothing', () => {
+    switchTab('pages/index/index')
+    push('pages/nowhere/nowhere')
+    expect(stack.pages).toHaveLength(0)
+  })
+
+  it.each([
+    ['#/pages/zx_detail/zx_detail?id=3', true, 'pages/zx_detail/zx_detail'],
+    ['#/pages/society/society', true, 'pages/society/society'],
+    ['#/pages/guide/guide', false, undefined],
+    ['', false, undefined],
+    ['#/pages/unknown/unknown', false, undefined],
+  ])('opening the hash %s', (hash, opened, route) => {
+    expect(openFromHash(hash)).toBe(opened)
+    expect(top()?.route).toBe(route)
+  })
+
+  it('parses query values as texts', () => {
+    expect(parseUrl('pages/report/report?aid=12&singletype=2')).toEqual({
+      route: 'pages/report/report',
+      query: { aid: '12', singletype: '2' },
+    })
+  })
+})

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { get, post } from '@/static/js/request'
+import { config } from '@/static/js/config'
+import { stack, top } from '@/navigation/navigator'
+import { useAppStore } from '@/store'
+import { reply, transportFailure } from '../fakes/platform'
+
+const path = new URL(config.articleLists).pathname
+
+describe('request layer', () => {
+  beforeEach(() => {
+    fake.platform.storage.set('token', 'tok-1')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('sends the form with the stored token and the side header', async () => {
+    fake.on(path, reply({ code: 2000, msg: '', data: [] }))
+    const handler = vi.fn()
+    await post(config.articleLists, handler, { page: 2, tid: '', 'thumb[0]': 'a.png' })
+    const req = fake.requests[0]
+    expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: 'tok-1', side: 'app' })
+    expect(fake.sent(path)[0]).toEqual({ page: '2', tid: '', 'thumb[0]': 'a.png' })
+    expect(handler).toHaveBeenCalledOnce()
+    expect(fake.notices.map((n) => n.kind)).toEqual(['loading', 'hideLoading'])
+  })
+
+  it.each([
+    ['post', post],
+    ['get', get],
+  ])('%s without a stored token sends nothing and asks to retry later', async (_name, call) => {
+    fake.platform.storage.remove('token')
+    const handler = vi.fn()
+    await expect(call(config.articleLists, handler)).resolves.toBeUndefined()
+    expect(fake.requests).toHaveLength(0)
+    expect(handler).not.toHaveBeenCalled()
+    expect(fake.toasts()).toEqual(['网络慢,请退出重试!'])
+  })
+
+  it('passes a reply of any HTTP status to the handler', async () => {
+    fake.on(path, reply({ code: 2000, msg: 'ok', data: [1] }, 500))
+    const handler = vi.fn()
+    await get(config.articleLists, handler)
+    expect(handler).toHaveBeenCalledWith({ code: 2000, msg: 'ok', data: [1] })
+  })
+
+  it('post retries 500 ms after a transport failure and calls the handler once', async () => {
+    vi.useFakeTimers()
+    fake.on(path, transportFailure(), reply({ code: 2000, msg: '', data: [] }))
+    const handler = vi.fn()
+    const done = post(config.articleLists, handler)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fake.requests).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await done
+    expect(fake.requests).toHaveLength(2)
+    expect(handler).toHaveBeenCalledOnce()
+    expect(fake.notices.filter((n) => n.kind === 'loading')).toHaveLength(2)
+    expect(fake.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['a time-out', transportFailure()],
+    ['a body that is not JSON', () => ({ status: 502, text: '<html>Bad gateway</html>' })],
+  ])('post shows the failure record after %s twice, without the token', async (_what, failure) => {
+    vi.useFakeTimers()
+    fake.on(path, failure, failure)
+    const handler = vi.fn()
+    const done = post(config.articleLists, handler)
+    await vi.advanceTimersByTimeAsync(600)
+    await done
+    expect(handler).not.toHaveBeenCalled()
+    const [text] = fake.toasts()
+    expect(JSON.parse(text!)).toHaveProperty('errMsg')
+    expect(text).not.toContain('tok-1')
+    expect(fake.notices.at(-2)?.kind).toBe('hideLoading')
+  })
+
+  it('get retries at once, never shows an indicator, then its own notice', async () => {
+    fake.on(path, transportFailure(), transportFailure())
+    const handler = vi.fn()
+    await get(config.articleLists, handler)
+    expect(fake.requests).toHaveLength(2)
+    expect(fake.notices.some((n) => n.kind === 'loading')).toBe(false)
+    expect(fake.toasts()).toEqual(['网络慢，建议更换其它网络继续浏览'])
+    expect(handler).not.toHaveBeenCalled()
+  })
+
+  it('code 4018 forgets the token and opens the sign-in screen one second later; two at once open one', async () => {
+    vi.useFakeTimers()
+    const store = useAppStore()
+    store.uploadToken('tok-1')
+    const expired = reply({ code: 4018, msg: 'expired', data: null })
+    fake.on(path, expired, expired)
+    const handler = vi.fn()
+    await Promise.all([get(config.articleLists, handler), post(config.articleLists, handler)])
+    expect(handler).not.toHaveBeenCalled()
+    expect(fake.platform.storage.get('token')).toBeUndefined()
+    expect(fake.platform.storage.get('runshow')).toBe(2)
+    expect(store.token).toBe('')
+    expect(fake.toasts()).toEqual(['登录信息已过期', '登录信息已过期'])
+    expect(top()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(top()?.route).toBe('pages/login/login')
+    expect(stack.pages).toHaveLength(1)
+  })
+
+  it('hands other codes, 4019 included, to the handler', async () => {
+    fake.on(path, reply({ code: 4019, msg: 'login', data: { login_type: 'appwx' } }))
+    const res = await post(config.articleLists, null)
+    expect(res?.code).toBe(4019)
+  })
+})

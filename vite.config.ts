@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+// The service host is fixed at build time: SOLVANE_HOST=host[:port]. The default build talks
+// to the local reference service.
+const host = process.env.SOLVANE_HOST || '127.0.0.1:8080'
+// Development stand-ins for services a browser lacks (WeChat, Apple, push id): on for local
+// builds and browser tests, off for release builds.
+const standIns = process.env.SOLVANE_STANDINS ?? (/^(localhost|127\.)/.test(host) ? '1' : '0')
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __SOLVANE_HOST__: JSON.stringify(host),
+    __SOLVANE_STANDINS__: JSON.stringify(standIns === '1'),
+  },
+  build: {
+    outDir: process.env.SOLVANE_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    assetsInlineLimit: 4096,
+  },
+})
