@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { count, launchBrowser, newPhone, onScreen, openApp, snap, visible } from './harness'
+import { count, launchBrowser, swipe, newPhone, onScreen, openApp, snap, visible } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,10 +23,7 @@ describe('start-up', () => {
     // Slide on to the third picture: the skip button is gone and the whole slide enters.
     const box = (await guide.boundingBox())!
     for (let i = 0; i < 2; i++) {
-      await page.mouse.move(box.width - 40, box.height / 2)
-      await page.mouse.down()
-      await page.mouse.move(40, box.height / 2, { steps: 8 })
-      await page.mouse.up()
+      await swipe(page, { x: box.width - 40, y: box.height / 2 }, { x: 40, y: box.height / 2 })
       await page.waitForTimeout(600)
     }
     await count(page.getByRole('button', { name: '跳过' }), 0)

@@ -112,3 +112,16 @@ export async function signInOnScreen(page: Page, mobile: string, code: string): 
   await screen.getByPlaceholder('请输入手机验证码').fill(code)
   await screen.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** A horizontal or vertical finger swipe, as touch events (Vant's widgets listen to touches). */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
