@@ -1,0 +1,113 @@
+// The reference service: the JSON endpoints of the app, its pictures, uploads and the built app.
+
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { Api } from './api.ts'
+import type { Service } from './api.ts'
+import { openDatabase } from './db.ts'
+import type { DB } from './db.ts'
+import { CODE_BAD_REQUEST, CODE_NO_ROUTE, CODE_SERVER_ERROR, MSG_SERVER_ERROR, Refusal, envelope } from './envelope.ts'
+import { articleRoutes } from './routes/articles.ts'
+import { communityRoutes } from './routes/community.ts'
+import { coreRoutes } from './routes/core.ts'
+import { shieldRoutes } from './routes/shield.ts'
+import type { Settings } from './settings.ts'
+import { PROJECT_ROOT } from './settings.ts'
+import { shareRoutes } from './share.ts'
+
+export interface BuildOptions {
+  /** Fastify's request logger; off unless given. */
+  logger?: FastifyServerOptions['logger']
+  /** Operator messages such as the SMS code; printed to the console unless given. */
+  log?: (line: string) => void
+  /** An open database to use instead of `settings.dbFile`. */
+  db?: DB
+}
+
+const STATIC_DIR = path.join(PROJECT_ROOT, 'server/static')
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'content-type, token, side, apptype',
+  'access-control-max-age': '86400',
+}
+
+/** Texts of the request errors that Fastify itself raises before a handler runs. */
+function requestErrorText(status: number): string {
+  if (status === 413) return '请求内容过大'
+  if (status === 415) return '请求格式不受支持'
+  return '请求格式错误'
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(settings.dbFile)
+  const service: Service = { db, settings, log: options.log ?? ((line) => console.log(line)) }
+  const app = Fastify({ logger: options.logger ?? false })
+  app.addHook('onClose', () => {
+    if (!options.db) db.close()
+  })
+
+  // Bracket names (`fullName[familyName]`, `thumb[0]`) stay flat keys with this parser.
+  await app.register(formbody)
+  await app.register(multipart)
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.headers(CORS_HEADERS)
+  })
+  app.options('/*', (_request, reply) => reply.code(204).send())
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope())
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.code(200).send(envelope(CODE_BAD_REQUEST, requestErrorText(status), null))
+    }
+    request.log.error(error)
+    if (!options.logger) console.error(error)
+    return reply.code(200).send(envelope(CODE_SERVER_ERROR, MSG_SERVER_ERROR, null))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    // An endpoint call keeps the envelope's HTTP 200; a missing file is a plain 404.
+    reply.code(request.method === 'POST' ? 200 : 404).send(envelope(CODE_NO_ROUTE, '接口不存在', null))
+  })
+
+  const api = new Api(app, service)
+  coreRoutes(api)
+  shieldRoutes(api)
+  articleRoutes(api)
+  communityRoutes(api)
+  shareRoutes(app, service)
+
+  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false })
+  fs.mkdirSync(settings.uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  })
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    prefix: '/',
+    index: false,
+    decorateReply: false,
+    suppressWarning: true,
+  })
+  app.get('/', (_request, reply) => {
+    if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir)
+    }
+    return reply
+      .type('text/plain; charset=utf-8')
+      .send('Solvane reference service: the app is not built yet. Run `npm run build`, then open this page again.\n')
+  })
+
+  return app
+}

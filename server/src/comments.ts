@@ -1,0 +1,67 @@
+// Comments on articles and on community posts: one shape, two tables.
+
+import type { ArticleComment } from '../../src/contract/types.ts'
+import type { DB } from './db.ts'
+import { displayTime, nowSeconds } from './db.ts'
+import { badRequest } from './envelope.ts'
+import { charCount, pageWindow } from './fields.ts'
+import { absolute } from './media.ts'
+
+export const MAX_COMMENT_CHARS = 100
+
+/** The two comment tables with the column that names the commented record (fixed names, never request values). */
+const TABLES = {
+  article: { table: 'article_comments', parent: 'article_id' },
+  forum: { table: 'forum_comments', parent: 'forum_id' },
+} as const
+
+export type CommentKind = keyof typeof TABLES
+
+interface CommentRow {
+  id: number
+  logo: string
+  nickname: string
+  username: string
+  content: string
+  created_at: number
+}
+
+/** One page of comments on a record, newest first. */
+export function commentPage(db: DB, kind: CommentKind, parentId: number, page: number, base: string): ArticleComment[] {
+  const { table, parent } = TABLES[kind]
+  const { limit, offset } = pageWindow(page)
+  const rows = db
+    .prepare(
+      `SELECT c.id, u.logo, u.nickname, u.username, c.content, c.created_at
+       FROM ${table} c JOIN users u ON u.id = c.uid
+       WHERE c.${parent} = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(parentId, limit, offset) as CommentRow[]
+  return rows.map((r) => ({
+    id: r.id,
+    logo: absolute(base, r.logo),
+    nickname: r.nickname,
+    username: r.username,
+    content: r.content,
+    create_time: displayTime(r.created_at),
+  }))
+}
+
+export function commentCount(db: DB, kind: CommentKind, parentId: number): number {
+  const { table, parent } = TABLES[kind]
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${parent} = ?`).get(parentId) as { n: number }).n
+}
+
+/** Checks and stores a comment; answers the record's new comment count. */
+export function addComment(db: DB, kind: CommentKind, parentId: number, uid: number, text: string): { id: number; comment_counts: number } {
+  const content = text.trim()
+  if (!content) throw badRequest('评论内容不能为空')
+  if (charCount(content) > MAX_COMMENT_CHARS) throw badRequest(`评论内容不能超过${MAX_COMMENT_CHARS}个字`)
+  const { table, parent } = TABLES[kind]
+  const id = Number(
+    db
+      .prepare(`INSERT INTO ${table} (${parent}, uid, content, created_at) VALUES (?, ?, ?, ?)`)
+      .run(parentId, uid, content, nowSeconds()).lastInsertRowid,
+  )
+  return { id, comment_counts: commentCount(db, kind, parentId) }
+}

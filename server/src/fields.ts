@@ -1,0 +1,77 @@
+// Reading the form fields of a request. Bodies arrive form-encoded with flat names
+// (`fullName[familyName]` stays one key); a JSON body of the same shape is read alike.
+
+import { badRequest } from './envelope.ts'
+
+export const PAGE_SIZE = 20
+
+export class Fields {
+  private readonly values = new Map<string, string>()
+
+  constructor(body: unknown) {
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return
+    for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+      // A name sent twice keeps its first value.
+      const first = Array.isArray(value) ? value[0] : value
+      if (typeof first === 'string') this.values.set(name, first)
+      else if (typeof first === 'number' || typeof first === 'boolean') this.values.set(name, String(first))
+    }
+  }
+
+  /** The field's text, trimmed; the empty text when it is missing. */
+  text(name: string): string {
+    return (this.values.get(name) ?? '').trim()
+  }
+
+  /** The field's text as sent, untrimmed. */
+  raw(name: string): string {
+    return this.values.get(name) ?? ''
+  }
+
+  has(name: string): boolean {
+    return this.values.has(name)
+  }
+
+  /** A required positive whole number, such as a record id. */
+  id(name: string): number {
+    const value = this.text(name)
+    if (!value) throw badRequest(`参数错误：缺少${name}`)
+    const id = wholeNumber(value)
+    if (id === null || id < 1) throw badRequest(`参数错误：${name}格式不正确`)
+    return id
+  }
+
+  /** The page number, from 1; a missing or empty page is the first. */
+  page(): number {
+    const value = this.text('page')
+    if (!value) return 1
+    const page = wholeNumber(value)
+    if (page === null || page < 1) throw badRequest('参数错误：page格式不正确')
+    return page
+  }
+}
+
+function wholeNumber(text: string): number | null {
+  if (!/^\d{1,15}$/.test(text)) return null
+  return Number(text)
+}
+
+/** LIMIT and OFFSET of a page. */
+export function pageWindow(page: number): { limit: number; offset: number } {
+  return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
+}
+
+/** Characters counted as the user sees them (a character beyond the basic plane counts once). */
+export function charCount(text: string): number {
+  return [...text].length
+}
+
+/** The mainland mobile-number rule: 11 characters, "1", a digit from 2 to 9, nine digits. */
+export function isMobile(text: string): boolean {
+  return /^1[2-9]\d{9}$/.test(text)
+}
+
+/** A mobile number as others may see it: "138****0001". */
+export function maskedMobile(mobile: string): string {
+  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
+}

@@ -1,0 +1,30 @@
+// Starts the reference service: `npx tsx server/src/main.ts` (settings: see settings.ts).
+
+import { buildServer } from './app.ts'
+import { loadSettings } from './settings.ts'
+
+const settings = loadSettings(process.env)
+const app = await buildServer(settings, { logger: { level: 'warn' } })
+
+const loopback = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(settings.bind)
+if (settings.devSignIn && !loopback) {
+  console.warn(
+    `Warning: the development WeChat and Apple sign-in stand-ins are on while the service listens on ${settings.bind}; ` +
+      'anyone who reaches it can sign in as any such account. Set SOLVANE_DEV_SIGNIN=0 to refuse them.',
+  )
+}
+
+await app.listen({ port: settings.port, host: settings.bind })
+const host = settings.bind.includes(':') ? `[${settings.bind}]` : settings.bind
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : settings.port
+console.log(`Solvane reference service: http://${host}:${port}/`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

@@ -1,0 +1,42 @@
+// Addresses and texts of pictures, videos and bodies as replies give them.
+
+import type { FastifyRequest } from 'fastify'
+
+/** Scheme and host of the request, the root of every absolute address in its reply. */
+export function requestBase(request: FastifyRequest, fallbackHost: string): string {
+  const host = request.host
+  // The Host header is the caller's own text: only a plain host[:port] is used.
+  const safeHost = host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : fallbackHost
+  return `${request.protocol}://${safeHost}`
+}
+
+/** The absolute address of a stored path; the empty text stays empty. */
+export function absolute(base: string, stored: string | null | undefined): string {
+  if (!stored) return ''
+  if (/^https?:\/\//i.test(stored)) return stored
+  return base + (stored.startsWith('/') ? stored : `/${stored}`)
+}
+
+/** Body HTML with the host-relative `src` addresses made absolute (the app runs on another origin). */
+export function absoluteBody(base: string, html: string): string {
+  return html.replace(/(\ssrc\s*=\s*["'])\/(?!\/)/gi, `$1${base}/`)
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", apos: "'", nbsp: ' ' }
+
+/** The plain text of body HTML: tags dropped, common entities decoded, white space folded. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<(script|style)\b[\s\S]*?<\/\1\s*>/gi, ' ')
+    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6])\s*>/gi, ' ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '')
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** A share summary: the first characters of the body's text. */
+export function summary(html: string, length = 60): string {
+  const chars = [...plainText(html)]
+  return chars.length > length ? `${chars.slice(0, length).join('')}…` : chars.join('')
+}

@@ -1,0 +1,41 @@
+// Picture uploads: the type is told by the file's first bytes, never by its name, and the
+// file is stored under a new random name with the extension of the detected type.
+
+import crypto from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
+
+export type PictureType = 'bmp' | 'png' | 'tif' | 'gif' | 'jpg' | 'heic'
+
+const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'])
+
+function startsWith(bytes: Buffer, signature: number[], at = 0): boolean {
+  return bytes.length >= at + signature.length && signature.every((b, i) => bytes[at + i] === b)
+}
+
+/** The picture type of the content, or null when it is none of the accepted ones. */
+export function detectPicture(bytes: Buffer): PictureType | null {
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png'
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpg'
+  if (startsWith(bytes, [0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) {
+    return 'gif'
+  }
+  if (startsWith(bytes, [0x42, 0x4d]) && bytes.length >= 26) return 'bmp'
+  if (startsWith(bytes, [0x49, 0x49, 0x2a, 0x00]) || startsWith(bytes, [0x4d, 0x4d, 0x00, 0x2a])) return 'tif'
+  // HEIF: an ISO box "ftyp" at offset 4 whose major brand names a HEIF picture.
+  if (bytes.length >= 12 && bytes.toString('latin1', 4, 8) === 'ftyp') {
+    if (HEIF_BRANDS.has(bytes.toString('latin1', 8, 12))) return 'heic'
+  }
+  return null
+}
+
+/** Stores the picture under a new name in `dir`; answers that name. */
+export async function storePicture(dir: string, bytes: Buffer, type: PictureType): Promise<string> {
+  await fs.mkdir(dir, { recursive: true })
+  const name = `${crypto.randomBytes(16).toString('hex')}.${type}`
+  // "wx": never overwrite; the name is new, so this only guards against the impossible.
+  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
+  return name
+}

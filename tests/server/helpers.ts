@@ -1,0 +1,57 @@
+// A service on an in-memory database, and small helpers to call it as the app does.
+
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { expect } from 'vitest'
+import type { ApiResponse } from '../../src/contract/types.ts'
+import { buildServer } from '../../server/src/app.ts'
+import type { BuildOptions } from '../../server/src/app.ts'
+import { loadSettings } from '../../server/src/settings.ts'
+
+export const SMS_CODE = '2468'
+
+export interface TestService {
+  app: FastifyInstance
+  uploadsDir: string
+  /** Operator lines the service printed (the SMS codes among them). */
+  lines: string[]
+  call<T = any>(url: string, fields?: Record<string, string | number>, token?: string | null): Promise<ApiResponse<T>>
+  guest(): Promise<string>
+  /** Signs a mobile number in through the SMS code; answers the user token and the login reply. */
+  signIn(mobile: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startService(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestService> {
+  const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-uploads-'))
+  const settings = loadSettings({ SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, ...env })
+  const lines: string[] = []
+  const app = await buildServer(settings, { log: (line) => lines.push(line), ...options })
+
+  const call: TestService['call'] = async (url, fields = {}, token = null) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', side: 'app' }
+    if (token) headers.token = token
+    const res = await app.inject({ method: 'POST', url, headers, payload: body })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
+    return res.json()
+  }
+  const guest = async () => (await call('/api/auth/getToken')).data.token as string
+  const signIn = async (mobile: string) => {
+    const token = await guest()
+    expect((await call('/api/auth/sendSms', { mobile, model: 'current' }, token)).code).toBe(2000)
+    const login = await call('/api/auth/login', { mobile, code: SMS_CODE, source: 4 }, token)
+    expect(login.code).toBe(2000)
+    return login.data.token as string
+  }
+  const close = async () => {
+    await app.close()
+    fs.rmSync(uploadsDir, { recursive: true, force: true })
+  }
+  return { app, uploadsDir, lines, call, guest, signIn, close }
+}
+
+/** Ids of a list reply's rows. */
+export const ids = (reply: ApiResponse<{ id: number }[]>) => reply.data.map((r) => r.id)

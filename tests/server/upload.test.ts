@@ -1,0 +1,112 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAX_UPLOAD_BYTES, detectPicture } from '../../server/src/upload.ts'
+import { startService } from './helpers.ts'
+import type { TestService } from './helpers.ts'
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40)])
+
+function multipart(fieldname: string, filename: string, content: Buffer) {
+  const boundary = '----solvaneTestBoundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldname}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+let svc: TestService
+let token: string
+beforeAll(async () => {
+  svc = await startService()
+  token = await svc.guest()
+})
+afterAll(() => svc.close())
+
+async function upload(filename: string, content: Buffer, opts: { token?: string | null; fieldname?: string } = {}) {
+  const { payload, contentType } = multipart(opts.fieldname ?? 'file', filename, content)
+  const headers: Record<string, string> = { 'content-type': contentType, side: 'app' }
+  const t = opts.token === undefined ? token : opts.token
+  if (t) headers.token = t
+  const res = await svc.app.inject({ method: 'POST', url: '/api/auth/upload', headers, payload })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+
+describe('picture upload', () => {
+  it('stores a PNG under a new name and serves it', async () => {
+    const reply = await upload('photo.PNG', PNG)
+    expect(reply.code).toBe(2000)
+    const url = new URL(reply.data.photo)
+    expect(url.pathname).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    const name = path.basename(url.pathname)
+    expect(fs.readFileSync(path.join(svc.uploadsDir, name))).toEqual(PNG)
+    const served = await svc.app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload).toEqual(PNG)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('never uses the client file name or path', async () => {
+    const before = new Set(fs.readdirSync(svc.uploadsDir))
+    const reply = await upload('../../x.png', PNG)
+    expect(reply.code).toBe(2000)
+    const added = fs.readdirSync(svc.uploadsDir).filter((f) => !before.has(f))
+    expect(added).toHaveLength(1)
+    expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect(fs.existsSync(path.join(svc.uploadsDir, '..', '..', 'x.png'))).toBe(false)
+    expect(fs.existsSync(path.join(svc.uploadsDir, '..', 'x.png'))).toBe(false)
+  })
+
+  it('takes the type from the content, not the name', async () => {
+    const reply = await upload('picture.gif', JPEG)
+    expect(reply.data.photo).toMatch(/\.jpg$/)
+  })
+
+  it.each([
+    ['WebP', 'a.webp', WEBP],
+    ['text named .png', 'a.png', Buffer.from('hello, not a picture')],
+    ['an SVG', 'a.svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+  ])('refuses %s', async (_, name, content) => {
+    const reply = await upload(name, content)
+    expect(reply).toMatchObject({ code: 4000, msg: '文件格式错误，支持上传bmp,png,tif,gif,jpeg,jpg,heic格式文件' })
+  })
+
+  it('accepts exactly 2 MB and refuses one byte more', async () => {
+    const exact = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)])
+    expect((await upload('big.png', exact)).code).toBe(2000)
+    const over = Buffer.concat([exact, Buffer.alloc(1)])
+    expect(await upload('big.png', over)).toMatchObject({ code: 4000, msg: '图片大小不得超过2MB' })
+  })
+
+  it('needs a token and a file part named "file"', async () => {
+    expect((await upload('a.png', PNG, { token: null })).code).toBe(4018)
+    expect((await upload('a.png', PNG, { fieldname: 'picture' })).msg).toBe('请选择要上传的图片')
+    const form = await svc.call('/api/auth/upload', { file: 'a.png' }, token)
+    expect(form.msg).toBe('请选择要上传的图片')
+  })
+})
+
+describe('detectPicture', () => {
+  it.each([
+    ['bmp', Buffer.concat([Buffer.from('BM'), Buffer.alloc(40)])],
+    ['tif', Buffer.from([0x49, 0x49, 0x2a, 0x00, 8, 0, 0, 0])],
+    ['tif', Buffer.from([0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8])],
+    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')],
+    ['heic', Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypheic'), Buffer.alloc(12)])],
+    [null, Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypisom'), Buffer.alloc(12)])],
+    [null, Buffer.alloc(0)],
+  ])('reads %s', (type, bytes) => {
+    expect(detectPicture(bytes)).toBe(type)
+  })
+})
