@@ -30,6 +30,13 @@ export function installHistory(win: Window = window): void {
     const entry = top()
     win.history.pushState({ solvane: 'top' }, '', entry ? hashOf(entry.url) : win.location.href)
   })
+
+  // An address typed or opened while the app runs opens the screen it names.
+  win.addEventListener('hashchange', () => {
+    const entry = top()
+    if (entry && decodeURI(win.location.hash) === decodeURI(hashOf(entry.url))) return
+    openFromHash(win.location.hash)
+  })
 }
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { count, launchBrowser, swipe, newPhone, onScreen, openApp, snap, visible } from './harness'
+import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, snap, swipe, visible } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -49,6 +49,52 @@ describe('start-up', () => {
     const stored = await page.evaluate(() => ({ token: localStorage.getItem('token'), runshow: localStorage.getItem('runshow') }))
     expect(stored.runshow).toBe('2')
     expect(stored.token === null || stored.token !== '"no-such-token"').toBe(true)
+    await context.close()
+  })
+})
+
+describe('screen stack', () => {
+  it('the browser back goes back, and switching to a tab closes the pushed screens', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context)
+    await visible(page.locator('[data-article-row]'))
+    await page.locator('[data-article-row]').first().click()
+    await onScreen(page, 'pages/zx_detail/zx_detail')
+    expect(page.url()).toMatch(/#\/pages\/zx_detail\/zx_detail\?id=\d+$/)
+    await page.goBack()
+    await onScreen(page, 'pages/index/index')
+    await count(page.locator('section.screen[data-route="pages/zx_detail/zx_detail"]'), 0)
+
+    // A screen opened by its address has nothing beneath: its title bar leads home, which is a
+    // switch to the home tab that closes it.
+    await page.close()
+    const opened = await openApp(context, 'pages/author/author?id=10010')
+    await onScreen(opened, 'pages/author/author')
+    await snap(opened, 'pushed-author')
+    await opened.getByRole('button', { name: '首页' }).click()
+    await onScreen(opened, 'pages/index/index')
+    await count(opened.locator('section.screen[data-route="pages/author/author"]'), 0)
+    await visible(opened.locator('nav.tab-bar'))
+
+    // An address opened while the app runs pushes its screen.
+    await opened.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
+    await onScreen(opened, 'pages/zx_detail/zx_detail')
+    await opened.getByRole('button', { name: '返回' }).click()
+    await onScreen(opened, 'pages/index/index')
+    await context.close()
+  })
+
+  it('shows the five tabs with their titles', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context)
+    const names = ['资讯', '社群', '机构', '工具', '我的']
+    const routes = ['pages/index/index', 'pages/society/society', 'pages/organ/organ', 'pages/specialist/specialist', 'pages/user/user']
+    for (const [i, name] of names.entries()) {
+      await page.locator('nav.tab-bar button', { hasText: name }).click()
+      await onScreen(page, routes[i]!)
+      await page.waitForTimeout(800)
+      await snap(page, `tab-${i + 1}`)
+    }
     await context.close()
   })
 })
