@@ -1,9 +1,9 @@
 import type { ForumPost } from '@/contract/types'
-import { platform } from '@/platform'
+import { platform, type WeChatShare } from '@/platform'
 import { shareUrl } from '@/static/js/config'
+import { firstPicture, shareToWeChat, type ShareKind } from './share'
 
-/** The two WeChat destinations: a chat ("hy") and the Moments timeline ("pyq"). */
-export type WeChatKind = 'hy' | 'pyq'
+export type SharedPost = Pick<ForumPost, 'id' | 'title'> & Partial<Pick<ForumPost, 'share_detail' | 'thumb'>>
 
 /** The post's web page on the service host. */
 export function forumShareUrl(id: number | string): string {
@@ -11,28 +11,30 @@ export function forumShareUrl(id: number | string): string {
 }
 
 /** The system share sheet with the post's title and page; the outcome is only logged. */
-export async function shareForumToSystem(post: Pick<ForumPost, 'id' | 'title'>): Promise<void> {
+export async function shareForumToSystem(post: SharedPost): Promise<void> {
+  const { share, log } = platform()
+  const url = forumShareUrl(post.id)
   try {
-    await platform().share.system({ text: post.title, url: forumShareUrl(post.id) })
-    platform().log('post share: done', post.id)
+    await share.system({ text: post.title ?? '', url })
+    log('system share done', url)
   } catch (err) {
-    platform().log('post share: not done', post.id, err)
+    log('system share failed', url, err instanceof Error ? err.message : err)
   }
 }
 
-/** A WeChat web-page card of the post; the outcome is only logged. */
-export async function shareForumToWeChat(post: Pick<ForumPost, 'id' | 'title' | 'share_detail' | 'thumb'>, kind: WeChatKind): Promise<void> {
-  const picture = Array.isArray(post.thumb) ? post.thumb[0] : undefined
-  try {
-    await platform().share.wechat({
-      scene: kind === 'pyq' ? 'timeline' : 'session',
-      href: forumShareUrl(post.id),
-      title: post.title,
-      summary: post.share_detail ?? '',
-      ...(picture ? { imageUrl: picture } : {}),
-    })
-    platform().log('post WeChat share: done', kind, post.id)
-  } catch (err) {
-    platform().log('post WeChat share: not done', kind, post.id, err)
+/** The WeChat web-page card of a post: its page, title, summary and first picture. */
+export function forumShareCard(post: SharedPost, kind: ShareKind | string): WeChatShare {
+  const imageUrl = firstPicture(post.thumb)
+  return {
+    scene: kind === 'pyq' ? 'timeline' : 'session',
+    href: forumShareUrl(post.id),
+    title: post.title ?? '',
+    summary: post.share_detail ?? '',
+    ...(imageUrl ? { imageUrl } : {}),
   }
+}
+
+/** Sends the post's card to a WeChat chat ("hy") or the Moments timeline ("pyq"). */
+export function shareForumToWeChat(post: SharedPost, kind: ShareKind | string): Promise<void> {
+  return shareToWeChat(forumShareCard(post, kind))
 }

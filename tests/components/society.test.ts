@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ForumPost } from '@/contract/types'
+import type { HttpReply } from '@/platform'
+import { reply } from '../fakes/platform'
+import { openScreens, settle, useScreenTimers } from './screenHarness'
+
+const FORUM = '/api/Forum/index'
+const ZAN = '/api/user/clickZan'
+
+const post = (id: number, extra: Partial<ForumPost> = {}): ForumPost => ({
+  id,
+  uid: 100 + id,
+  logo: '',
+  nickname: `用户${id}`,
+  username: '',
+  title: `帖子${id}`,
+  content: '内容',
+  thumb: [],
+  bdmedia_img: '',
+  views: 3,
+  comment_counts: 0,
+  assist: 0,
+  is_zan: 0,
+  ...extra,
+})
+const page = (rows: ForumPost[]) => reply({ code: 2000, msg: '', data: rows })
+
+async function feedScreen(first: ForumPost[] = [post(1)]) {
+  fake.platform.storage.set('token', 't')
+  fake.on('/api/shield/getShieldUids', reply({ code: 2000, msg: '', data: { blacklist: [] } }))
+  fake.on('/api/city/index', reply({ code: 2000, msg: '', data: [{ id: 1, province: '北京' }, { id: 2, province: '上海' }] }))
+  fake.on(FORUM, page(first))
+  const app = await openScreens('pages/society/society')
+  const titles = () => app.screen().findAll('.forum-row h3').map((h) => h.text())
+  const click = async (selector: string, text?: string) => {
+    const target = app.screen().findAll(selector).find((b) => text === undefined || b.text() === text)
+    await target!.trigger('click')
+    await settle()
+  }
+  return { ...app, titles, click }
+}
+
+describe('community feed: likes', () => {
+  it.each([
+    ['unliking at 0 stays at 0', 1, 0, 0, 0],
+    ['unliking lowers the count', 1, 5, 0, 4],
+    ['liking raises the count', 0, 0, 1, 1],
+  ])('%s', async (_case, isZan, assist, nextZan, nextAssist) => {
+    const s = await feedScreen([post(7, { is_zan: isZan, assist })])
+    fake.on(ZAN, reply({ code: 2000, msg: '', data: null }))
+    await s.click('button.like')
+    expect(fake.sent(ZAN)).toEqual([{ key: 'forum_id', value: '7' }])
+    const like = s.screen().find('button.like')
+    expect(like.text()).toBe(String(nextAssist))
+    expect(like.attributes('aria-pressed')).toBe(nextZan ? 'true' : 'false')
+  })
+
+  it('a guest gets the sign-in prompt and, 1000 ms later, the sign-in screen; the row is unchanged', async () => {
+    const s = await feedScreen([post(7, { assist: 2 })])
+    useScreenTimers()
+    fake.on(ZAN, reply({ code: 4019, msg: '请先登录', data: null }))
+    await s.click('button.like')
+    expect(fake.toasts()).toEqual(['您还未登录，请先登录~'])
+    expect(s.screen().find('button.like').text()).toBe('2')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.route()).toBe('pages/login/login')
+  })
+})
+
+describe('community feed: sort, province and search', () => {
+  it('drops the first page of an earlier sort that arrives after the newer one', async () => {
+    const s = await feedScreen([post(1)])
+    let release!: (r: HttpReply) => void
+    fake.on(FORUM, () => new Promise<HttpReply>((resolve) => (release = resolve)), page([post(3, { title: '热门新页' })]))
+    await s.click('button.sort', '最新')
+    await s.click('button.sort', '热门')
+    expect(s.titles()).toEqual(['热门新页'])
+    release(page([post(2, { title: '最新旧页' })]))
+    await settle()
+    expect(s.titles()).toEqual(['热门新页'])
+    expect(fake.sent(FORUM).map((f) => f.type)).toEqual(['hot', 'new', 'hot'])
+  })
+
+  it('tapping the chosen sort or province, or 全部地区 with none chosen, asks for nothing', async () => {
+    const s = await feedScreen()
+    await s.click('button.sort', '热门')
+    await s.click('button.area', '全部地区')
+    expect(fake.sent(FORUM)).toHaveLength(1)
+
+    await s.click('button.area', '北京')
+    await s.click('button.area', '北京')
+    expect(fake.sent(FORUM).map((f) => f.p)).toEqual(['', '北京'])
+    expect(s.screen().find('button.area.on').text()).toBe('北京')
+
+    await s.click('button.area', '全部地区')
+    expect(fake.sent(FORUM).map((f) => f.p)).toEqual(['', '北京', ''])
+  })
+
+  it('a confirmed search asks with the word; an empty one removes it and brings the placeholder back', async () => {
+    const s = await feedScreen()
+    await s.click('button.search-place')
+    const input = s.screen().find<HTMLInputElement>('input[type="search"]')
+    expect(input.attributes('enterkeyhint')).toBe('search')
+    await input.setValue('感统')
+    await s.screen().find('form.search').trigger('submit')
+    await settle()
+    await input.setValue('')
+    await s.screen().find('form.search').trigger('submit')
+    await input.trigger('blur')
+    await settle()
+    expect(fake.sent(FORUM).map((f) => f.k)).toEqual(['', '感统', ''])
+    expect(s.screen().find('button.search-place').text()).toBe('请搜索社区内容')
+  })
+})

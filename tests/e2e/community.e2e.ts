@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { noNotices, signedInToken } from './support'
+import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+
+const FEED = 'pages/society/society'
+const DETAIL = 'pages/society_detail/society_detail'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Waits until the pictures in view have loaded, so that a screenshot shows them. */
+const picturesLoaded = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('section.screen:not(.covered) img')]
+      .filter((img) => img.getBoundingClientRect().top < innerHeight && img.getBoundingClientRect().bottom > 0)
+      .every((img) => img.complete),
+  )
+
+/** The like counts the service keeps for a post, as its likers preview gives them. */
+function likerCounts(page: Page): number[] {
+  const counts: number[] = []
+  page.on('response', async (res) => {
+    if (new URL(res.url()).pathname !== '/api/zan/zanUsers') return
+    counts.push((await res.json()).data.data.counts)
+  })
+  return counts
+}
+
+describe('community feed', () => {
+  it('shows the sort tabs, provinces and rows; a search narrows the rows', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context, FEED)
+    await onScreen(page, FEED)
+    const rows = page.locator('[data-forum-row]')
+    await count(rows, 20)
+    await visible(page.getByRole('button', { name: '全部地区' }))
+    await picturesLoaded(page)
+    await noNotices(page)
+    await snap(page, 'community-feed')
+
+    await page.getByRole('button', { name: '请搜索社区内容' }).click()
+    const search = page.getByRole('searchbox', { name: '搜索社区内容' })
+    await search.fill('融合教育')
+    await search.press('Enter')
+    await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('融合教育'))).toBe(true)
+    expect(await rows.count()).toBeGreaterThan(0)
+    await context.close()
+  })
+})
+
+describe('post detail', () => {
+  it('a like and an unlike follow the count of the service', async () => {
+    const token = await signedInToken()
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await context.newPage()
+    const counts = likerCounts(page)
+    await page.goto(appUrl(`${DETAIL}?id=2`))
+    await onScreen(page, DETAIL)
+    const pill = topScreen(page).locator('button.pill.like')
+    await expect.poll(() => counts.length).toBe(1)
+    const before = counts[0]!
+    await expect.poll(() => pill.textContent()).toContain(String(before))
+
+    await pill.click()
+    await expect.poll(() => counts.length).toBe(2)
+    expect(counts[1]).toBe(before + 1)
+    await expect.poll(() => pill.getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => topScreen(page).locator('.likers-count').textContent()).toBe(`${before + 1}人点赞`)
+
+    await pill.click()
+    await expect.poll(() => counts.length).toBe(3)
+    expect(counts[2]).toBe(before)
+    await expect.poll(() => pill.getAttribute('aria-pressed')).toBe('false')
+    await expect.poll(() => pill.textContent()).toContain(String(before))
+    await context.close()
+  })
+
+  it('looks finished with many likers and with a video', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context, `${DETAIL}?id=1`)
+    await onScreen(page, DETAIL)
+    await visible(topScreen(page).locator('.likers-more'))
+    await count(topScreen(page).locator('img.liker'), 7)
+    await picturesLoaded(page)
+    await noNotices(page)
+    await snap(page, 'post-detail-likers')
+
+    const video = await openApp(context, `${DETAIL}?id=5`)
+    await visible(topScreen(video).locator('video'))
+    await picturesLoaded(video)
+    await noNotices(video)
+    await snap(video, 'post-detail-video')
+    await context.close()
+  })
+
+  it('blocking the author from the menu hides the author\'s posts on return to the feed', async () => {
+    const token = await signedInToken()
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await openApp(context, FEED)
+    await onScreen(page, FEED)
+    const rows = page.locator('[data-forum-row]')
+    await count(rows, 20)
+    const author = await rows.first().getAttribute('data-uid')
+    expect(await page.locator(`[data-forum-row][data-uid="${author}"]`).count()).toBeGreaterThan(0)
+
+    await rows.first().getByRole('link').click()
+    await onScreen(page, DETAIL)
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await page.getByRole('button', { name: '屏蔽' }).click()
+    await visible(page.getByText('确定要屏蔽此用户的所有信息吗？'))
+    await page.getByRole('button', { name: '确认' }).click()
+    await visible(page.getByText('已屏蔽'))
+    await onScreen(page, FEED, 5000)
+    await count(page.locator(`[data-forum-row][data-uid="${author}"]`), 0)
+    // The page is topped up from the next pages to at least 20 rows.
+    await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('blacksociety') || '[]'))).toContain(author)
+    await context.close()
+  })
+})

@@ -1,0 +1,34 @@
+import { randomInt } from 'node:crypto'
+import type { Page } from 'playwright-core'
+import { inject } from 'vitest'
+import { SMS_CODE } from './env'
+
+/** A mobile number no test has used yet. */
+export function freshMobile(): string {
+  return `13${String(randomInt(0, 1e9)).padStart(9, '0')}`
+}
+
+async function call<T>(path: string, fields: Record<string, string>, token?: string): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(new URL(path, inject('appUrl')), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', side: 'app', ...(token ? { token } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return res.json()
+}
+
+/** Signs a number in against the test service, as the sign-in screen does; resolves with the user's token. */
+export async function signedInToken(mobile: string = freshMobile()): Promise<string> {
+  const guest = (await call<{ token: string }>('/api/auth/getToken', {})).data.token
+  await call('/api/auth/sendSms', { mobile, model: 'current' }, guest)
+  const res = await call<{ token: string }>('/api/auth/login', { mobile, code: SMS_CODE, source: '4' }, guest)
+  if (res.code !== 2000) throw new Error(`sign-in refused: ${res.msg}`)
+  return res.data.token
+}
+
+/** Waits until no notice or loading indicator is on show (nor fading out), for a calm screenshot. */
+export async function noNotices(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].every((el) => getComputedStyle(el).display === 'none'),
+  )
+}
