@@ -21,6 +21,9 @@ const DEFAULT_DURATION = 2000
 // Vant keeps one toast at a time, so a notice replaces the loading indicator on its own. The
 // flag makes sure that closing the indicator later does not close the notice that replaced it.
 let loadingOnShow = false
+// The text of the indicator on show: a screen's "发表中..." stays while the request it
+// announced shows its own plain indicator.
+let loadingText = ''
 
 export const webNotices: NoticePort = {
   toast({ message, icon, duration, forbidClick }) {
@@ -35,7 +38,9 @@ export const webNotices: NoticePort = {
     })
   },
   showLoading(text) {
+    if (loadingOnShow && loadingText && !text) return
     loadingOnShow = true
+    loadingText = text || ''
     showLoadingToast({ message: text || undefined, forbidClick: true, duration: 0 })
   },
   hideLoading() {
