@@ -22,13 +22,16 @@ async function requestCode(page: Page, mobile: string): Promise<void> {
   await visible(page.getByText('短信发送成功，请注意查收'))
 }
 
+// The article this file comments on; others count the comments of article 1.
+const COMMENTED = 3
+
 describe('sign-in', () => {
   it('a guest who comments is asked to sign in, returns to the article and posts the comment', async () => {
     // An account that exists already, so that signing in goes back instead of to the 我的 tab.
     const mobile = freshMobile()
     await signedInToken(mobile)
     const context = await newPhone(browser, { guideSeen: true })
-    const page = await openApp(context, `${ARTICLE}?id=1`)
+    const page = await openApp(context, `${ARTICLE}?id=${COMMENTED}`)
     await onScreen(page, ARTICLE)
     const text = `想了解更多 ${mobile.slice(-4)}`
     const box = topScreen(page).getByRole('textbox', { name: '评论内容' })
@@ -44,7 +47,7 @@ describe('sign-in', () => {
     await signInOnScreen(page, mobile, SMS_CODE)
     await visible(page.getByText('登录成功'))
     await onScreen(page, ARTICLE, 5000)
-    expect(page.url()).toContain(`#/${ARTICLE}?id=1`)
+    expect(page.url()).toContain(`#/${ARTICLE}?id=${COMMENTED}`)
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""'))
     expect(token).toBeTruthy()
 
