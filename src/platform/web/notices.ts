@@ -24,10 +24,21 @@ let loadingOnShow = false
 // The text of the indicator on show: a screen's "发表中..." stays while the request it
 // announced shows its own plain indicator.
 let loadingText = ''
+// The first indicator mounts Vant's toast, which takes tens of milliseconds on a slow phone; it
+// follows one task later, so that the call it announces is on its way first. Once mounted,
+// the toast answers at once.
+let toastMounted = false
+let firstLoading: ReturnType<typeof setTimeout> | undefined
+
+function openLoading(): void {
+  toastMounted = true
+  showLoadingToast({ message: loadingText || undefined, forbidClick: true, duration: 0 })
+}
 
 export const webNotices: NoticePort = {
   toast({ message, icon, duration, forbidClick }) {
     loadingOnShow = false
+    toastMounted = true
     showToast({
       message,
       type: 'text',
@@ -41,12 +52,16 @@ export const webNotices: NoticePort = {
     if (loadingOnShow && loadingText && !text) return
     loadingOnShow = true
     loadingText = text || ''
-    showLoadingToast({ message: text || undefined, forbidClick: true, duration: 0 })
+    if (toastMounted) return openLoading()
+    firstLoading ??= setTimeout(() => {
+      firstLoading = undefined
+      if (loadingOnShow) openLoading()
+    }, 0)
   },
   hideLoading() {
     if (!loadingOnShow) return
     loadingOnShow = false
-    closeToast()
+    if (toastMounted) closeToast()
   },
   async confirm({ title, message, confirmText, cancelText, showCancel = true }) {
     // Dialogs are rare: their code and styles load on first use.

@@ -1,0 +1,42 @@
+import { ref } from 'vue'
+import { CODE_OK, type ArticleRecord, type PublicProfile } from '@/contract/types'
+import { useListPager } from '@/lib/listPager'
+import { config, get, post } from '@/static/js/util'
+
+type Send = typeof post
+
+/**
+ * The articles of one account with its public profile: the author page, and the institution
+ * feed, which is that page fixed to the institution's account. Each first page asks for the
+ * profile with it; a refused profile leaves the one on show.
+ */
+export function useAccountFeed(uid: () => string) {
+  /** The account's profile as last received; the empty text until then. */
+  const user = ref<PublicProfile | ''>('')
+  /** How the next first page is sent; further pages always go by `post`. */
+  let firstSend: Send = post
+  const pager = useListPager<ArticleRecord>({
+    fetch: (page) => (page === 1 ? firstSend : post)<ArticleRecord[]>(config.articleLists, null, { page, uid: uid() }),
+  })
+
+  /** Page 1 and the profile, sent together; `send` is `get` for a quiet refresh. */
+  function firstPage(send: Send = post): Promise<void> {
+    firstSend = send
+    const articles = pager.firstPage()
+    void send<PublicProfile>(
+      config.getuserInfo,
+      (res) => {
+        if (res.code === CODE_OK && res.data && typeof res.data === 'object') user.value = res.data
+      },
+      { id: uid() },
+    )
+    return articles
+  }
+
+  /** Paging back to the start, the rows on show kept until page 1 replaces them. */
+  function restart(): void {
+    Object.assign(pager.state, { pageNum: 1, pull: false, inload: false, loadend: false })
+  }
+
+  return { user, pager: pager.state, firstPage, restart, nextPage: pager.nextPage }
+}

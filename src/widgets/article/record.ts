@@ -1,0 +1,76 @@
+import type { ArticleRecord } from '@/contract/types'
+
+/**
+ * An article row as the widgets draw it. Service records are taken as they come: any field may
+ * be missing or of another kind (a `thumb` that is one address, a missing `uid`), so every
+ * widget reads rows through `articleView` and never the raw record.
+ */
+export interface ArticleView {
+  id: string
+  title: string
+  /** The article's pictures, in the service's order. */
+  pictures: string[]
+  /** The cover of the article's video; empty when it has none. */
+  cover: string
+  source: string
+  /** The view count as shown ("0" when missing). */
+  views: string
+  /** The comment count as shown ("0" when missing). */
+  comments: string
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
+
+const count = (value: unknown): string => text(value).trim() || '0'
+
+/** `thumb` as a list: one address becomes a list of one, anything else but addresses is dropped. */
+export function thumbList(thumb: unknown): string[] {
+  const items = Array.isArray(thumb) ? thumb : [thumb]
+  return items.filter((item): item is string => typeof item === 'string' && item.trim() !== '')
+}
+
+export function articleView(record: Partial<ArticleRecord> | null | undefined): ArticleView {
+  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>
+  return {
+    id: text(r.id),
+    title: text(r.title),
+    pictures: thumbList(r.thumb),
+    cover: text(r.bdmedia_img).trim(),
+    source: text(r.source),
+    views: count(r.views),
+    comments: count(r.comment_counts),
+  }
+}
+
+/** The layouts of the standard row, by video cover and number of pictures. */
+export type RowShape = 'strip' | 'side' | 'large'
+
+export interface RowPicture {
+  url: string
+  /** A video cover: drawn with the play mark. */
+  video: boolean
+}
+
+/**
+ * The standard row's shape and pictures: three pictures or more make a strip; fewer sit at
+ * the side (the first one, or an empty slot); a video cover alone is large, with one picture it
+ * sits at the side, with two or more it leads a strip of the first two pictures.
+ */
+export function rowLayout(view: ArticleView): { shape: RowShape; pictures: RowPicture[] } {
+  const pics = view.pictures.map((url) => ({ url, video: false }))
+  if (!view.cover) {
+    if (pics.length >= 3) return { shape: 'strip', pictures: pics.slice(0, 3) }
+    return { shape: 'side', pictures: pics.slice(0, 1) }
+  }
+  const cover = { url: view.cover, video: true }
+  if (pics.length === 0) return { shape: 'large', pictures: [cover] }
+  if (pics.length === 1) return { shape: 'side', pictures: [cover] }
+  return { shape: 'strip', pictures: [cover, ...pics.slice(0, 2)] }
+}
+
+export type DetailScreen = 'zx_detail' | 'zx_detail_img' | 'zx_detail_video'
+
+/** The article screen a row opens; `comments` opens it scrolled to its comments. */
+export function detailUrl(screen: DetailScreen, id: string, comments = false): string {
+  return `pages/${screen}/${screen}?${comments ? 'comment=1&' : ''}id=${encodeURIComponent(id)}`
+}

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+
+const HOME = 'pages/index/index'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The pages of `articleLists` the app asked for, with their fields. */
+function articleCalls(page: Page): Record<string, string>[] {
+  const calls: Record<string, string>[] = []
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === '/api/article/index') calls.push(Object.fromEntries(new URLSearchParams(req.postData() ?? '')))
+  })
+  return calls
+}
+
+const scrollBody = (page: Page, to: number | 'bottom') =>
+  topScreen(page)
+    .locator('.screen-body')
+    .evaluate((el, y) => {
+      el.scrollTop = y === 'bottom' ? el.scrollHeight : y
+      el.dispatchEvent(new Event('scroll'))
+    }, to)
+
+/** Waits until the pictures on show have loaded and the notices are gone, for a screenshot. */
+const settled = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('section.screen:not(.covered) img')]
+        .filter((img) => img.loading !== 'lazy' && img.getBoundingClientRect().top < innerHeight)
+        .every((img) => img.complete) && ![...document.querySelectorAll('.van-toast')].some((t) => t.getClientRects().length > 0),
+  )
+
+describe('launch', () => {
+  it('a first launch shows the guide; "跳过" reaches the home feed', async () => {
+    const context = await newPhone(browser)
+    const page = await openApp(context)
+    await onScreen(page, 'pages/guide/guide')
+    await page.getByRole('button', { name: '跳过' }).click()
+    await onScreen(page, HOME)
+    await visible(page.locator('[data-article-row]').first())
+    expect(await page.locator('nav.tab-bar [aria-current="page"]').textContent()).toContain('资讯')
+    await context.close()
+  })
+
+  it('a second launch goes straight to the home feed', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context)
+    await onScreen(page, HOME)
+    await visible(page.locator('[data-article-row]').first())
+    await count(page.locator('section.screen[data-route="pages/guide/guide"]'), 0)
+    await context.close()
+  })
+})
+
+describe('home feed', () => {
+  it('loads page 1, pages on at the bottom, and keeps the tag row at the top when scrolled past', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    const calls = articleCalls(page)
+    await page.goto(appUrl())
+    await onScreen(page, HOME)
+    const rows = page.locator('[data-article-row]')
+    await count(rows, 20)
+    await settled(page)
+    await snap(page, 'home-recommended')
+
+    // The tag row sticks under the title bar; the rows below it stay where they were.
+    const tags = page.locator('nav.tags')
+    const title = (await page.locator('header.title-bar').boundingBox())!
+    const tagTop = (await tags.boundingBox())!.y - (title.y + title.height)
+    const firstRow = (await rows.first().boundingBox())!.y
+    await scrollBody(page, tagTop + 120)
+    await expect.poll(() => tags.getAttribute('class')).toContain('fixed')
+    expect((await tags.boundingBox())!.y).toBeCloseTo(title.y + title.height, 0)
+    expect((await rows.first().boundingBox())!.y).toBeCloseTo(firstRow - tagTop - 120, 0)
+    await snap(page, 'home-tags-fixed')
+    await scrollBody(page, 0)
+    await expect.poll(() => tags.getAttribute('class')).not.toContain('fixed')
+
+    await scrollBody(page, 'bottom')
+    await expect.poll(() => rows.count()).toBeGreaterThan(20)
+    expect(calls.map((c) => c.page)).toEqual(['1', '2'])
+    expect(calls.every((c) => c.tid === '')).toBe(true)
+    await context.close()
+  })
+
+  it.each([
+    ['康复训练', '1'],
+    ['家长课堂', '2'],
+    ['图集', '3'],
+    ['视频', '4'],
+  ])('the tag %s shows its articles in layout %s', async (name, layout) => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context)
+    await visible(page.locator('[data-article-row]').first())
+    await page.locator('nav.tags').getByRole('button', { name, exact: true }).click()
+    await expect.poll(() => page.locator('.rows').getAttribute('data-layout')).toBe(layout)
+    await visible(page.locator('[data-article-row]').first())
+    await settled(page)
+    await snap(page, `home-layout-${layout}`)
+    await context.close()
+  })
+
+  it('a video row opens the video article at its comments from the comment count', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context)
+    await page.locator('nav.tags').getByRole('button', { name: '视频', exact: true }).click()
+    await visible(page.locator('[data-article-row] .count').first())
+    await page.locator('[data-article-row]').first().getByText('评论').click()
+    await onScreen(page, 'pages/zx_detail_video/zx_detail_video')
+    expect(page.url()).toMatch(/zx_detail_video\?comment=1&id=\d+$/)
+    await context.close()
+  })
+})
+
+describe('institution and author', () => {
+  it('the institution tab shows its account and articles, and pages on', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context)
+    const calls = articleCalls(page)
+    await page.locator('nav.tab-bar').getByRole('button', { name: '机构' }).click()
+    await onScreen(page, 'pages/organ/organ')
+    const screen = topScreen(page)
+    await visible(screen.getByText('星语康复中心').first())
+    await count(screen.locator('[data-article-row]'), 20)
+    await settled(page)
+    await snap(page, 'organ')
+    await scrollBody(page, 'bottom')
+    await count(screen.locator('[data-article-row]'), 23)
+    await visible(screen.getByText('没有更多数据啦...'))
+    expect(calls.filter((c) => c.uid === '10010').map((c) => c.page)).toEqual(['1', '2'])
+    await context.close()
+  })
+
+  it.each([
+    ['2001', 'author'],
+    ['2008', 'author-empty'],
+  ])('the author page of %s', async (id, name) => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context, `pages/author/author?id=${id}`)
+    await onScreen(page, 'pages/author/author')
+    const screen = topScreen(page)
+    await visible(screen.locator('img.avatar'))
+    if (name === 'author-empty') await visible(screen.getByText('暂无数据'))
+    else await visible(screen.locator('[data-article-row]').first())
+    await settled(page)
+    await snap(page, name)
+    await context.close()
+  })
+})
