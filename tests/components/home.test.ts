@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { switchTab } from '@/navigation/navigator'
+import { screenComponent } from '@/navigation/routes'
 import { useAppStore } from '@/store'
 import { article, articles, held, ok, PATHS, pic, serve, TAGS } from './articleFixtures'
 import { openScreens, settle } from './screenHarness'
@@ -12,6 +13,8 @@ const homePages = () => fake.sent(PATHS.articles).filter((f) => 'tid' in f).map(
 
 /** Away to another tab and back: one more show of the home feed. */
 async function showAgain() {
+  // The other tab's screen is fetched first, so that its own calls are over within the settle.
+  await (screenComponent(ORGAN) as () => Promise<unknown>)()
   switchTab(ORGAN)
   switchTab(HOME)
   await settle()
