@@ -7,6 +7,7 @@ import { installHistory, openFromHash } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
 import { guideSeen } from './pages/guide/guideState'
+import { startLaunchCalls } from './pages/index/launchCalls'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 
@@ -18,9 +19,14 @@ app.use(createPinia())
 // The first screen: the one the location hash names, else the guide, which a second launch
 // passes straight to the home tab.
 if (!openFromHash(window.location.hash)) {
-  if (guideSeen()) switchTab(HOME_ROUTE)
-  else push(ENTRY_ROUTE)
+  if (guideSeen()) {
+    startLaunchCalls()
+    switchTab(HOME_ROUTE)
+  } else {
+    push(ENTRY_ROUTE)
+  }
 }
-installHistory()
 app.mount('#app')
+// After the mount: the first screen's calls are out before the history entries are written.
+installHistory()
 void startApp()

@@ -83,9 +83,10 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
   /**
    * Asks for the blocked list; when it arrives, stores it (or removes the key) and resolves
    * true. Resolves false after a transport failure, when the first page must not be asked for.
+   * A call already on its way may be handed in instead of a new one.
    */
-  async function refreshShield(): Promise<boolean> {
-    const res = await get<ShieldUidsData>(config.getShieldUids)
+  async function refreshShield(sent?: Promise<ApiResponse<ShieldUidsData> | undefined>): Promise<boolean> {
+    const res = await (sent ?? get<ShieldUidsData>(config.getShieldUids))
     if (!res) return false
     if (takeShield(res)) platform().storage.set(opts.storageKey, state.ShieldArr)
     return true
@@ -166,8 +167,8 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
   }
 
   /** The blocked list and then page 1, as on load and on a change of tag, sort or search. */
-  async function refresh(): Promise<void> {
-    if (await refreshShield()) await firstPage()
+  async function refresh(sentShield?: Promise<ApiResponse<ShieldUidsData> | undefined>): Promise<void> {
+    if (await refreshShield(sentShield)) await firstPage()
   }
 
   /** The check on show: reload when the blocked list changed, else drop newly blocked rows. */

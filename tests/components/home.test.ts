@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { switchTab } from '@/navigation/navigator'
 import { screenComponent } from '@/navigation/routes'
+import { startLaunchCalls } from '@/pages/index/launchCalls'
 import { useAppStore } from '@/store'
 import { article, articles, held, ok, PATHS, pic, serve, TAGS } from './articleFixtures'
 import { openScreens, settle } from './screenHarness'
@@ -21,7 +22,11 @@ async function showAgain() {
 }
 
 /** The home feed over a service whose article pages come from `pages(fields)`. */
-async function home(pages: (fields: Record<string, string>) => unknown = () => ok(articles(1, 20)), blacklist = (): string[] => []) {
+async function home(
+  pages: (fields: Record<string, string>) => unknown = () => ok(articles(1, 20)),
+  blacklist = (): string[] => [],
+  { launched = false } = {},
+) {
   fake.platform.storage.set('token', 't')
   serve({
     [PATHS.tags]: () => ok(TAGS),
@@ -29,6 +34,8 @@ async function home(pages: (fields: Record<string, string>) => unknown = () => o
     [PATHS.articles]: pages,
     [PATHS.token]: () => ok({ token: 'fresh' }),
   })
+  // A second launch: the start-up sends the tags and the blocked list before the app mounts.
+  if (launched) startLaunchCalls()
   const app = await openScreens(HOME)
   const tag = (name: string) => app.screen().findAll('nav.tags button').find((b) => b.text() === name)!
   const rows = () => app.screen().findAll('[data-article-row]')
@@ -45,6 +52,15 @@ describe('home feed', () => {
     expect(h.rows()).toHaveLength(20)
     expect(h.screen().find('.rows').attributes('data-layout')).toBe('1')
     expect(fake.platform.storage.get('indexonLoad')).toBeUndefined()
+  })
+
+  it('takes the tags and the blocked list that the start-up sent, and asks for neither again', async () => {
+    const h = await home(() => ok(articles(1, 5)), () => ['101'], { launched: true })
+    expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual([PATHS.tags, PATHS.shield, PATHS.articles])
+    expect(h.screen().findAll('nav.tags button')).toHaveLength(TAGS.length + 1)
+    // The blocked list from the start-up filters page 1 (a short page: the service ran out).
+    expect(h.rows()).toHaveLength(4)
+    expect(fake.platform.storage.get('blacklist')).toEqual(['101'])
   })
 
   it.each([
