@@ -681,6 +681,7 @@ function outputs() {
       add(join(APP_IMAGES, 'guide', `${prefix}-${n}.png`), w, h, guideSlide(n, w, h), { png: 'palette', colors: 48, budget: 60_000, desc: `guide slide ${n}: ${['Solvane, 资讯·了解孤独症 (adult and child reading)', '社群·你并不孤单 (family holding hands)', '工具·陪伴每一天 (child with blocks) and the button 点击进入'][n - 1]}` });
     }
   }
+  add(join(APP_IMAGES, 'app-icon.png'), 160, 160, appIcon(160), { desc: 'page icon of the browser tab' });
   add(join(APP_IMAGES, 'index-banner.png'), 750, 300, indexBanner(), { png: 'palette', colors: 64, budget: 25_000, desc: 'home banner: Solvane, 用理解与陪伴，照亮星星的孩子' });
 
   const host = (name, w, h, art, desc, opt = {}) => add(join(HOST_IMAGES, name), w, h, art, { desc, ...opt });
