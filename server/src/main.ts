@@ -1,13 +1,12 @@
 // Starts the reference service: `npx tsx server/src/main.ts` (settings: see settings.ts).
 
 import { buildServer } from './app.ts'
-import { loadSettings } from './settings.ts'
+import { isLoopback, loadSettings } from './settings.ts'
 
 const settings = loadSettings(process.env)
 const app = await buildServer(settings, { logger: { level: 'warn' } })
 
-const loopback = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(settings.bind)
-if (settings.devSignIn && !loopback) {
+if (settings.devSignIn && !isLoopback(settings.bind)) {
   console.warn(
     `Warning: the development WeChat and Apple sign-in stand-ins are on while the service listens on ${settings.bind}; ` +
       'anyone who reaches it can sign in as any such account. Set SOLVANE_DEV_SIGNIN=0 to refuse them.',

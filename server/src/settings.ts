@@ -37,19 +37,27 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw)
 }
 
+/** An address that only this machine can reach. */
+export function isLoopback(address: string): boolean {
+  return /^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(address)
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dbRaw = env.SOLVANE_DB?.trim() || 'server/data/solvane.db'
   const smsRaw = env.SOLVANE_SMS_CODE?.trim()
   if (smsRaw && !/^\d{4}$/.test(smsRaw)) {
     throw new Error(`Setting SOLVANE_SMS_CODE must be four digits, got "${smsRaw}"`)
   }
-  const devRaw = env.SOLVANE_DEV_SIGNIN?.trim() || '1'
+  const bind = env.BIND?.trim() || '127.0.0.1'
+  // The stand-ins let anyone sign in as any WeChat or Apple account: on by default only while
+  // nobody but this machine can reach the service.
+  const devRaw = env.SOLVANE_DEV_SIGNIN?.trim() || (isLoopback(bind) ? '1' : '0')
   if (devRaw !== '0' && devRaw !== '1') {
     throw new Error(`Setting SOLVANE_DEV_SIGNIN must be "0" or "1", got "${devRaw}"`)
   }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    bind: env.BIND?.trim() || '127.0.0.1',
+    bind,
     dbFile: dbRaw === ':memory:' ? dbRaw : projectPath(dbRaw),
     uploadsDir: projectPath(env.SOLVANE_UPLOADS?.trim() || 'server/data/uploads'),
     distDir: projectPath(env.SOLVANE_DIST?.trim() || 'dist'),

@@ -159,6 +159,15 @@ describe('settings', () => {
   })
 
   it.each([
+    [{ BIND: '0.0.0.0' }, false],
+    [{ BIND: '0.0.0.0', SOLVANE_DEV_SIGNIN: '1' }, true],
+    [{ BIND: 'localhost' }, true],
+    [{ SOLVANE_DEV_SIGNIN: '0' }, false],
+  ])('with %o the sign-in stand-ins are on: %s', (env, on) => {
+    expect(loadSettings(env).devSignIn).toBe(on)
+  })
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ SOLVANE_SMS_CODE: '12345' }, /SOLVANE_SMS_CODE/],
     [{ SOLVANE_DEV_SIGNIN: 'yes' }, /SOLVANE_DEV_SIGNIN/],
