@@ -22,8 +22,8 @@ export interface PagerState<T> {
 export interface ListPagerOptions<T> {
   /** Asks for one page; resolves with the reply handed to the handler, or undefined. */
   fetch: (page: number) => Promise<ApiResponse<T[]> | undefined>
-  /** A refused page; the brief notice with `msg` unless given. */
-  onRefused?: (res: ApiResponse<unknown>) => void
+  /** A refused page, with its number; the brief notice with `msg` unless given. */
+  onRefused?: (res: ApiResponse<unknown>, page: number) => void
 }
 
 /**
@@ -49,9 +49,11 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
   async function firstPage(): Promise<void> {
     const mine = ++generation
     state.pageNum = 1
+    // A next page on its way belongs to the load this one replaces: its indicator goes with it.
+    state.inload = false
     const res = await opts.fetch(1)
     if (!res || mine !== generation) return
-    if (res.code !== CODE_OK) return refused(res)
+    if (res.code !== CODE_OK) return refused(res, 1)
     const rows = Array.isArray(res.data) ? res.data : []
     if (rows.length === 0) {
       state.empty = true
@@ -74,7 +76,7 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
     if (mine !== generation) return
     state.inload = false
     if (!res) return
-    if (res.code !== CODE_OK) return refused(res)
+    if (res.code !== CODE_OK) return refused(res, state.pageNum)
     const rows = Array.isArray(res.data) ? res.data : []
     if (rows.length < PAGE_SIZE) state.loadend = true
     else {

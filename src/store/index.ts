@@ -98,3 +98,16 @@ export async function withToken(step: () => void | Promise<unknown>): Promise<bo
   await ran
   return ok
 }
+
+/**
+ * `withToken` for a load that other calls wait on: resolves true as soon as a token is held and
+ * the step has started, or false when no token could be had, not when the step is over.
+ */
+export function startWithToken(step: () => void | Promise<unknown>): Promise<boolean> {
+  return new Promise((resolve) => {
+    void withToken(() => {
+      resolve(true)
+      return step()
+    }).then((ran) => resolve(ran))
+  })
+}

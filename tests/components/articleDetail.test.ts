@@ -4,7 +4,9 @@ import type { Component } from 'vue'
 import type { ArticleComment, ArticleDetail } from '@/contract/types'
 import { top } from '@/navigation/navigator'
 import ArticleScreen from '@/pages/zx_detail/zx_detail.vue'
+import GalleryScreen from '@/pages/zx_detail_img/zx_detail_img.vue'
 import VideoScreen from '@/pages/zx_detail_video/zx_detail_video.vue'
+import { endpointPaths } from '@/static/js/config'
 import bannedWords from '@/static/js/bannedWords.json'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
 
@@ -128,6 +130,18 @@ describe('article screen: loading', () => {
     ctx.show()
     await flushPromises()
     expect(sentTo('checkUserLogin')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['article', ArticleScreen, 'pages/zx_detail/zx_detail?id=3'],
+    ['gallery', GalleryScreen, 'pages/zx_detail_img/zx_detail_img?id=3'],
+  ])('the %s screen asks checkUserLogin on its first show without waiting for the article', async (_name, screen, url) => {
+    holdToken()
+    fake.on(endpointPaths.articleDetail, () => new Promise(() => undefined))
+    answer('commentList', { data: [] })
+    const { wrapper } = await mountScreen(screen, url)
+    expect(sentTo('checkUserLogin')).toHaveLength(1)
     wrapper.unmount()
   })
 })

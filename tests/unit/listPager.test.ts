@@ -57,4 +57,32 @@ describe('ListPager', () => {
     expect(pager.state.pageNum).toBe(1)
     expect(pager.state.rows).toHaveLength(20)
   })
+
+  it('a first page asked for while a next page is on its way drops that page and its indicator', async () => {
+    let answerPage2: (res: ApiResponse) => void = () => undefined
+    const asked: number[] = []
+    const pager = useListPager<number>({
+      fetch: (p) => {
+        asked.push(p)
+        return p === 2 ? new Promise((resolve) => (answerPage2 = resolve)) : Promise.resolve(page(p === 1 && asked.length > 1 ? 5 : 20))
+      },
+    })
+    await pager.firstPage()
+    const pending = pager.nextPage()
+    expect(pager.state.inload).toBe(true)
+    await pager.firstPage()
+    answerPage2(page(20))
+    await pending
+    expect(pager.state).toMatchObject({ inload: false, loadend: true, pull: false })
+    expect(pager.state.rows).toHaveLength(5)
+  })
+
+  it('a refused page tells its handler which page it was', async () => {
+    const refused: number[] = []
+    const pages: Record<number, ApiResponse> = { 1: page(20), 2: { code: 4019, msg: '请先登录', data: null } }
+    const pager = useListPager<number>({ fetch: async (p) => pages[p], onRefused: (_res, p) => refused.push(p) })
+    await pager.firstPage()
+    await pager.nextPage()
+    expect(refused).toEqual([2])
+  })
 })
