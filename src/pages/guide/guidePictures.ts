@@ -1,5 +1,5 @@
-// The guide's full-screen pictures travel inside the app bundle; this module is its own chunk,
-// so a launch that skips the guide never loads them.
+// The guide's full-screen pictures travel inside the app bundle. Only their addresses are here:
+// a launch that skips the guide never loads the pictures themselves.
 import d1 from '@/static/images/guide/guide-1.png'
 import d2 from '@/static/images/guide/guide-2.png'
 import d3 from '@/static/images/guide/guide-3.png'
