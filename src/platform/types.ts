@@ -72,6 +72,13 @@ export interface NoticePort {
   hideLoading(): void
   /** A confirmation dialog; resolves true when confirmed. */
   confirm(opts: ConfirmOptions): Promise<boolean>
+  /**
+   * A modal waiting dialog with a text, for work that takes minutes (a download). It stands apart
+   * from the loading indicator: notices and requests in the meantime neither close nor replace it.
+   */
+  showWaiting(text: string): void
+  /** Closes the waiting dialog, if it is on show. */
+  hideWaiting(): void
 }
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -155,6 +162,91 @@ export interface ClipboardPort {
   write(text: string): Promise<void>
 }
 
+/** The order of a WeChat Pay request, as the service signed it. */
+export interface WeChatPayOrder {
+  appid: string
+  partnerid: string
+  prepayid: string
+  /** The fixed value WeChat's app payment asks for. */
+  package: 'Sign=WXPay'
+  noncestr: string
+  /** Passed on as the service sent it: the signature covers its exact text. */
+  timestamp: string | number
+  sign: string
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay'
+  orderInfo: WeChatPayOrder
+}
+
+/** `unavailable`: the device has no such payment service (a browser, a phone without WeChat). */
+export type PaymentErrorKind = 'unavailable' | 'cancelled' | 'failed'
+
+export class PaymentError extends Error {
+  constructor(readonly kind: PaymentErrorKind) {
+    super(`payment: ${kind}`)
+  }
+}
+
+export interface PaymentPort {
+  /** Resolves once paid; anything else, a cancel by the user included, rejects with a `PaymentError`. */
+  request(req: PaymentRequest): Promise<void>
+}
+
+export interface DownloadRequest {
+  url: string
+  /** Without a reply, or without data once it flows, for this long the download fails. */
+  timeoutMs: number
+}
+
+export interface DownloadEnd {
+  /** The HTTP status; 0 on a transport failure (see `failure`). */
+  status: number
+  /** The local file: a file-system path on a device, an object URL in a browser; empty on a failure. */
+  file: string
+  /** Set on a transport failure, the time-out included. */
+  failure?: HttpFailure
+}
+
+/**
+ * The state events of a download, in this order. A transport failure skips to `onEnd`, so that
+ * whatever the first event opened, the last one can close.
+ */
+export interface DownloadEvents {
+  /** The connection is established and data begins to flow. */
+  onFlowing?(): void
+  /** Every byte has arrived and the file is stored. */
+  onFinished?(): void
+  /** The last event of every download. */
+  onEnd?(end: DownloadEnd): void
+}
+
+export interface DownloadTask {
+  /** Starts the download; later calls do nothing. */
+  start(): void
+}
+
+export interface DownloaderPort {
+  /** Prepares a download of one file into the app's storage without starting it. */
+  prepare(req: DownloadRequest, events: DownloadEvents): DownloadTask
+}
+
+export interface InstallerPort {
+  /** Hands a downloaded package, by its local path, to the system installer; rejects when refused. */
+  install(path: string): Promise<void>
+}
+
+/** Cancels a timer; later calls do nothing. */
+export type CancelTimer = () => void
+
+export interface TimerPort {
+  /** Runs `fn` once, `ms` milliseconds from now. */
+  after(ms: number, fn: () => void): CancelTimer
+  /** Runs `fn` every `ms` milliseconds until cancelled. */
+  every(ms: number, fn: () => void): CancelTimer
+}
+
 export interface Platform {
   storage: StoragePort
   http: HttpPort
@@ -165,6 +257,10 @@ export interface Platform {
   share: SharePort
   signIn: SignInPort
   clipboard: ClipboardPort
+  payment: PaymentPort
+  downloader: DownloaderPort
+  installer: InstallerPort
+  timers: TimerPort
   /** Diagnostic lines (share outcomes and the like); never shown to the user. */
   log(...args: unknown[]): void
 }

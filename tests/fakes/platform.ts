@@ -1,9 +1,38 @@
-import type { HttpReply, HttpRequest, HttpUpload, Platform, SystemInfo, ToastOptions } from '@/platform'
+import type { DownloadEvents, DownloadRequest, HttpReply, HttpRequest, HttpUpload, PaymentErrorKind, PaymentRequest, Platform, SystemInfo, ToastOptions } from '@/platform'
+import { PaymentError } from '@/platform'
 
 export interface NoticeEvent {
-  kind: 'toast' | 'loading' | 'hideLoading' | 'confirm'
+  kind: 'toast' | 'loading' | 'hideLoading' | 'confirm' | 'waiting' | 'hideWaiting'
   message?: string
   opts?: ToastOptions
+}
+
+/** A prepared download whose events the test sends, in the order it chooses. */
+export interface FakeDownload extends DownloadRequest {
+  started: boolean
+  /** Data begins to flow. */
+  flow(): void
+  finish(): void
+  end(status: number, file?: string): void
+  /** A transport failure: the end event without a reply. */
+  fail(errMsg?: string): void
+}
+
+function fakeDownload(req: DownloadRequest, events: DownloadEvents): FakeDownload & { start(): void } {
+  // A download that was never started sends nothing, on a device as here.
+  const live = () => {
+    if (!download.started) throw new Error(`download of ${req.url} was not started`)
+  }
+  const download = {
+    ...req,
+    started: false,
+    start: () => void (download.started = true),
+    flow: () => (live(), events.onFlowing?.()),
+    finish: () => (live(), events.onFinished?.()),
+    end: (status: number, file = '/downloads/package.apk') => (live(), events.onEnd?.({ status, file })),
+    fail: (errMsg = 'download:fail timeout') => (live(), events.onEnd?.({ status: 0, file: '', failure: { errMsg } })),
+  }
+  return download
 }
 
 type Responder = (req: HttpRequest) => HttpReply | Promise<HttpReply>
@@ -23,6 +52,11 @@ export function createFakePlatform() {
   const queues = new Map<string, Responder[]>()
   let fallback: Responder = () => reply({ code: 2000, msg: '', data: null })
   let confirmAnswer = true
+  const payments: PaymentRequest[] = []
+  let paymentAnswer: 'paid' | PaymentErrorKind = 'paid'
+  const downloads: FakeDownload[] = []
+  const installs: string[] = []
+  let installAnswer = true
   const system: SystemInfo = { platform: 'web', system: '', screenHeight: 812, windowHeight: 812, statusBarHeight: 0 }
   const log: unknown[][] = []
 
@@ -57,6 +91,8 @@ export function createFakePlatform() {
         notices.push({ kind: 'confirm', message: opts.message })
         return confirmAnswer
       },
+      showWaiting: (text) => void notices.push({ kind: 'waiting', message: text }),
+      hideWaiting: () => void notices.push({ kind: 'hideWaiting' }),
     },
     system: {
       info: () => ({ ...system }),
@@ -68,6 +104,36 @@ export function createFakePlatform() {
     share: { wechat: async () => undefined, system: async () => undefined },
     signIn: { providers: async () => [], wechat: async () => ({}), apple: async () => Promise.reject(new Error('none')) },
     clipboard: { write: async () => undefined },
+    payment: {
+      request: async (req) => {
+        payments.push(req)
+        if (paymentAnswer !== 'paid') throw new PaymentError(paymentAnswer)
+      },
+    },
+    downloader: {
+      prepare: (req, events) => {
+        const download = fakeDownload(req, events)
+        downloads.push(download)
+        return download
+      },
+    },
+    installer: {
+      install: async (path) => {
+        installs.push(path)
+        if (!installAnswer) throw new Error('installation refused')
+      },
+    },
+    // Looked up at each call, so that vitest's fake timers run them.
+    timers: {
+      after: (ms, fn) => {
+        const t = setTimeout(fn, ms)
+        return () => clearTimeout(t)
+      },
+      every: (ms, fn) => {
+        const t = setInterval(fn, ms)
+        return () => clearInterval(t)
+      },
+    },
     log: (...args) => void log.push(args),
   }
 
@@ -79,6 +145,9 @@ export function createFakePlatform() {
     uploads,
     log,
     system,
+    payments,
+    downloads,
+    installs,
     /** Replies to the next calls to a path, in order. */
     on(path: string, ...responders: (Responder | HttpReply)[]) {
       const queue = queues.get(path) ?? []
@@ -90,6 +159,18 @@ export function createFakePlatform() {
     },
     answerConfirm(value: boolean) {
       confirmAnswer = value
+    },
+    /** How the next payments end. */
+    answerPayment(outcome: 'paid' | PaymentErrorKind) {
+      paymentAnswer = outcome
+    },
+    answerInstall(accept: boolean) {
+      installAnswer = accept
+    },
+    /** The waiting dialog's text while it is on show. */
+    waiting: () => {
+      const last = notices.filter((n) => n.kind === 'waiting' || n.kind === 'hideWaiting').at(-1)
+      return last?.kind === 'waiting' ? last.message : undefined
     },
     /** The texts of the notices shown, in order. */
     toasts: () => notices.filter((n) => n.kind === 'toast').map((n) => n.message),

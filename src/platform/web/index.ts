@@ -1,8 +1,10 @@
 import type { AppleProfile, Platform, PlatformName, SystemInfo } from '../types'
-import { PictureError } from '../types'
+import { PaymentError, PictureError } from '../types'
+import { webDownloader } from './downloader'
 import { webHttp } from './http'
 import { webNotices } from './notices'
 import { webStorage } from './storage'
+import { webTimers } from './timers'
 
 /**
  * Settings of the development stand-ins, kept apart from the app's own storage keys:
@@ -15,6 +17,7 @@ interface DevSettings {
   wechatOpenId?: string
   appleOpenId?: string
   cancelSignIn?: boolean
+  cancelPayment?: boolean
 }
 
 function devSettings(): DevSettings {
@@ -133,6 +136,18 @@ export function createWebPlatform(): Platform {
         await navigator.clipboard.writeText(text)
       },
     },
+    payment: {
+      async request() {
+        if (!__SOLVANE_STANDINS__) throw new PaymentError('unavailable')
+        if (devSettings().cancelPayment) throw new PaymentError('cancelled')
+        log('WeChat Pay (stand-in): paid')
+      },
+    },
+    downloader: webDownloader,
+    installer: {
+      install: () => notAvailable('The package installer'),
+    },
+    timers: webTimers,
     log,
   }
 }

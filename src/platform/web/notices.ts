@@ -35,6 +35,28 @@ function openLoading(): void {
   showLoadingToast({ message: loadingText || undefined, forbidClick: true, duration: 0 })
 }
 
+// The waiting dialog is an element of its own rather than Vant's one toast, which the next
+// notice or loading indicator would take over. It borrows the loading toast's look, and its
+// layer over the whole screen takes every touch.
+let waiting: HTMLElement | undefined
+
+const WAITING_MARKUP =
+  '<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading">' +
+  '<div class="van-loading van-loading--circular van-toast__loading"><span class="van-loading__spinner van-loading__spinner--circular">' +
+  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>' +
+  '<div class="van-toast__text" role="status"></div></div>'
+
+function waitingDialog(): HTMLElement {
+  const layer = document.createElement('div')
+  layer.className = 'solvane-waiting'
+  layer.setAttribute('role', 'dialog')
+  layer.setAttribute('aria-modal', 'true')
+  layer.setAttribute('aria-busy', 'true')
+  layer.innerHTML = WAITING_MARKUP
+  document.body.appendChild(layer)
+  return layer
+}
+
 export const webNotices: NoticePort = {
   toast({ message, icon, duration, forbidClick }) {
     loadingOnShow = false
@@ -77,5 +99,14 @@ export const webNotices: NoticePort = {
       () => true,
       () => false,
     )
+  },
+  showWaiting(text) {
+    waiting ??= waitingDialog()
+    waiting.setAttribute('aria-label', text)
+    waiting.querySelector('.van-toast__text')!.textContent = text
+  },
+  hideWaiting() {
+    waiting?.remove()
+    waiting = undefined
   },
 }

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { PaymentError, type DownloadEnd, type PaymentRequest } from '@/platform'
+import { webDownloader } from '@/platform/web/downloader'
+import { createWebPlatform } from '@/platform/web'
+import { webNotices } from '@/platform/web/notices'
+
+const URL_APK = 'https://example.test/static/package/android/app.apk'
+const TIMEOUT = 60_000
+
+/** A body that sends its chunks, each after its delay in milliseconds, then ends or stays silent. */
+function body(chunks: [number, string][], { stall = false } = {}) {
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const next = chunks.shift()
+      if (!next) return stall ? new Promise<void>(() => undefined) : controller.close()
+      if (next[0]) await new Promise((resolve) => setTimeout(resolve, next[0]))
+      controller.enqueue(new TextEncoder().encode(next[1]))
+    },
+  })
+}
+
+/** Starts a download and records its events in order. */
+function startDownload() {
+  const events: string[] = []
+  let end: DownloadEnd | undefined
+  const task = webDownloader.prepare(
+    { url: URL_APK, timeoutMs: TIMEOUT },
+    {
+      onFlowing: () => events.push('flowing'),
+      onFinished: () => events.push('finished'),
+      onEnd: (e) => {
+        events.push('end')
+        end = e
+      },
+    },
+  )
+  return { task, events, end: () => end }
+}
+
+describe('web downloader', () => {
+  let stored: Blob | undefined
+  beforeEach(() => {
+    stored = undefined
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      stored = blob as Blob
+      return 'blob:solvane/1'
+    })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  it.each([200, 404])('sends flowing, finished and the end with status %i and the stored file', async (status) => {
+    const fetch = vi.fn(async () => new Response(body([[0, 'PK'], [0, 'rest']]), { status }))
+    vi.stubGlobal('fetch', fetch)
+    const { task, events, end } = startDownload()
+    expect(fetch).not.toHaveBeenCalled()
+
+    task.start()
+    task.start()
+    await vi.waitFor(() => expect(end()).toBeDefined())
+    expect(fetch).toHaveBeenCalledOnce()
+    expect(fetch.mock.calls[0]).toEqual([URL_APK, expect.anything()])
+    expect(events).toEqual(['flowing', 'finished', 'end'])
+    expect(end()).toEqual({ status, file: 'blob:solvane/1' })
+    expect(await stored!.text()).toBe('PKrest')
+  })
+
+  it('ends as a transport failure when no reply comes within the time-out', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const { task, events, end } = startDownload()
+    task.start()
+
+    await vi.advanceTimersByTimeAsync(TIMEOUT - 1)
+    expect(events).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(events).toEqual(['end'])
+    expect(end()).toEqual({ status: 0, file: '', failure: { errMsg: 'download:fail timeout' } })
+  })
+
+  it('counts the time-out from the last chunk, so a reply that stalls midway fails too', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', async () => new Response(body([[0, 'PK'], [30_000, 'more']], { stall: true }), { status: 200 }))
+    const { task, events, end } = startDownload()
+    task.start()
+
+    await vi.advanceTimersByTimeAsync(30_000 + TIMEOUT - 1)
+    expect(events).toEqual(['flowing'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(events).toEqual(['flowing', 'end'])
+    expect(end()).toMatchObject({ status: 0, file: '', failure: { errMsg: 'download:fail timeout' } })
+  })
+
+  it('ends as a transport failure when the connection fails', async () => {
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')))
+    const { task, events, end } = startDownload()
+    task.start()
+    await vi.waitFor(() => expect(end()).toBeDefined())
+    expect(events).toEqual(['end'])
+    expect(end()).toEqual({ status: 0, file: '', failure: { errMsg: 'download:fail Failed to fetch' } })
+  })
+
+  it('still sends the end event after a listener threw', async () => {
+    vi.stubGlobal('fetch', async () => new Response(body([[0, 'PK']])))
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const ends: DownloadEnd[] = []
+    const throwing = () => {
+      throw new Error('listener fault')
+    }
+    webDownloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onFlowing: throwing, onFinished: throwing, onEnd: (e) => ends.push(e) }).start()
+    await vi.waitFor(() => expect(ends).toEqual([{ status: 200, file: 'blob:solvane/1' }]))
+  })
+})
+
+describe('web payment', () => {
+  const order: PaymentRequest = {
+    provider: 'wxpay',
+    orderInfo: { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1700000000', sign: 's1' },
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    localStorage.removeItem('solvane:dev')
+  })
+
+  it.each([
+    ['without stand-ins, as a device without WeChat', false, {}, 'unavailable'],
+    ['with stand-ins, cancelled by the setting', true, { cancelPayment: true }, 'cancelled'],
+    ['with stand-ins, paid', true, {}, undefined],
+  ])('%s', async (_name, standIns, dev, kind) => {
+    vi.stubGlobal('__SOLVANE_STANDINS__', standIns)
+    localStorage.setItem('solvane:dev', JSON.stringify(dev))
+    const paid = createWebPlatform().payment.request(order)
+    if (!kind) return expect(paid).resolves.toBeUndefined()
+    const err = await paid.catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(PaymentError)
+    expect((err as PaymentError).kind).toBe(kind)
+  })
+})
+
+describe('web waiting dialog', () => {
+  afterEach(() => webNotices.hideWaiting())
+
+  it('stays on show through notices and the loading indicator until closed', async () => {
+    const dialog = () => document.querySelector<HTMLElement>('.solvane-waiting')
+    webNotices.showWaiting('正在下载...')
+    webNotices.showLoading()
+    webNotices.hideLoading()
+    webNotices.toast({ message: '下载完成', icon: 'success', duration: 1000, forbidClick: false })
+    expect(dialog()?.getAttribute('aria-modal')).toBe('true')
+    expect(dialog()?.textContent).toBe('正在下载...')
+
+    webNotices.showWaiting('正在安装...')
+    expect(document.querySelectorAll('.solvane-waiting')).toHaveLength(1)
+    expect(dialog()?.textContent).toBe('正在安装...')
+    webNotices.hideWaiting()
+    expect(dialog()).toBeNull()
+  })
+})
