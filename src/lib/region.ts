@@ -1,0 +1,116 @@
+// China's provinces, cities and districts, and the stored region form "name|position".
+//
+// Addresses keep each region level as its name, "|" and its 0-based position in the frozen
+// snapshot (regionData.json, made by scripts/make-region-data.mjs): the province among all
+// provinces, the city among its province's cities, the district among its city's districts.
+// The snapshot's order therefore never changes.
+
+import snapshot from './regionData.json'
+
+export interface RegionDistrict {
+  name: string
+}
+export interface RegionCity {
+  name: string
+  /** Absent for a city without districts. */
+  sub?: RegionDistrict[]
+}
+export interface RegionProvince {
+  name: string
+  sub: RegionCity[]
+}
+export type RegionData = readonly RegionProvince[]
+
+export const regionData: RegionData = snapshot as RegionData
+
+/** The three selected positions: province, city, district. */
+export type RegionValue = [number, number, number]
+
+export interface RegionColumns {
+  provinceData: readonly { name: string }[]
+  /** The cities of the selected province. */
+  cityData: readonly { name: string }[]
+  /** The districts of the selected city; empty when it has none. */
+  areaData: readonly { name: string }[]
+}
+
+/** The three stored-form fields of a chosen region. */
+export interface StoredRegion {
+  province: string
+  city: string
+  area: string
+}
+
+export interface RegionChoice {
+  value: RegionValue
+  stored: StoredRegion
+  /** The names joined by single spaces, as the region row shows them; an empty name is left out. */
+  text: string
+}
+
+const inRange = (n: number, length: number) => (Number.isInteger(n) && n >= 0 && n < length ? n : 0)
+
+/** Positions that point at existing entries: any position out of range becomes 0. */
+export function clampRegion(value: readonly number[], data: RegionData = regionData): RegionValue {
+  const p = inRange(value[0] ?? 0, data.length)
+  const cities = data[p]?.sub ?? []
+  const c = inRange(value[1] ?? 0, cities.length)
+  const d = inRange(value[2] ?? 0, cities[c]?.sub?.length ?? 0)
+  return [p, c, d]
+}
+
+export function regionColumns(value: RegionValue, data: RegionData = regionData): RegionColumns {
+  const [p, c] = clampRegion(value, data)
+  const cityData = data[p]?.sub ?? []
+  return { provinceData: data, cityData, areaData: cityData[c]?.sub ?? [] }
+}
+
+/**
+ * The positions after a column was scrolled: a new province puts the city and the district back
+ * on their first entries, a new city the district.
+ */
+export function regionChange(prev: RegionValue, next: readonly number[], data: RegionData = regionData): RegionValue {
+  const [p, c, d] = [next[0] ?? 0, next[1] ?? 0, next[2] ?? 0]
+  if (p !== prev[0]) return clampRegion([p, 0, 0], data)
+  if (c !== prev[1]) return clampRegion([p, c, 0], data)
+  return clampRegion([p, c, d], data)
+}
+
+/** The names and stored form of the region at these positions. */
+export function regionChoice(value: RegionValue, data: RegionData = regionData): RegionChoice {
+  const [p, c, d] = clampRegion(value, data)
+  const province = data[p]?.name ?? ''
+  const city = data[p]?.sub[c]?.name ?? ''
+  const area = data[p]?.sub[c]?.sub?.[d]?.name ?? ''
+  return {
+    value: [p, c, d],
+    stored: { province: `${province}|${p}`, city: `${city}|${c}`, area: `${area}|${d}` },
+    text: [province, city, area].filter(Boolean).join(' '),
+  }
+}
+
+/** Splits one stored field ("广东省|18") into its name and position; a plain name has position 0. */
+export function splitStored(field: string): { name: string; position: number } {
+  const bar = field.lastIndexOf('|')
+  if (bar < 0) return { name: field, position: 0 }
+  const position = Number(field.slice(bar + 1))
+  return { name: field.slice(0, bar), position: Number.isInteger(position) && position >= 0 ? position : 0 }
+}
+
+/** The name part of a stored field. */
+export const regionName = (field: string) => splitStored(field).name
+
+/** Reads a stored region back: the positions to put the picker on, and the row's text. */
+export function parseStoredRegion(stored: StoredRegion, data: RegionData = regionData): { value: RegionValue; text: string } {
+  const parts = [stored.province, stored.city, stored.area].map((f) => splitStored(f ?? ''))
+  return {
+    value: clampRegion(
+      parts.map((x) => x.position),
+      data,
+    ),
+    text: parts
+      .map((x) => x.name)
+      .filter(Boolean)
+      .join(' '),
+  }
+}
