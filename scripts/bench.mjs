@@ -1,19 +1,29 @@
 #!/usr/bin/env node
-// npm run bench: how fast a second launch shows the home feed's first row, next to the floor.
+// npm run bench: how fast a launch shows the home feed's first row, next to the floor, and how
+// cheap a long home feed stays.
 //
 // A production build of the app and the floor page (bench/floor: Vite + Vue, no Vant, the same
 // requests in the same order, 20 plain rows) are served by the reference service on a fresh
-// database. Chromium runs a phone-sized page with the CPU slowed four times and 150 ms of
-// network latency; each run is a fresh profile with the guide already seen and a valid token
-// stored. The time is taken from navigation start to the first painted `[data-article-row]`;
-// the median of the runs counts, after one warm-up of each page. The JavaScript and CSS of the
-// app's first screen are weighed gzip-compressed.
+// database, as it serves users (compressed, hashed assets cached for good). Chromium runs a
+// phone-sized page with the CPU slowed four times and 150 ms of network latency, with the guide
+// already seen and a valid token stored, in three profiles:
+//   today  a fresh profile (empty cache) on a fast network (50 Mbit/s each way);
+//   warm   a second launch that keeps the first visit's HTTP cache, at 1.6 Mbit/s down;
+//   cold   a first visit with an empty cache, at 1.6 Mbit/s down.
+// The time is taken from navigation start to the first painted `[data-article-row]`; the median
+// of the runs counts, after one warm-up of each page. The JavaScript and CSS of the app's first
+// screen are weighed gzip-compressed.
 //
-//   npm run bench                  7 runs of each page
+// The long feed: the home feed is paged through 1,000 rows of a scripted service (50 pages),
+// then scrolled from top to bottom and back at CPU ÷4; the bench prints the DOM nodes, the
+// longest task while scrolling, and whether the scroll offset is kept across an article and back.
+//
+//   npm run bench                  7 runs of each page in each profile
 //   BENCH_RUNS=11 npm run bench    more runs
 //   BENCH_TRACE=1 npm run bench    also the requests of every launch, start and end
 //
-// Targets: first row within 1.2 × the floor; at most 120 KB of JS and 40 KB of CSS.
+// Targets: first row within 1.0 x the floor today and warm, 1.4 x cold; at most 60 KB of JS and
+// 10 KB of CSS; at most 3,000 DOM nodes with 1,000 rows and no task over 50 ms while scrolling.
 
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -26,11 +36,17 @@ import { tsImport } from 'tsx/esm/api'
 import { ensureDeps, findChromium, root } from './ensure.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
-const TARGET = { ratio: 1.2, jsKB: 120, cssKB: 40 }
+const TARGET = { jsKB: 60, cssKB: 10, nodes: 3000, taskMs: 50 }
 const CPU_SLOWDOWN = 4
 const LATENCY_MS = 150
-// Generous: 50 Mbit/s each way, so that latency and the CPU decide.
-const THROUGHPUT = (50 * 1024 * 1024) / 8
+const mbit = (n) => (n * 1024 * 1024) / 8
+const PROFILES = [
+  // Generous: so that latency and the CPU decide.
+  { name: 'today', down: mbit(50), up: mbit(50), warm: false, target: 1.0 },
+  { name: 'warm', down: mbit(1.6), up: mbit(0.75), warm: true, target: 1.0 },
+  { name: 'cold', down: mbit(1.6), up: mbit(0.75), warm: false, target: 1.4 },
+]
+const LONG_FEED_ROWS = 1000
 /** JS and CSS that arrive this long after the first row still count as the first screen's. */
 const SETTLE_MS = 1000
 
@@ -83,6 +99,7 @@ async function guestToken(origin) {
 // Runs in the page before its own scripts: storage of a second launch, and a probe that
 // resolves with the time of the first frame painted after the first row entered the page.
 function prepareLaunch({ token }) {
+  if (location.protocol === 'about:') return
   localStorage.setItem('guide', JSON.stringify('2'))
   localStorage.setItem('token', JSON.stringify(token))
   window.__firstRow = new Promise((resolve) => {
@@ -106,8 +123,7 @@ function timeline() {
   return [`html -${round(nav.responseEnd)}`, ...marks, ...calls].join(' | ')
 }
 
-/** One launch of a page; returns the first-row time and the weighed JS and CSS. */
-async function launch(browser, url, token) {
+async function newPhone(browser, token, profile) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -122,14 +138,26 @@ async function launch(browser, url, token) {
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: LATENCY_MS,
-    downloadThroughput: THROUGHPUT,
-    uploadThroughput: THROUGHPUT,
+    downloadThroughput: profile.down,
+    uploadThroughput: profile.up,
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  return { context, page }
+}
 
-  const assets = []
+/** One launch of a page in a profile; returns the first-row time and the weighed JS and CSS. */
+async function launch(browser, url, token, profile) {
+  const { context, page } = await newPhone(browser, token, profile)
   const errors = []
   page.on('pageerror', (err) => errors.push(err.message))
+  if (profile.warm) {
+    // The first visit fills the HTTP cache; the launch measured is the next one.
+    await page.goto(url, { waitUntil: 'commit' })
+    await page.evaluate(() => window.__firstRow)
+    await page.waitForTimeout(SETTLE_MS)
+    await page.goto('about:blank')
+  }
+  const assets = []
   page.on('response', (res) => {
     const kind = res.request().resourceType()
     if (kind !== 'script' && kind !== 'stylesheet') return
@@ -143,12 +171,116 @@ async function launch(browser, url, token) {
 
   await page.goto(url, { waitUntil: 'commit' })
   const firstRow = await page.evaluate(() => window.__firstRow)
-  if (process.env.BENCH_TRACE) console.log(`  ${new URL(url).pathname.padEnd(18)} row ${Math.round(firstRow)}  ${await page.evaluate(timeline)}`)
+  if (process.env.BENCH_TRACE) console.log(`  ${profile.name.padEnd(6)} ${new URL(url).pathname.padEnd(18)} row ${Math.round(firstRow)}  ${await page.evaluate(timeline)}`)
   await page.waitForTimeout(SETTLE_MS)
   const weighed = (await Promise.all(assets)).filter(Boolean)
   await context.close()
   if (errors.length) throw new Error(`${url}: ${errors.join('; ')}`)
   return { firstRow, assets: weighed }
+}
+
+/** A scripted home feed of `total` rows, 20 to a page, in the service's article record. */
+function scriptedRows(page, total) {
+  const rows = []
+  const start = (page - 1) * 20
+  for (let i = start; i < Math.min(total, start + 20); i++) {
+    rows.push({
+      id: 100000 + i,
+      uid: 10010,
+      title: `第 ${i + 1} 篇：陪伴孩子的日常小事与沟通练习`,
+      nickname: '星语机构',
+      username: '10010',
+      logo: '',
+      tid: 1,
+      type: i % 5 === 0 ? 2 : 1,
+      img_type: i % 3,
+      thumb: [],
+      views: 100 + i,
+      comment_counts: i % 7,
+      create_time: '2026-12-01',
+      media: '',
+    })
+  }
+  return rows
+}
+
+/**
+ * Pages the home feed through LONG_FEED_ROWS scripted rows, then scrolls it through at CPU ÷4:
+ * the DOM nodes, the longest task while scrolling, and the offset kept across a detail and back.
+ */
+async function longFeed(browser, origin, token) {
+  const { context, page } = await newPhone(browser, token, PROFILES[0])
+  await page.route('**/api/article/index', async (route) => {
+    const fields = new URLSearchParams(route.request().postData() || '')
+    const n = Number(fields.get('page')) || 1
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2000, msg: 'ok', data: scriptedRows(n, LONG_FEED_ROWS) }) })
+  })
+  await page.goto(`${origin}/`, { waitUntil: 'commit' })
+  await page.evaluate(() => window.__firstRow)
+  const scroller = '.screen-body'
+  const rows = () => page.locator('[data-article-row]').count()
+  for (let tries = 0; (await rows()) < LONG_FEED_ROWS && tries < 400; tries++) {
+    await page.evaluate((sel) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
+      // Away from the bottom and back: reaching the bottom fires on arrival.
+      el.scrollTop = el.scrollHeight - el.clientHeight - 400
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTop = el.scrollHeight
+    }, scroller)
+    await page.waitForTimeout(250)
+  }
+  const loaded = await rows()
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  // Scroll through the whole feed as a thumb would, a screen at a time, and note the tasks.
+  const longest = await page.evaluate(async (sel) => {
+    const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
+    let max = 0
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) max = Math.max(max, entry.duration)
+    })
+    observer.observe({ type: 'longtask', buffered: false })
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+    el.scrollTop = 0
+    await frame()
+    for (let y = 0; y < el.scrollHeight; y += 600) {
+      el.scrollTop = y
+      await frame()
+      await frame()
+    }
+    await new Promise((r) => setTimeout(r, 200))
+    observer.disconnect()
+    return max
+  }, scroller)
+  // Back from a detail keeps the offset.
+  const before = await page.evaluate((sel) => {
+    const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
+    el.scrollTop = Math.round(el.scrollHeight / 2)
+    return el.scrollTop
+  }, scroller)
+  await page.waitForTimeout(300)
+  const target = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('a[data-article-row]')]
+    const inView = all.find((a) => {
+      const r = a.getBoundingClientRect()
+      return r.top > 80 && r.bottom < window.innerHeight - 80
+    })
+    inView?.setAttribute('data-bench-open', '')
+    return Boolean(inView)
+  })
+  let kept = false
+  if (target) {
+    await page.click('[data-bench-open]')
+    await page.waitForTimeout(800)
+    await page.goBack()
+    await page.waitForTimeout(800)
+    const after = await page.evaluate((sel) => {
+      const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
+      return el.scrollTop
+    }, scroller)
+    kept = Math.abs(after - before) <= 2
+  }
+  await context.close()
+  return { loaded, nodes, longest, kept }
 }
 
 const median = (values) => {
@@ -186,34 +318,45 @@ async function main() {
     })
 
     const pages = { app: `${origin}/`, floor: `${origin}/floor/index.html` }
-    const times = { app: [], floor: [] }
     let firstScreen = null
+    const results = []
     console.log(`Measuring: CPU ÷${CPU_SLOWDOWN}, ${LATENCY_MS} ms latency, ${RUNS} runs each after one warm-up…`)
-    for (let run = 0; run <= RUNS; run++) {
-      // Alternating, so that a slow moment of the machine weighs on both alike.
-      for (const name of ['app', 'floor']) {
-        const result = await launch(browser, pages[name], token)
-        if (run === 0) continue
-        times[name].push(result.firstRow)
-        if (name === 'app' && !firstScreen) firstScreen = result.assets
+    for (const profile of PROFILES) {
+      const times = { app: [], floor: [] }
+      for (let run = 0; run <= RUNS; run++) {
+        // Alternating, so that a slow moment of the machine weighs on both alike.
+        for (const name of ['app', 'floor']) {
+          const result = await launch(browser, pages[name], token, profile)
+          if (run === 0) continue
+          times[name].push(result.firstRow)
+          if (name === 'app' && profile.name === 'today' && !firstScreen) firstScreen = result.assets
+        }
       }
+      results.push({ profile, times, app: median(times.app), floor: median(times.floor) })
     }
+    console.log(`Paging the home feed through ${LONG_FEED_ROWS} rows…`)
+    const feed = await longFeed(browser, origin, token)
 
-    const app = median(times.app)
-    const floor = median(times.floor)
-    const ratio = app / floor
     const sum = (kind, key) => firstScreen.filter((a) => a.kind === kind).reduce((n, a) => n + a[key], 0)
     const js = kb(sum('script', 'gzip'))
     const css = kb(sum('stylesheet', 'gzip'))
 
     console.log('\nFirst row painted, from navigation start (ms):')
-    console.log(`  app    median ${fmt(app, 0)}   runs ${times.app.map((t) => fmt(t, 0)).join(' ')}`)
-    console.log(`  floor  median ${fmt(floor, 0)}   runs ${times.floor.map((t) => fmt(t, 0)).join(' ')}`)
-    console.log(`  ratio  ${fmt(ratio, 2)} (target ≤ ${TARGET.ratio}: ${verdict(ratio <= TARGET.ratio)})`)
+    for (const { profile, times, app, floor } of results) {
+      const ratio = app / floor
+      console.log(`  ${profile.name}`)
+      console.log(`    app    median ${fmt(app, 0)}   runs ${times.app.map((t) => fmt(t, 0)).join(' ')}`)
+      console.log(`    floor  median ${fmt(floor, 0)}   runs ${times.floor.map((t) => fmt(t, 0)).join(' ')}`)
+      console.log(`    ratio  ${fmt(ratio, 2)} (target ≤ ${profile.target}: ${verdict(ratio <= profile.target)})`)
+    }
     console.log('\nFirst screen of the app, gzip-compressed:')
     for (const a of firstScreen) console.log(`  ${a.kind.padEnd(10)} ${fmt(kb(a.gzip)).padStart(6)} KB  (${fmt(kb(a.raw)).padStart(6)} KB raw)  ${a.url}`)
     console.log(`  JS   ${fmt(js)} KB (target ≤ ${TARGET.jsKB} KB: ${verdict(js <= TARGET.jsKB)})`)
     console.log(`  CSS  ${fmt(css)} KB (target ≤ ${TARGET.cssKB} KB: ${verdict(css <= TARGET.cssKB)})`)
+    console.log(`\nLong home feed (${feed.loaded} rows loaded):`)
+    console.log(`  DOM nodes      ${feed.nodes} (target ≤ ${TARGET.nodes}: ${verdict(feed.nodes <= TARGET.nodes)})`)
+    console.log(`  longest task   ${fmt(feed.longest, 0)} ms while scrolling (target ≤ ${TARGET.taskMs}: ${verdict(feed.longest <= TARGET.taskMs)})`)
+    console.log(`  scroll offset  ${feed.kept ? 'kept' : 'LOST'} across an article and back`)
   } finally {
     await browser?.close()
     await service?.close()

@@ -298,9 +298,6 @@ function icon(name, style, { color = C.grey, size = 24, pad = 0, width = 1.6 } =
 // ---------------------------------------------------------------------------------------------
 // Bundled app pictures: tab bar, guide slides, home banner.
 
-const TABS = [['01', 'article', '资讯, newspaper'], ['02', 'people', '社群, two people'], ['04', 'building', '机构, building'],
-  ['05', 'person', '我的, person'], ['06', 'toolbox', '工具, toolbox']];
-
 function guideSlide(n, w, h) {
   const W = 375, H = (375 * h) / w;
   const themes = [
@@ -671,10 +668,6 @@ function institutionLogo() {
 function outputs() {
   const list = [];
   const add = (file, w, h, art, opt = {}) => list.push({ file, w, h, art, ...opt });
-  for (const [num, name, label] of TABS) {
-    add(join(APP_IMAGES, `tabBar-icon-${num}.png`), 81, 81, icon(name, 'line', { size: 81, color: C.grey }), { desc: `tab bar icon ${label}: grey line` });
-    add(join(APP_IMAGES, `tabBar-icon-hover-${num}.png`), 81, 81, icon(name, 'filled', { size: 81, color: C.blue }), { desc: `tab bar icon ${label}: selected, filled primary blue` });
-  }
   const guideSets = [['guide', 750, 1334], ['guide-plus', 828, 1792], ['guide-max', 1242, 2688]];
   for (const [prefix, w, h] of guideSets) {
     for (const n of [1, 2, 3]) {
