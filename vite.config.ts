@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath } from 'node:url'
 
 // The service host is fixed at build time: SOLVANE_HOST=host[:port]. The default build talks
@@ -13,6 +14,14 @@ export default defineConfig({
   base: './',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: {
+    postcss: {
+      // Text sizes become rem (1rem = 16px at the default size), so that the browser's or the
+      // system's text size scales them; boxes and spacing stay in px. The patterns also catch
+      // Vant's size variables (--van-font-size-md, --van-cell-line-height...).
+      plugins: [pxtorem({ rootValue: 16, propList: ['font', '*font-size*', '*line-height*', 'letter-spacing'], minPixelValue: 2 })],
+    },
+  },
   define: {
     __SOLVANE_HOST__: JSON.stringify(host),
     __SOLVANE_STANDINS__: JSON.stringify(standIns === '1'),

@@ -48,8 +48,13 @@ describe('community feed', () => {
     const search = page.getByRole('searchbox', { name: '搜索社区内容' })
     await search.fill('融合教育')
     await search.press('Enter')
-    await expect.poll(async () => (await rows.allTextContents()).every((t) => t.includes('融合教育'))).toBe(true)
-    expect(await rows.count()).toBeGreaterThan(0)
+    // While the search reloads, the list is empty for a moment: wait for rows that all match.
+    await expect
+      .poll(async () => {
+        const texts = await rows.allTextContents()
+        return texts.length > 0 && texts.every((t) => t.includes('融合教育'))
+      })
+      .toBe(true)
     await context.close()
   })
 })

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 // The toast's own styles without Vant's icon font (45 KB of CSS the first screen does not need):
 // the success mark is a picture instead.
@@ -33,6 +34,21 @@ let firstLoading: ReturnType<typeof setTimeout> | undefined
 function openLoading(): void {
   toastMounted = true
   showLoadingToast({ message: loadingText || undefined, forbidClick: true, duration: 0 })
+  nameToast(loadingText || '加载中')
+}
+
+/**
+ * Vant's toast is a focusable dialog without a name: it gets the name of what it says and
+ * leaves the Tab order (it never takes a key). Vant renders on the next tick.
+ */
+function nameToast(name: string): void {
+  void nextTick(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      if (el.closest('.solvane-waiting')) continue
+      el.removeAttribute('tabindex')
+      el.setAttribute('aria-label', name)
+    }
+  })
 }
 
 // The waiting dialog is an element of its own rather than Vant's one toast, which the next
@@ -69,6 +85,7 @@ export const webNotices: NoticePort = {
       forbidClick,
       wordBreak: 'break-word',
     })
+    nameToast(message)
   },
   showLoading(text) {
     if (loadingOnShow && loadingText && !text) return

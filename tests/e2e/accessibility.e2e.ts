@@ -1,0 +1,100 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { expectAccessible } from './accessible'
+import { appUrl, launchBrowser, newPhone, openApp, topScreen } from './harness'
+import { noNotices, signedInToken } from './support'
+
+let browser: Browser
+let token: string
+beforeAll(async () => {
+  browser = await launchBrowser()
+  token = await signedInToken()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+interface ScreenCase {
+  name: string
+  /** The address to open ('' for the app's start). */
+  screen: string
+  /** What shows once the screen has its content. */
+  ready: string
+  firstLaunch?: boolean
+  signedIn?: boolean
+  /** Brings the screen into the state to check. */
+  act?: (page: Page) => Promise<void>
+}
+
+const openMenu = async (page: Page) => {
+  await page.getByRole('button', { name: '更多操作' }).click()
+  await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '取消' }).waitFor()
+  await page.waitForTimeout(400)
+}
+
+// Every screen and state that stands; a new screen adds its row here.
+const screens: ScreenCase[] = [
+  { name: 'guide', screen: '', ready: 'img.guide-picture', firstLaunch: true },
+  { name: 'home feed', screen: 'pages/index/index', ready: '[data-article-row]' },
+  { name: 'community feed', screen: 'pages/society/society', ready: '[data-forum-row]' },
+  {
+    name: 'community search',
+    screen: 'pages/society/society',
+    ready: '[data-forum-row]',
+    act: async (page) => {
+      await page.getByRole('button', { name: '请搜索社区内容' }).click()
+      await page.getByRole('searchbox', { name: '搜索社区内容' }).waitFor()
+    },
+  },
+  { name: 'institution feed', screen: 'pages/organ/organ', ready: '[data-article-row]' },
+  { name: 'article list', screen: 'pages/zx_list/zx_list', ready: '[data-article-row]' },
+  { name: 'author page', screen: 'pages/author/author?id=10010', ready: '[data-article-row]' },
+  { name: 'article detail', screen: 'pages/zx_detail/zx_detail?id=1', ready: '.comment-row' },
+  { name: 'article detail with a video', screen: 'pages/zx_detail/zx_detail?id=16', ready: 'video' },
+  { name: 'article action sheet', screen: 'pages/zx_detail/zx_detail?id=6', ready: '.article-title', act: openMenu },
+  { name: 'gallery', screen: 'pages/zx_detail_img/zx_detail_img?id=4', ready: '.counter' },
+  { name: 'video screen', screen: 'pages/zx_detail_video/zx_detail_video?id=5', ready: 'video' },
+  { name: 'comment list', screen: 'pages/detailComment/detailComment?id=1', ready: '.comment-row' },
+  { name: 'post detail', screen: 'pages/society_detail/society_detail?id=1', ready: '.likers-more' },
+  { name: 'post action sheet', screen: 'pages/society_detail/society_detail?id=1', ready: '.likers-more', act: openMenu },
+  { name: 'like list', screen: 'pages/zanList/zanList?id=1', ready: '.zan-row', signedIn: true },
+  { name: 'sign-in', screen: 'pages/login/login', ready: 'form' },
+]
+
+describe('accessibility pass', () => {
+  it.each(screens)('$name has no serious or critical finding', async ({ name, screen, ready, firstLaunch, signedIn, act }) => {
+    const context = await newPhone(browser, { guideSeen: !firstLaunch, storage: signedIn ? { token } : {} })
+    const page = await openApp(context, screen)
+    await topScreen(page).locator(ready).first().waitFor()
+    await noNotices(page)
+    await act?.(page)
+    await expectAccessible(page, name)
+    // One main landmark on show; the window is named as the screen's heading.
+    expect(await page.locator('main').filter({ visible: true }).count()).toBe(1)
+    expect(await page.title()).toBe(await topScreen(page).locator('h1').first().textContent())
+    await context.close()
+  })
+})
+
+describe('loading indicator', () => {
+  it('is named and takes no Tab stop', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    // The home feed's first page waits until the indicator has been looked at.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/article/index', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(appUrl('pages/index/index'))
+    const indicator = page.locator('.van-toast--loading')
+    await indicator.waitFor()
+    await expect.poll(() => indicator.getAttribute('aria-label')).toBe('加载中')
+    expect(await indicator.getAttribute('tabindex')).toBeNull()
+    await expectAccessible(page, 'loading indicator')
+    release()
+    await topScreen(page).locator('[data-article-row]').first().waitFor()
+    await context.close()
+  })
+})
