@@ -1,190 +1,25 @@
-// The SQLite database of the service: schema, first-start seed, and opening.
+// The SQLite database of the service: opening it and bringing its schema up to date.
 // Times are Unix seconds; picture and video addresses are stored as paths on this host
 // (/static/..., /uploads/...) and turned into absolute addresses per request.
 
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
-import { seedDatabase } from './seed/index.ts'
+import { migrate } from './migrations/index.ts'
 
 export type DB = Database.Database
 
-/** Bumped when a new schema step is added; 0 means a new, empty database. */
-const SCHEMA_VERSION = 1
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT UNIQUE,
-  nickname TEXT NOT NULL DEFAULT '',
-  username TEXT NOT NULL DEFAULT '',
-  logo TEXT NOT NULL DEFAULT '',
-  province TEXT NOT NULL DEFAULT '',
-  city TEXT NOT NULL DEFAULT '',
-  area TEXT NOT NULL DEFAULT '',
-  gender INTEGER NOT NULL DEFAULT 0,
-  wx_openid TEXT UNIQUE,
-  apple_openid TEXT UNIQUE,
-  isauthor INTEGER NOT NULL DEFAULT 0,
-  isapply INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
-
-CREATE TABLE IF NOT EXISTS sms_codes (
-  mobile TEXT PRIMARY KEY,
-  code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  failures INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS push_clients (
-  client_id TEXT PRIMARY KEY,
-  registered_at INTEGER NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS media (
-  id TEXT PRIMARY KEY,
-  video TEXT NOT NULL,
-  cover TEXT NOT NULL
-);
-
-CREATE TABLE IF NOT EXISTS tags (
-  id INTEGER PRIMARY KEY,
-  tag TEXT NOT NULL,
-  templete INTEGER NOT NULL CHECK (templete BETWEEN 1 AND 4),
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS articles (
-  id INTEGER PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES users(id),
-  tid INTEGER NOT NULL REFERENCES tags(id),
-  title TEXT NOT NULL,
-  source TEXT NOT NULL DEFAULT '原创',
-  content TEXT NOT NULL DEFAULT '',
-  thumbs TEXT NOT NULL DEFAULT '[]',
-  media_id TEXT REFERENCES media(id),
-  views INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS articles_by_tag ON articles(tid, created_at);
-CREATE INDEX IF NOT EXISTS articles_by_author ON articles(uid, created_at);
-
-CREATE TABLE IF NOT EXISTS article_comments (
-  id INTEGER PRIMARY KEY,
-  article_id INTEGER NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
-  uid INTEGER NOT NULL REFERENCES users(id),
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS article_comments_by_article ON article_comments(article_id, created_at);
-
-CREATE TABLE IF NOT EXISTS provinces (
-  id INTEGER PRIMARY KEY,
-  province TEXT NOT NULL UNIQUE,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-
-CREATE TABLE IF NOT EXISTS forum_posts (
-  id INTEGER PRIMARY KEY,
-  uid INTEGER NOT NULL REFERENCES users(id),
-  province TEXT NOT NULL DEFAULT '',
-  title TEXT NOT NULL,
-  content TEXT NOT NULL DEFAULT '',
-  content_text TEXT NOT NULL DEFAULT '',
-  thumbs TEXT NOT NULL DEFAULT '[]',
-  media_id TEXT REFERENCES media(id),
-  views INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS forum_posts_by_time ON forum_posts(created_at);
-
-CREATE TABLE IF NOT EXISTS forum_comments (
-  id INTEGER PRIMARY KEY,
-  forum_id INTEGER NOT NULL REFERENCES forum_posts(id) ON DELETE CASCADE,
-  uid INTEGER NOT NULL REFERENCES users(id),
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS forum_comments_by_post ON forum_comments(forum_id, created_at);
-
-CREATE TABLE IF NOT EXISTS forum_likes (
-  forum_id INTEGER NOT NULL REFERENCES forum_posts(id) ON DELETE CASCADE,
-  uid INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (forum_id, uid)
-);
-CREATE INDEX IF NOT EXISTS forum_likes_by_time ON forum_likes(forum_id, created_at);
-
-CREATE TABLE IF NOT EXISTS shields (
-  uid INTEGER NOT NULL REFERENCES users(id),
-  shield_uid INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, shield_uid)
-);
-`
-
-/** Opens (and on first start creates and seeds) the database. */
+/** Opens (and on first start creates and seeds) the database, and runs the schema steps it lacks. */
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec(SCHEMA)
-  const version = db.pragma('user_version', { simple: true }) as number
-  if (version === 0) {
-    // Seed and mark in one transaction: a start that breaks off half-way seeds again next time.
-    db.transaction(() => {
-      seedDatabase(db)
-      db.pragma(`user_version = ${SCHEMA_VERSION}`)
-    })()
-  }
+  migrate(db)
   return db
 }
 
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000)
-}
-
-/** Display text of a time, in China Standard Time: "2025-06-01 10:00". */
-export function displayTime(seconds: number): string {
-  const d = new Date((seconds + 8 * 3600) * 1000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
-}
-
-/** The columns that articles and community posts share, with their video joined from `media`. */
-export interface PublishedRow {
-  id: number
-  uid: number
-  title: string
-  /** Body HTML. */
-  content: string
-  /** JSON list of picture paths. */
-  thumbs: string
-  media_id: string | null
-  cover: string | null
-  video: string | null
-  views: number
-  created_at: number
-  comment_counts: number
-}
-
-/** The picture paths of a `thumbs` column. */
-export function pathList(json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
-  } catch {
-    return []
-  }
 }

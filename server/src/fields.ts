@@ -5,12 +5,21 @@ import { badRequest } from './envelope.ts'
 
 export const PAGE_SIZE = 20
 
-export class Fields {
+/**
+ * The fields a route accepts, read from its body. Names that the route does not declare are
+ * dropped; reading one is a fault of the route, not of the request.
+ */
+export class Fields<N extends string = string> {
   private readonly values = new Map<string, string>()
 
-  constructor(body: unknown) {
+  constructor(
+    body: unknown,
+    private readonly declared: readonly N[],
+  ) {
     if (!body || typeof body !== 'object' || Array.isArray(body)) return
+    const names = new Set<string>(declared)
     for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
+      if (!names.has(name)) continue
       // A name sent twice keeps its first value.
       const first = Array.isArray(value) ? value[0] : value
       if (typeof first === 'string') this.values.set(name, first)
@@ -18,22 +27,27 @@ export class Fields {
     }
   }
 
+  private value(name: N): string | undefined {
+    if (!this.declared.includes(name)) throw new Error(`The route reads the field "${name}" that it does not declare`)
+    return this.values.get(name)
+  }
+
   /** The field's text, trimmed; the empty text when it is missing. */
-  text(name: string): string {
-    return (this.values.get(name) ?? '').trim()
+  text(name: N): string {
+    return (this.value(name) ?? '').trim()
   }
 
   /** The field's text as sent, untrimmed. */
-  raw(name: string): string {
-    return this.values.get(name) ?? ''
+  raw(name: N): string {
+    return this.value(name) ?? ''
   }
 
-  has(name: string): boolean {
-    return this.values.has(name)
+  has(name: N): boolean {
+    return this.value(name) !== undefined
   }
 
   /** A required positive whole number, such as a record id. */
-  id(name: string): number {
+  id(name: N): number {
     const value = this.text(name)
     if (!value) throw badRequest(`参数错误：缺少${name}`)
     const id = wholeNumber(value)
@@ -43,7 +57,7 @@ export class Fields {
 
   /** The page number, from 1; a missing or empty page is the first. */
   page(): number {
-    const value = this.text('page')
+    const value = this.text('page' as N)
     if (!value) return 1
     const page = wholeNumber(value)
     if (page === null || page < 1) throw badRequest('参数错误：page格式不正确')

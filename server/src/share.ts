@@ -4,18 +4,9 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Service } from './api.ts'
-import { displayTime, pathList } from './db.ts'
-import { absolute, plainText, requestBase } from './media.ts'
-
-interface SharedRecord {
-  title: string
-  content: string
-  thumbs: string
-  video: string | null
-  created_at: number
-  nickname: string
-  username: string
-}
+import type { SharedRecord } from './domain/published.ts'
+import { sharedRecord } from './domain/published.ts'
+import { absolute, displayTime, pathList, plainText, requestBase } from './format.ts'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -28,7 +19,7 @@ function paragraphs(html: string): string[] {
     .filter(Boolean)
 }
 
-function page(base: string, record: SharedRecord | undefined, kind: string): string {
+function page(base: string, record: SharedRecord | null, kind: string): string {
   const head = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">`
   const style = `<style>body{margin:0;font:16px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#f7f8fa}
@@ -61,15 +52,7 @@ export function shareRoutes(app: FastifyInstance, service: Service): void {
 
   const shared = (table: 'articles' | 'forum_posts', kind: string) => (request: FastifyRequest, reply: FastifyReply) => {
     const id = String((request.query as Record<string, unknown>).id ?? '')
-    // `table` is one of two fixed names; the id is bound.
-    const record = /^\d{1,15}$/.test(id)
-      ? (db
-          .prepare(
-            `SELECT r.title, r.content, r.thumbs, r.created_at, m.video, u.nickname, u.username
-             FROM ${table} r JOIN users u ON u.id = r.uid LEFT JOIN media m ON m.id = r.media_id WHERE r.id = ?`,
-          )
-          .get(Number(id)) as SharedRecord | undefined)
-      : undefined
+    const record = /^\d{1,15}$/.test(id) ? sharedRecord(db, table, Number(id)) : null
     return answer(reply, page(requestBase(request, `${settings.bind}:${settings.port}`), record, kind))
   }
 

@@ -3,7 +3,7 @@
 
 import type { DB } from '../db.ts'
 import { maskedMobile } from '../fields.ts'
-import { plainText } from '../media.ts'
+import { plainText } from '../format.ts'
 import { COMMENT_TEXTS, SEED_ARTICLES, SEED_TAGS } from './articles.ts'
 import type { SeedArticle } from './articles.ts'
 import { POST_COMMENT_TEXTS, SEED_POSTS, SEED_PROVINCES } from './community.ts'

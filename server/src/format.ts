@@ -1,6 +1,8 @@
-// Addresses and texts of pictures, videos and bodies as replies give them.
+// How replies show stored values: times, picture lists, absolute addresses, body texts.
 
 import type { FastifyRequest } from 'fastify'
+import type { ArticleComment } from '../../src/contract/types.ts'
+import type { CommentRow } from './domain/comments.ts'
 
 /** Scheme and host of the request, the root of every absolute address in its reply. */
 export function requestBase(request: FastifyRequest, fallbackHost: string): string {
@@ -39,4 +41,33 @@ export function plainText(html: string): string {
 export function summary(html: string, length = 60): string {
   const chars = [...plainText(html)]
   return chars.length > length ? `${chars.slice(0, length).join('')}…` : chars.join('')
+}
+
+/** Display text of a time, in China Standard Time: "2025-06-01 10:00". */
+export function displayTime(seconds: number): string {
+  const d = new Date((seconds + 8 * 3600) * 1000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
+}
+
+/** The picture paths of a `thumbs` column. */
+export function pathList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** A comment as lists show it. */
+export function commentRecord(row: CommentRow, base: string): ArticleComment {
+  return {
+    id: row.id,
+    logo: absolute(base, row.logo),
+    nickname: row.nickname,
+    username: row.username,
+    content: row.content,
+    create_time: displayTime(row.created_at),
+  }
 }

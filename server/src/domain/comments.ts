@@ -1,11 +1,9 @@
 // Comments on articles and on community posts: one shape, two tables.
 
-import type { ArticleComment } from '../../src/contract/types.ts'
-import type { DB } from './db.ts'
-import { displayTime, nowSeconds } from './db.ts'
-import { badRequest } from './envelope.ts'
-import { charCount, pageWindow } from './fields.ts'
-import { absolute } from './media.ts'
+import type { DB } from '../db.ts'
+import { nowSeconds } from '../db.ts'
+import { badRequest } from '../envelope.ts'
+import { charCount, pageWindow } from '../fields.ts'
 
 export const MAX_COMMENT_CHARS = 100
 
@@ -17,7 +15,7 @@ const TABLES = {
 
 export type CommentKind = keyof typeof TABLES
 
-interface CommentRow {
+export interface CommentRow {
   id: number
   logo: string
   nickname: string
@@ -27,24 +25,16 @@ interface CommentRow {
 }
 
 /** One page of comments on a record, newest first. */
-export function commentPage(db: DB, kind: CommentKind, parentId: number, page: number, base: string): ArticleComment[] {
+export function commentPage(db: DB, kind: CommentKind, parentId: number, page: number): CommentRow[] {
   const { table, parent } = TABLES[kind]
   const { limit, offset } = pageWindow(page)
-  const rows = db
+  return db
     .prepare(
       `SELECT c.id, u.logo, u.nickname, u.username, c.content, c.created_at
        FROM ${table} c JOIN users u ON u.id = c.uid
        WHERE c.${parent} = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
     .all(parentId, limit, offset) as CommentRow[]
-  return rows.map((r) => ({
-    id: r.id,
-    logo: absolute(base, r.logo),
-    nickname: r.nickname,
-    username: r.username,
-    content: r.content,
-    create_time: displayTime(r.created_at),
-  }))
 }
 
 export function commentCount(db: DB, kind: CommentKind, parentId: number): number {

@@ -1,0 +1,115 @@
+// The community: provinces, posts, and the likes on posts.
+
+import type { ProvinceRecord, ZanRow } from '../../../src/contract/types.ts'
+import type { DB } from '../db.ts'
+import { nowSeconds } from '../db.ts'
+import { pageWindow } from '../fields.ts'
+import type { PublishedRow } from './published.ts'
+
+export interface PostRow extends PublishedRow {
+  province: string
+  /** The body as plain text, for rows and search. */
+  content_text: string
+  logo: string
+  nickname: string
+  username: string
+  assist: number
+  is_zan: number
+}
+
+/** Orders of the feed, by name; a request names one, never SQL. */
+const ORDERS = {
+  hot: 'ORDER BY (p.views + p.assist) DESC, p.created_at DESC, p.id DESC',
+  new: 'ORDER BY p.created_at DESC, p.id DESC',
+} as const
+
+export type PostOrder = keyof typeof ORDERS
+
+// The inner query names the counts so that the feed's order can use them.
+const POST_SELECT = `
+  SELECT * FROM (
+    SELECT f.*, m.cover, m.video, u.logo, u.nickname, u.username,
+      (SELECT COUNT(*) FROM forum_comments c WHERE c.forum_id = f.id) AS comment_counts,
+      (SELECT COUNT(*) FROM forum_likes l WHERE l.forum_id = f.id) AS assist,
+      EXISTS (SELECT 1 FROM forum_likes l WHERE l.forum_id = f.id AND l.uid = @viewer) AS is_zan
+    FROM forum_posts f
+    JOIN users u ON u.id = f.uid
+    LEFT JOIN media m ON m.id = f.media_id
+  ) p`
+
+export function provinceList(db: DB): ProvinceRecord[] {
+  return db.prepare('SELECT id, province FROM provinces ORDER BY sort, id').all() as ProvinceRecord[]
+}
+
+/** A post as `viewer` (null: a guest) sees it: `is_zan` tells whether the viewer likes it. */
+export function findPost(db: DB, id: number, viewer: number | null): PostRow | null {
+  return (db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id, viewer }) as PostRow | undefined) ?? null
+}
+
+/** `%`, `_` and the escape sign itself match only themselves in a search word. */
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+export interface PostFilter {
+  order: PostOrder
+  /** null: every province. */
+  province: string | null
+  /** A word that the title or the text holds; '' for every post. */
+  word: string
+  viewer: number | null
+}
+
+export function postPage(db: DB, filter: PostFilter, page: number): PostRow[] {
+  const { limit, offset } = pageWindow(page)
+  const { order, province, word, viewer } = filter
+  return db
+    .prepare(
+      `${POST_SELECT}
+       WHERE (@province IS NULL OR p.province = @province)
+         AND (@word = '' OR p.title LIKE @pattern ESCAPE '\\' OR p.content_text LIKE @pattern ESCAPE '\\')
+       ${ORDERS[order]} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ viewer, province, word, pattern: likePattern(word), limit, offset }) as PostRow[]
+}
+
+export function countPostView(db: DB, id: number): void {
+  db.prepare('UPDATE forum_posts SET views = views + 1 WHERE id = ?').run(id)
+}
+
+export function likeCount(db: DB, forumId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM forum_likes WHERE forum_id = ?').get(forumId) as { n: number }).n
+}
+
+/** The avatars of the newest likes of a post. */
+export function likerLogos(db: DB, forumId: number, count: number): string[] {
+  const rows = db
+    .prepare(
+      `SELECT u.logo FROM forum_likes l JOIN users u ON u.id = l.uid
+       WHERE l.forum_id = ? ORDER BY l.created_at DESC, l.rowid DESC LIMIT ?`,
+    )
+    .all(forumId, count) as { logo: string }[]
+  return rows.map((r) => r.logo)
+}
+
+/** One page of the users who like a post, newest like first. */
+export function likerPage(db: DB, forumId: number, page: number): ZanRow[] {
+  const { limit, offset } = pageWindow(page)
+  return db
+    .prepare(
+      `SELECT u.logo, u.nickname FROM forum_likes l JOIN users u ON u.id = l.uid
+       WHERE l.forum_id = ? ORDER BY l.created_at DESC, l.rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(forumId, limit, offset) as ZanRow[]
+}
+
+/** Likes the post, or takes the like back when the user already likes it; answers the new state. */
+export function toggleLike(db: DB, forumId: number, userId: number): { liked: boolean; count: number } {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM forum_likes WHERE forum_id = ? AND uid = ?').run(forumId, userId).changes
+    if (!removed) {
+      db.prepare('INSERT INTO forum_likes (forum_id, uid, created_at) VALUES (?, ?, ?)').run(forumId, userId, nowSeconds())
+    }
+    return { liked: !removed, count: likeCount(db, forumId) }
+  })()
+}

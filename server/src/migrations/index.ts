@@ -1,0 +1,42 @@
+// Numbered schema steps. A database keeps the number of the last step it has taken in
+// SQLite's `user_version` (0: a new, empty file); at start every later step runs, in order,
+// each in one transaction with its new number, so a start that breaks off half-way runs
+// that step again next time. A step never changes once it is on main: later changes are
+// new steps. How to add one: docs/ARCHITECTURE.md, "The reference service".
+
+import type { DB } from '../db.ts'
+import { base } from './001-base.ts'
+
+export interface Migration {
+  /** 1, 2, 3, ...: the position of the step. */
+  version: number
+  name: string
+  /** Tables, columns, indexes and the rows that come with them (seed content, filled-in columns). */
+  up(db: DB): void
+}
+
+export const MIGRATIONS: readonly Migration[] = [base]
+
+MIGRATIONS.forEach((m, i) => {
+  if (m.version !== i + 1) throw new Error(`Schema step "${m.name}" is number ${m.version}; expected ${i + 1}`)
+})
+
+export const LATEST_VERSION = MIGRATIONS.length
+
+export function schemaVersion(db: DB): number {
+  return db.pragma('user_version', { simple: true }) as number
+}
+
+/** Runs the steps after the database's own, up to `target` (the latest by default). */
+export function migrate(db: DB, target = LATEST_VERSION, steps: readonly Migration[] = MIGRATIONS): void {
+  const current = schemaVersion(db)
+  if (current > steps.length) {
+    throw new Error(`The database has schema step ${current}; this service knows steps up to ${steps.length}`)
+  }
+  for (const step of steps.slice(current, target)) {
+    db.transaction(() => {
+      step.up(db)
+      db.pragma(`user_version = ${step.version}`)
+    })()
+  }
+}
