@@ -13,8 +13,7 @@ export interface ArticleRow extends PublishedRow {
 }
 
 const ARTICLE_SELECT = `
-  SELECT a.*, m.cover, m.video, u.nickname AS author_nickname, u.username AS author_username,
-    (SELECT COUNT(*) FROM article_comments c WHERE c.article_id = a.id) AS comment_counts
+  SELECT a.*, m.cover, m.video, u.nickname AS author_nickname, u.username AS author_username
   FROM articles a
   JOIN users u ON u.id = a.uid
   LEFT JOIN media m ON m.id = a.media_id`
@@ -36,8 +35,10 @@ export function findArticle(db: DB, id: number): ArticleRow | null {
 /** One page of articles, newest first, of one tag and one author when given. */
 export function articlePage(db: DB, filter: { tid: number | null; uid: number | null }, page: number): ArticleRow[] {
   const { limit, offset } = pageWindow(page)
+  // Only the conditions that filter are written, so that the planner can use their index.
+  const where = [filter.tid !== null && 'a.tid = @tid', filter.uid !== null && 'a.uid = @uid'].filter(Boolean)
   return db
-    .prepare(`${ARTICLE_SELECT} WHERE (@tid IS NULL OR a.tid = @tid) AND (@uid IS NULL OR a.uid = @uid) ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+    .prepare(`${ARTICLE_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
     .all({ ...filter, limit, offset }) as ArticleRow[]
 }
 

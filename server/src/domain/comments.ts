@@ -9,8 +9,8 @@ export const MAX_COMMENT_CHARS = 100
 
 /** The two comment tables with the column that names the commented record (fixed names, never request values). */
 const TABLES = {
-  article: { table: 'article_comments', parent: 'article_id' },
-  forum: { table: 'forum_comments', parent: 'forum_id' },
+  article: { table: 'article_comments', parent: 'article_id', record: 'articles' },
+  forum: { table: 'forum_comments', parent: 'forum_id', record: 'forum_posts' },
 } as const
 
 export type CommentKind = keyof typeof TABLES
@@ -37,9 +37,11 @@ export function commentPage(db: DB, kind: CommentKind, parentId: number, page: n
     .all(parentId, limit, offset) as CommentRow[]
 }
 
+/** The record's comment count, kept beside it. */
 export function commentCount(db: DB, kind: CommentKind, parentId: number): number {
-  const { table, parent } = TABLES[kind]
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${parent} = ?`).get(parentId) as { n: number }).n
+  const { record } = TABLES[kind]
+  const row = db.prepare(`SELECT comment_counts FROM ${record} WHERE id = ?`).get(parentId) as { comment_counts: number } | undefined
+  return row?.comment_counts ?? 0
 }
 
 /** Checks and stores a comment; answers the record's new comment count. */
@@ -48,10 +50,12 @@ export function addComment(db: DB, kind: CommentKind, parentId: number, uid: num
   if (!content) throw badRequest('评论内容不能为空')
   if (charCount(content) > MAX_COMMENT_CHARS) throw badRequest(`评论内容不能超过${MAX_COMMENT_CHARS}个字`)
   const { table, parent } = TABLES[kind]
-  const id = Number(
-    db
-      .prepare(`INSERT INTO ${table} (${parent}, uid, content, created_at) VALUES (?, ?, ?, ?)`)
-      .run(parentId, uid, content, nowSeconds()).lastInsertRowid,
-  )
-  return { id, comment_counts: commentCount(db, kind, parentId) }
+  return db.transaction(() => {
+    const id = Number(
+      db
+        .prepare(`INSERT INTO ${table} (${parent}, uid, content, created_at) VALUES (?, ?, ?, ?)`)
+        .run(parentId, uid, content, nowSeconds()).lastInsertRowid,
+    )
+    return { id, comment_counts: commentCount(db, kind, parentId) }
+  })()
 }

@@ -19,23 +19,18 @@ export interface PostRow extends PublishedRow {
 
 /** Orders of the feed, by name; a request names one, never SQL. */
 const ORDERS = {
-  hot: 'ORDER BY (p.views + p.assist) DESC, p.created_at DESC, p.id DESC',
-  new: 'ORDER BY p.created_at DESC, p.id DESC',
+  hot: 'ORDER BY f.views + f.assist DESC, f.created_at DESC, f.id DESC',
+  new: 'ORDER BY f.created_at DESC, f.id DESC',
 } as const
 
 export type PostOrder = keyof typeof ORDERS
 
-// The inner query names the counts so that the feed's order can use them.
 const POST_SELECT = `
-  SELECT * FROM (
-    SELECT f.*, m.cover, m.video, u.logo, u.nickname, u.username,
-      (SELECT COUNT(*) FROM forum_comments c WHERE c.forum_id = f.id) AS comment_counts,
-      (SELECT COUNT(*) FROM forum_likes l WHERE l.forum_id = f.id) AS assist,
-      EXISTS (SELECT 1 FROM forum_likes l WHERE l.forum_id = f.id AND l.uid = @viewer) AS is_zan
-    FROM forum_posts f
-    JOIN users u ON u.id = f.uid
-    LEFT JOIN media m ON m.id = f.media_id
-  ) p`
+  SELECT f.*, m.cover, m.video, u.logo, u.nickname, u.username,
+    EXISTS (SELECT 1 FROM forum_likes l WHERE l.forum_id = f.id AND l.uid = @viewer) AS is_zan
+  FROM forum_posts f
+  JOIN users u ON u.id = f.uid
+  LEFT JOIN media m ON m.id = f.media_id`
 
 export function provinceList(db: DB): ProvinceRecord[] {
   return db.prepare('SELECT id, province FROM provinces ORDER BY sort, id').all() as ProvinceRecord[]
@@ -43,7 +38,7 @@ export function provinceList(db: DB): ProvinceRecord[] {
 
 /** A post as `viewer` (null: a guest) sees it: `is_zan` tells whether the viewer likes it. */
 export function findPost(db: DB, id: number, viewer: number | null): PostRow | null {
-  return (db.prepare(`${POST_SELECT} WHERE p.id = @id`).get({ id, viewer }) as PostRow | undefined) ?? null
+  return (db.prepare(`${POST_SELECT} WHERE f.id = @id`).get({ id, viewer }) as PostRow | undefined) ?? null
 }
 
 /** `%`, `_` and the escape sign itself match only themselves in a search word. */
@@ -63,14 +58,14 @@ export interface PostFilter {
 export function postPage(db: DB, filter: PostFilter, page: number): PostRow[] {
   const { limit, offset } = pageWindow(page)
   const { order, province, word, viewer } = filter
+  // Only the conditions that filter are written, so that the planner can use their index.
+  const where = [
+    province !== null && 'f.province = @province',
+    word !== '' && "(f.title LIKE @pattern ESCAPE '\\' OR f.content_text LIKE @pattern ESCAPE '\\')",
+  ].filter(Boolean)
   return db
-    .prepare(
-      `${POST_SELECT}
-       WHERE (@province IS NULL OR p.province = @province)
-         AND (@word = '' OR p.title LIKE @pattern ESCAPE '\\' OR p.content_text LIKE @pattern ESCAPE '\\')
-       ${ORDERS[order]} LIMIT @limit OFFSET @offset`,
-    )
-    .all({ viewer, province, word, pattern: likePattern(word), limit, offset }) as PostRow[]
+    .prepare(`${POST_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDERS[order]} LIMIT @limit OFFSET @offset`)
+    .all({ viewer, province, pattern: likePattern(word), limit, offset }) as PostRow[]
 }
 
 export function countPostView(db: DB, id: number): void {
@@ -78,7 +73,7 @@ export function countPostView(db: DB, id: number): void {
 }
 
 export function likeCount(db: DB, forumId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM forum_likes WHERE forum_id = ?').get(forumId) as { n: number }).n
+  return (db.prepare('SELECT assist FROM forum_posts WHERE id = ?').get(forumId) as { assist: number } | undefined)?.assist ?? 0
 }
 
 /** The avatars of the newest likes of a post. */

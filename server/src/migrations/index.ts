@@ -6,6 +6,7 @@
 
 import type { DB } from '../db.ts'
 import { base } from './001-base.ts'
+import { counts } from './002-counts.ts'
 
 export interface Migration {
   /** 1, 2, 3, ...: the position of the step. */
@@ -15,7 +16,7 @@ export interface Migration {
   up(db: DB): void
 }
 
-export const MIGRATIONS: readonly Migration[] = [base]
+export const MIGRATIONS: readonly Migration[] = [base, counts]
 
 MIGRATIONS.forEach((m, i) => {
   if (m.version !== i + 1) throw new Error(`Schema step "${m.name}" is number ${m.version}; expected ${i + 1}`)
