@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import App from './App.vue'
+import { installSession } from './app/session'
 import { startApp } from './app/startup'
 import { installHistory, openFromHash } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
@@ -12,6 +13,7 @@ import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 
 installPlatform(createWebPlatform())
+installSession()
 
 const app = createApp(App)
 app.use(createPinia())

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { installSession } from '@/app/session'
 import { installPlatform } from '@/platform'
 import { resetNavigator } from '@/navigation/navigator'
 import { createFakePlatform, type FakePlatform } from './fakes/platform'
@@ -12,6 +13,7 @@ declare global {
 beforeEach(() => {
   globalThis.fake = createFakePlatform()
   installPlatform(fake.platform)
+  installSession()
   setActivePinia(createPinia())
 })
 

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse } from '@/contract/types'
-import { useLoginGate } from '@/lib/loginGate'
-import { filtrateWords, hideLoading, post, unishowLoading, unishowSuccess, unishowToast, type Fields } from '@/static/js/util'
+import type { ApiResponse } from '@/contract/types'
+import { filtrateWords, post, unishowSuccess, type Fields } from '@/static/js/util'
+import { useAction } from './action'
 
 export interface CommentBoxOptions {
   /** The endpoint that stores the comment (`config.commentAdd`, `config.addForumComment`). */
@@ -22,36 +22,21 @@ export interface CommentBoxOptions {
 export function useCommentBox(opts: CommentBoxOptions) {
   const comentText = ref('')
   const inputfocus = ref(false)
-  const postHock = ref(false)
-  const { gateReply } = useLoginGate()
+  const { run, busy: postHock } = useAction({
+    check: (text: string) => !(opts.skipEmpty && text === '') && filtrateWords(opts.form(text)),
+    send: (text: string) => post(opts.url, null, opts.form(text)),
+    loading: '发表中...',
+    done: (res) => {
+      comentText.value = ''
+      // The reload's indicator comes first, so the success notice takes its place.
+      opts.onSent(res)
+      unishowSuccess('发表成功！')
+      inputfocus.value = false
+    },
+  })
 
   /** Sends a comment; resolves true when the service stored it. */
-  async function send(text: string): Promise<boolean> {
-    if (postHock.value) return false
-    if (opts.skipEmpty && text === '') return false
-    const form = opts.form(text)
-    if (!filtrateWords(form)) return false
-    postHock.value = true
-    unishowLoading('发表中...')
-    try {
-      const res = await post(opts.url, null, form)
-      hideLoading()
-      if (!res) return false
-      if (res.code === CODE_OK) {
-        comentText.value = ''
-        // The reload's indicator comes first, so the success notice takes its place.
-        opts.onSent(res)
-        unishowSuccess('发表成功！')
-        inputfocus.value = false
-        return true
-      }
-      if (res.code === CODE_NEED_LOGIN) gateReply(res)
-      else unishowToast(res.msg)
-      return false
-    } finally {
-      postHock.value = false
-    }
-  }
+  const send = (text: string): Promise<boolean> => run(text)
 
   return { comentText, inputfocus, postHock, send }
 }

@@ -1,89 +1,182 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { CODE_OK, type ApiResponse } from '@/contract/types'
-import { unishowToast } from '@/static/js/notices'
+import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'
 
 /** A full page has exactly this many rows. */
 export const PAGE_SIZE = 20
 
-export interface PagerState<T> {
-  rows: T[]
-  /** The number of the last page asked for. */
-  pageNum: number
-  /** The last page was full, so the next one may be asked for. */
-  pull: boolean
-  /** A next page is on its way. */
-  inload: boolean
-  /** The end of the list is reached. */
-  loadend: boolean
-  /** The first page was empty (the screens' `noSearch` or `noComment`). */
-  empty: boolean
-}
+/**
+ * Where a list stands. `idle`: at rest (with rows on show after a full page, the next page may
+ * be asked for); `loading`: a page is on its way; `done`: the end is reached; `error`: the last
+ * page asked for failed (refused, or lost in transport); `empty`: the first page was empty.
+ */
+export type ListPhase = 'idle' | 'loading' | 'done' | 'error' | 'empty'
 
 export interface ListPagerOptions<T> {
   /** Asks for one page; resolves with the reply handed to the handler, or undefined. */
   fetch: (page: number) => Promise<ApiResponse<T[]> | undefined>
+  /**
+   * The rows of a page that may show (the blocked-user filter). When it drops rows, the pager
+   * asks for the following pages under the same load until a page's worth shows or the
+   * service runs out.
+   */
+  filter?: (rows: T[]) => T[]
   /** A refused page, with its number; the brief notice with `msg` unless given. */
   onRefused?: (res: ApiResponse<unknown>, page: number) => void
+  /** The loading indicator over a first page (`first`) and a page asked for at the bottom (`bottom`), held over all its top-ups. */
+  indicator?: { first?: boolean; bottom?: boolean }
+  /** Empties the rows on show when a first page is asked for (else they stay until it arrives). */
+  clearOnFirstPage?: boolean
+}
+
+interface PagerCore<T> {
+  rows: T[]
+  phase: ListPhase
+  /** The number of the last page asked for. */
+  pageNum: number
+  /** The page the load on its way started from: 1 for a first page and its top-ups. */
+  from: number
 }
 
 /**
- * The paging of a list screen, 20 rows to a full page. A reply that belongs to a load started
- * before the latest first page (another tab, sort or search) is dropped.
+ * The paging of a list screen, 20 rows to a full page. One phase, with the flags that screens
+ * read (`pull`, `inload`, `loadend`, `empty`, `error`) derived from it. A reply that belongs to
+ * a load started before the latest first page (another tab, sort or search) is dropped.
  */
 export function useListPager<T>(opts: ListPagerOptions<T>) {
-  const state = reactive<PagerState<T>>({ rows: [], pageNum: 1, pull: false, inload: false, loadend: false, empty: false }) as PagerState<T>
+  const core = reactive<PagerCore<T>>({ rows: [], phase: 'idle', pageNum: 1, from: 1 }) as PagerCore<T>
   let generation = 0
   const refused = opts.onRefused ?? ((res: ApiResponse<unknown>) => unishowToast(res.msg))
+  const filter = opts.filter ?? ((rows: T[]) => rows)
 
+  const state = reactive({
+    rows: computed(() => core.rows),
+    phase: computed(() => core.phase),
+    pageNum: computed(() => core.pageNum),
+    /** The last page was full, so the next one may be asked for. */
+    pull: computed(() => core.phase === 'idle' && core.rows.length > 0),
+    /** A next page is on its way. */
+    inload: computed(() => core.phase === 'loading' && core.from > 1),
+    /** The end of the list is reached. */
+    loadend: computed(() => core.phase === 'done'),
+    /** The first page was empty (the screens' `noSearch` or `noComment`). */
+    empty: computed(() => core.phase === 'empty'),
+    /** The last page asked for failed; `retry` or reaching the bottom asks again. */
+    error: computed(() => core.phase === 'error'),
+  })
+
+  let indicatorOn = false
+  const indicator = (on: boolean) => {
+    if (on) unishowLoading()
+    indicatorOn = on
+  }
+  const settle = (phase: ListPhase) => {
+    core.phase = phase
+    if (indicatorOn) hideLoading()
+    indicatorOn = false
+  }
+
+  const rowsOf = (res: ApiResponse<T[]>): T[] => (Array.isArray(res.data) ? res.data : [])
+
+  /** Everything back to the start; a reply on its way is dropped. */
   function reset(): void {
     generation++
-    state.rows = []
-    state.empty = false
-    state.pull = false
-    state.inload = false
-    state.loadend = false
-    state.pageNum = 1
+    core.rows = []
+    core.phase = 'idle'
+    core.pageNum = 1
+    core.from = 1
   }
 
-  /** Asks for page 1; the rows on show stay until it arrives. */
+  /**
+   * A first page is coming (after a step of the screen's own, such as the blocked list): the
+   * paging flags clear at once, the rows on show stay, and a reply on its way is dropped.
+   */
+  function restart(): void {
+    generation++
+    core.phase = 'loading'
+    core.pageNum = 1
+    core.from = 1
+  }
+
+  /** Asks for page 1; the rows on show stay until it arrives (unless `clearOnFirstPage`). */
   async function firstPage(): Promise<void> {
     const mine = ++generation
-    state.pageNum = 1
-    // A next page on its way belongs to the load this one replaces: its indicator goes with it.
-    state.inload = false
+    core.phase = 'loading'
+    core.pageNum = 1
+    core.from = 1
+    indicator(!!opts.indicator?.first)
+    if (opts.clearOnFirstPage) core.rows = []
     const res = await opts.fetch(1)
-    if (!res || mine !== generation) return
-    if (res.code !== CODE_OK) return refused(res, 1)
-    const rows = Array.isArray(res.data) ? res.data : []
-    if (rows.length === 0) {
-      state.empty = true
-      return
+    if (mine !== generation) return
+    if (!res) return settle('error')
+    if (res.code !== CODE_OK) {
+      settle('error')
+      return refused(res, 1)
     }
-    state.pull = rows.length === PAGE_SIZE
-    state.loadend = rows.length < PAGE_SIZE
-    state.empty = false
-    state.rows = rows
+    const received = rowsOf(res)
+    if (received.length === 0) {
+      core.rows = []
+      return settle('empty')
+    }
+    const kept = filter(received)
+    core.rows = kept
+    if (received.length < PAGE_SIZE) return settle(kept.length ? 'done' : 'empty')
+    if (kept.length < PAGE_SIZE) return follow(mine, core.pageNum + 1)
+    settle('idle')
   }
 
-  /** Reaching the bottom: the next page, only while the last one was full. */
-  async function nextPage(): Promise<void> {
-    if (!state.pull) return
-    const mine = generation
-    state.pull = false
-    state.inload = true
-    state.pageNum += 1
-    const res = await opts.fetch(state.pageNum)
+  /** Asks for `page` and appends it, going on while filtered rows leave the list short. */
+  async function follow(mine: number, page: number): Promise<void> {
+    core.phase = 'loading'
+    core.pageNum = page
+    const res = await opts.fetch(page)
     if (mine !== generation) return
-    state.inload = false
-    if (!res) return
-    if (res.code !== CODE_OK) return refused(res, state.pageNum)
-    const rows = Array.isArray(res.data) ? res.data : []
-    if (rows.length < PAGE_SIZE) state.loadend = true
-    else {
-      state.pull = true
-      state.loadend = false
+    if (!res) return settle('error')
+    if (res.code !== CODE_OK) {
+      settle('error')
+      return refused(res, page)
     }
-    if (rows.length) state.rows = [...state.rows, ...rows]
+    const received = rowsOf(res)
+    if (received.length === 0) return settle(core.rows.length ? 'done' : 'empty')
+    const kept = filter(received)
+    // A page of blocked users only: the one after it may have rows to show.
+    if (kept.length === 0) return follow(mine, page + 1)
+    core.rows = [...core.rows, ...kept]
+    if (received.length < PAGE_SIZE) return settle('done')
+    if (core.rows.length < PAGE_SIZE) return follow(mine, page + 1)
+    settle('idle')
+  }
+
+  function more(page: number, withIndicator = !!opts.indicator?.bottom): Promise<void> {
+    core.from = page
+    indicator(withIndicator)
+    return follow(generation, page)
+  }
+
+  /**
+   * Reaching the bottom: the next page while the last one was full; after a next page that
+   * failed, that page again.
+   */
+  function nextPage(): Promise<void> {
+    if (state.pull) return more(core.pageNum + 1)
+    if (core.phase === 'error' && core.pageNum > 1) return more(core.pageNum)
+    return Promise.resolve()
+  }
+
+  /** The error slot's retry: the page that failed, or the first page. */
+  function retry(): Promise<void> {
+    if (core.phase !== 'error') return Promise.resolve()
+    return core.pageNum > 1 ? more(core.pageNum) : firstPage()
+  }
+
+  /**
+   * Keeps only the rows on show that may still show (a newly blocked user), and tops the list
+   * up when that leaves it short of a page.
+   */
+  function refilter(): Promise<void> {
+    core.rows = filter(core.rows)
+    if (core.rows.length >= PAGE_SIZE || core.phase === 'loading') return Promise.resolve()
+    return more(core.pageNum + 1, false)
   }
 
   /** Reloading after a change: everything back to the start, then page 1. */
@@ -92,7 +185,8 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
     return firstPage()
   }
 
-  return { state, firstPage, nextPage, reload, reset }
+  return { state, firstPage, nextPage, retry, reload, reset, restart, refilter }
 }
 
 export type ListPager<T> = ReturnType<typeof useListPager<T>>
+export type PagerState<T> = ListPager<T>['state']

@@ -1,4 +1,5 @@
 import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse, type UploadData } from '@/contract/types'
+import { storedToken } from './storage'
 import { platform, PictureError, type ChosenPicture } from '@/platform'
 import { config } from '@/static/js/config'
 import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'
@@ -44,13 +45,13 @@ async function explainRefusal(err: unknown): Promise<void> {
 
 /** Sends a chosen picture; resolves with the stored picture's address, or undefined. */
 export async function uploadPicture(picture: ChosenPicture, opts: UploadOptions): Promise<string | undefined> {
-  const { http, storage } = platform()
+  const { http } = platform()
   unishowLoading(opts.loadingText)
   let res: ApiResponse<UploadData>
   try {
     const reply = await http.upload({
       url: config.fileUpload,
-      headers: { token: String(storage.get<string>('token') ?? ''), side: 'app' },
+      headers: { token: storedToken(), side: 'app' },
       name: 'file',
       file: picture.file,
       fileName: picture.path.split(/[\\/]/).pop() || 'picture',

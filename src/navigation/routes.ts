@@ -1,7 +1,3 @@
-import type { Component } from 'vue'
-import GuidePage from '@/pages/guide/guide.vue'
-import IndexPage from '@/pages/index/index.vue'
-
 /** The app's name: the home tab's title and the title of a screen whose own title has not come yet. */
 export const APP_TITLE = 'Solvane'
 
@@ -21,8 +17,6 @@ export interface RouteDef {
   title: string
   options: RouteOptions
 }
-
-type Loader = () => Promise<{ default: Component }>
 
 const tab: RouteOptions = { tab: true, pullDown: true, topLevel: true }
 
@@ -84,22 +78,4 @@ export function findRoute(route: string): RouteDef | undefined {
 
 export function isTabRoute(route: string): boolean {
   return !!byRoute.get(route)?.options.tab
-}
-
-// The entry screen and the home feed come with the first bundle: a second launch needs them at
-// once. Every other screen is a lazy chunk; a screen without its file yet shows an empty body.
-const lazyScreens = import.meta.glob<{ default: Component }>([
-  '../pages/*/*.vue',
-  '!../pages/guide/guide.vue',
-  '!../pages/index/index.vue',
-])
-
-const eager: Record<string, Component> = {
-  [ENTRY_ROUTE]: GuidePage,
-  [HOME_ROUTE]: IndexPage,
-}
-
-export function screenComponent(route: string): Component | Loader | undefined {
-  if (eager[route]) return eager[route]
-  return lazyScreens[`../${route}.vue`]
 }

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { CODE_OK, type PersonalData } from '@/contract/types'
-import { platform } from '@/platform'
+import { keepToken, storedToken } from '@/lib/storage'
 import { requestGuestToken } from '@/static/js/direct'
 import { unishowToast } from '@/static/js/notices'
 import { appleSignIn, weixinSignIn } from './thirdPartySignIn'
@@ -35,10 +35,9 @@ export const useAppStore = defineStore('app', () => {
    * The step runs once a token is held. Resolves true when the step ran.
    */
   async function getToken(step?: () => void): Promise<boolean> {
-    const { storage } = platform()
-    const stored = storage.get<string>('token')
+    const stored = storedToken()
     if (stored) {
-      token.value = String(stored)
+      token.value = stored
       step?.()
       return true
     }
@@ -53,7 +52,7 @@ export const useAppStore = defineStore('app', () => {
       return false
     }
     token.value = res.data.token
-    storage.set('token', res.data.token)
+    keepToken(res.data.token)
     step?.()
     return true
   }

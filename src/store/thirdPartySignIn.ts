@@ -2,9 +2,10 @@
 // its result for a user token. Both end silently when the device cancels or fails.
 import { CODE_OK, type ApiResponse, type LoginData } from '@/contract/types'
 import { canGoBack, navigator } from '@/navigation/navigator'
+import { keepToken } from '@/lib/storage'
 import { platform } from '@/platform'
 import { requestAppleLogin, requestWeChatLogin } from '@/static/js/direct'
-import { hideLoading, NOTICE_MS, unishowLoading } from '@/static/js/notices'
+import { hideLoading, NOTICE_MS, unishowLoading, unishowNotice, unishowToast } from '@/static/js/notices'
 
 /** The tab a signed-in user lands on when no screen lies beneath the sign-in screen. */
 export const USER_TAB = 'pages/user/user'
@@ -20,8 +21,8 @@ export function leaveSignIn(): void {
 }
 
 /** Keeps the new user token in storage and in the store. */
-export function keepToken(token: string, uploadToken: (value: string) => void): void {
-  platform().storage.set('token', token)
+export function keepUserToken(token: string, uploadToken: (value: string) => void): void {
+  keepToken(token)
   uploadToken(token)
 }
 
@@ -41,16 +42,16 @@ async function exchange(send: () => Promise<ApiResponse<LoginData>>, store: Stor
     res = await send()
   } catch (err) {
     platform().log('third-party sign-in: no reply', err)
-    platform().notices.toast({ message: '请求异常，请稍后重试~', duration: NOTICE_MS, forbidClick: false })
+    unishowNotice('请求异常，请稍后重试~', { duration: NOTICE_MS })
     return
   } finally {
     hideLoading()
   }
   if (res.code !== CODE_OK || !res.data?.token) {
-    platform().notices.toast({ message: res.msg, duration: NOTICE_MS, forbidClick: true })
+    unishowToast(res.msg)
     return
   }
-  keepToken(res.data.token, store.uploadToken)
+  keepUserToken(res.data.token, store.uploadToken)
   if (String(res.data.uid) === '0') {
     // The profile is fetched afresh by the profile screen, which binds the number.
     store.forgetProfile()
@@ -86,7 +87,7 @@ export async function weixinSignIn(store: StoreSide): Promise<void> {
  */
 export async function appleSignIn(store: StoreSide): Promise<void> {
   if (!(await providers())?.includes('apple')) {
-    platform().notices.toast({ message: '未获得登录授权', duration: NOTICE_MS, forbidClick: true })
+    unishowToast('未获得登录授权')
     return
   }
   let profile

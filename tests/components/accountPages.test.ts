@@ -48,6 +48,28 @@ describe.each([
     expect(fake.toasts()).toEqual([])
   })
 
+  it('a refused second page shows its msg and a retry; the tap and then the bottom page on', async () => {
+    let page2 = 0
+    const p = await account(url, (f) => {
+      if (f.page === '1') return ok(articles(1, 20))
+      if (f.page === '2' && ++page2 === 1) return { code: 5000, msg: '服务繁忙', data: null }
+      return ok(articles(Number(f.page) * 20 - 19, 20))
+    })
+    p.ctx().emit('reachBottom')
+    await settle()
+    expect(fake.toasts()).toEqual(['服务繁忙'])
+    const retry = p.screen().find('.sv-list-end button')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await settle()
+    expect(p.rows()).toHaveLength(40)
+    expect(p.screen().find('.sv-list-end').exists()).toBe(false)
+    p.ctx().emit('reachBottom')
+    await settle()
+    expect(fake.sent(PATHS.articles).map((f) => f.page)).toEqual(['1', '2', '2', '3'])
+    expect(p.rows()).toHaveLength(60)
+  })
+
   it('twenty articles and an empty second page end with "没有更多数据啦..." and ask no more', async () => {
     const p = await account(url, (f) => ok(f.page === '1' ? articles(1, 20) : []))
     p.ctx().emit('reachBottom')

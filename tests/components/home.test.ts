@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { switchTab } from '@/navigation/navigator'
-import { screenComponent } from '@/navigation/routes'
+import { screenComponent } from '@/navigation/screens'
 import { startLaunchCalls } from '@/pages/index/launchCalls'
 import { useAppStore } from '@/store'
 import { article, articles, held, ok, PATHS, pic, serve, TAGS } from './articleFixtures'

@@ -4,8 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 
 // Every screen is one probe that records its lifecycle; the real screens are not needed here.
 const events: string[] = []
-vi.mock('@/navigation/routes', async (original) => {
-  const actual = await original<typeof import('@/navigation/routes')>()
+vi.mock('@/navigation/screens', async (original) => {
+  const actual = await original<typeof import('@/navigation/screens')>()
   const { onLoad, onShow, onHide, onUnload, useScreen } = await import('@/navigation/screen')
   const Probe = defineComponent({
     setup() {

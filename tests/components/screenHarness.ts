@@ -2,7 +2,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, vi } from 'vitest'
 import App from '@/App.vue'
 import { push, switchTab, top } from '@/navigation/navigator'
-import { isTabRoute, screenComponent } from '@/navigation/routes'
+import { isTabRoute } from '@/navigation/routes'
+import { screenComponent } from '@/navigation/screens'
 import { parseUrl } from '@/navigation/url'
 
 const mounted: VueWrapper[] = []

@@ -86,3 +86,43 @@ describe('ListPager', () => {
     expect(refused).toEqual([2])
   })
 })
+
+/** A pager whose replies come in order from a list; `asked` records the pages asked for. */
+function pagerAnswering(replies: (ApiResponse | undefined)[]) {
+  const asked: number[] = []
+  const pager = useListPager<number>({
+    fetch: async (p) => {
+      asked.push(p)
+      return replies.shift() as ApiResponse<number[]> | undefined
+    },
+  })
+  return { pager, asked }
+}
+
+describe('ListPager after a failed page', () => {
+  it.each([
+    ['lost in transport', undefined],
+    ['refused', { code: 5000, msg: '出错了', data: null }],
+  ])('a next page %s shows the error; reaching the bottom asks for that page again', async (_case, failure) => {
+    const { pager, asked } = pagerAnswering([page(20), failure as ApiResponse | undefined, page(20), page(3)])
+    await pager.firstPage()
+    await pager.nextPage()
+    expect(pager.state).toMatchObject({ error: true, pull: false, inload: false, loadend: false, pageNum: 2 })
+    await pager.nextPage()
+    expect(pager.state).toMatchObject({ error: false, pull: true, pageNum: 2 })
+    expect(pager.state.rows).toHaveLength(40)
+    await pager.nextPage()
+    expect(asked).toEqual([1, 2, 2, 3])
+    expect(pager.state.loadend).toBe(true)
+  })
+
+  it('a failed first page is asked again by retry, not by reaching the bottom', async () => {
+    const { pager, asked } = pagerAnswering([undefined, page(5)])
+    await pager.firstPage()
+    await pager.nextPage()
+    expect(asked).toEqual([1])
+    await pager.retry()
+    expect(asked).toEqual([1, 1])
+    expect(pager.state).toMatchObject({ error: false, loadend: true })
+  })
+})

@@ -1,10 +1,12 @@
-import { platform } from '@/platform'
+import { KEY, stored } from '@/lib/storage'
 
-/** The storage key that marks the guide as shown, once per installation. */
-export const GUIDE_KEY = 'guide'
-
+/** The guide shows once per installation. */
 export function guideSeen(): boolean {
-  return platform().storage.get(GUIDE_KEY) === '2'
+  return stored.get(KEY.guide) === '2'
+}
+
+export function markGuideSeen(): void {
+  stored.set(KEY.guide, '2')
 }
 
 export interface GuideSlide {

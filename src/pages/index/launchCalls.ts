@@ -1,5 +1,5 @@
 import type { ApiResponse, ArticleTag, ShieldUidsData } from '@/contract/types'
-import { platform } from '@/platform'
+import { storedToken } from '@/lib/storage'
 import { config } from '@/static/js/config'
 import { get } from '@/static/js/request'
 import { withToken } from '@/store'
@@ -19,7 +19,7 @@ let pending: LaunchCalls | null = null
  * its own token bootstrap first, as every screen does.
  */
 export function startLaunchCalls(): void {
-  if (!platform().storage.get('token')) return
+  if (!storedToken()) return
   void withToken(() => {
     pending = { tags: get<ArticleTag[]>(config.articletagindex), shield: get<ShieldUidsData>(config.getShieldUids) }
   })

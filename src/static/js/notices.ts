@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { platform, type ConfirmOptions } from '@/platform'
 
 /** Duration of the brief and the success notice. */
 export const NOTICE_MS = 1000
@@ -13,6 +13,14 @@ export function unishowSuccess(text: string): void {
   platform().notices.toast({ message: text, icon: 'success', duration: NOTICE_MS, forbidClick: true })
 }
 
+/**
+ * A notice with other settings than the brief one: by default the platform's duration and no
+ * blocking of touches (the layer's "网络慢,请退出重试!", a failed request of a screen).
+ */
+export function unishowNotice(text: string, { duration, blocks = false }: { duration?: number; blocks?: boolean } = {}): void {
+  platform().notices.toast({ message: text, forbidClick: blocks, ...(duration === undefined ? {} : { duration }) })
+}
+
 /** The loading indicator with a text; it blocks touches until `hideLoading`. */
 export function unishowLoading(text = ''): void {
   platform().notices.showLoading(text)
@@ -20,4 +28,9 @@ export function unishowLoading(text = ''): void {
 
 export function hideLoading(): void {
   platform().notices.hideLoading()
+}
+
+/** The confirmation dialog; resolves true when the user confirms. */
+export function unishowConfirm(opts: ConfirmOptions): Promise<boolean> {
+  return platform().notices.confirm(opts)
 }

@@ -1,9 +1,6 @@
 import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
-import { navigator, topRoute } from '@/navigation/navigator'
-import { LOGIN_ROUTE } from '@/navigation/routes'
+import { storedToken } from '@/lib/storage'
 import { platform, type HttpFailure } from '@/platform'
-import { useAppStore } from '@/store'
-import { unishowToast } from './notices'
 
 /** A flat record of form fields; bracket names such as `thumb[0]` pass unchanged. */
 export type Fields = Record<string, string | number | boolean | null | undefined | readonly (string | number)[]>
@@ -12,7 +9,6 @@ export type Handler<T = any> = (res: ApiResponse<T>) => void
 
 export const REQUEST_TIMEOUT_MS = 60_000
 const POST_RETRY_DELAY_MS = 500
-const SIGN_IN_DELAY_MS = 1000
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded'
 
@@ -44,17 +40,14 @@ function failureText(err: unknown): string {
   return JSON.stringify({ errMsg: typeof errMsg === 'string' ? errMsg : 'request:fail' })
 }
 
-/** The expired-token handling: forget the token everywhere, then open the sign-in screen. */
-function tokenExpired(): void {
-  const { storage } = platform()
-  storage.remove('token')
-  storage.set('runshow', 2)
-  useAppStore().uploadToken('')
-  unishowToast('登录信息已过期')
-  setTimeout(() => {
-    // Calls that expire together open one sign-in screen, not a pile of them.
-    if (topRoute() !== LOGIN_ROUTE) navigator.push(LOGIN_ROUTE)
-  }, SIGN_IN_DELAY_MS)
+let tokenExpired: () => void = () => undefined
+
+/**
+ * What a reply with code 4018 runs instead of the call's handler; set once at start-up, so the
+ * layer knows neither the store nor the navigator.
+ */
+export function onTokenExpired(handler: () => void): void {
+  tokenExpired = handler
 }
 
 interface Mode {
@@ -67,9 +60,9 @@ interface Mode {
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 async function call<T>(mode: Mode, url: string, handler: Handler<T> | null | undefined, fields: Fields, attempt: number): Promise<ApiResponse<T> | undefined> {
-  const { notices, storage, http } = platform()
+  const { notices, http } = platform()
   if (mode.indicator) notices.showLoading()
-  const token = storage.get<string>('token')
+  const token = storedToken()
   if (!token) {
     // The notice takes the indicator's place; nothing is sent.
     notices.toast({ message: '网络慢,请退出重试!', forbidClick: false })
@@ -79,7 +72,7 @@ async function call<T>(mode: Mode, url: string, handler: Handler<T> | null | und
   try {
     const reply = await http.post({
       url,
-      headers: { 'content-type': FORM_TYPE, token: String(token), side: 'app' },
+      headers: { 'content-type': FORM_TYPE, token, side: 'app' },
       body: encodeForm(fields),
       timeoutMs: REQUEST_TIMEOUT_MS,
     })

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { CODE_OK, type ArticleRecord, type PublicProfile } from '@/contract/types'
 import { useListPager } from '@/lib/listPager'
-import { config, get, post } from '@/static/js/util'
+import { config, post } from '@/static/js/util'
 
 type Send = typeof post
 
@@ -33,10 +33,5 @@ export function useAccountFeed(uid: () => string) {
     return articles
   }
 
-  /** Paging back to the start, the rows on show kept until page 1 replaces them. */
-  function restart(): void {
-    Object.assign(pager.state, { pageNum: 1, pull: false, inload: false, loadend: false })
-  }
-
-  return { user, pager: pager.state, firstPage, restart, nextPage: pager.nextPage }
+  return { user, pager, firstPage, restart: pager.restart, nextPage: pager.nextPage }
 }

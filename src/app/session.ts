@@ -1,0 +1,25 @@
+import { navigator, topRoute } from '@/navigation/navigator'
+import { LOGIN_ROUTE } from '@/navigation/routes'
+import { forgetToken, KEY, stored } from '@/lib/storage'
+import { unishowToast } from '@/static/js/notices'
+import { onTokenExpired } from '@/static/js/request'
+import { useAppStore } from '@/store'
+
+const SIGN_IN_DELAY_MS = 1000
+
+/** The expired-token handling: forget the token everywhere, then open the sign-in screen. */
+export function tokenExpired(): void {
+  forgetToken()
+  stored.set(KEY.runshow, 2)
+  useAppStore().uploadToken('')
+  unishowToast('登录信息已过期')
+  setTimeout(() => {
+    // Calls that expire together open one sign-in screen, not a pile of them.
+    if (topRoute() !== LOGIN_ROUTE) navigator.push(LOGIN_ROUTE)
+  }, SIGN_IN_DELAY_MS)
+}
+
+/** Hands the request layer its answer to an expired token; once, at start-up. */
+export function installSession(): void {
+  onTokenExpired(tokenExpired)
+}

@@ -1,0 +1,95 @@
+import { platform } from '@/platform'
+
+/**
+ * Every key the app keeps in the device's key-value storage, with the type of its value. Each
+ * value keeps its type: a number stays a number, a list stays a list.
+ */
+export interface StoredValues {
+  /** The current token; only the token functions below touch it. */
+  token: string
+  /** "2" once the guide has been shown. */
+  guide: '2'
+  /** 2 after an expired token: the home feed reloads on its next show. */
+  runshow: 2
+  /** "2" while the home feed has just loaded (its first show skips the re-check). */
+  indexonLoad: '2'
+  /** The blocked user ids the home feed last saw. */
+  blacklist: string[]
+  /** The blocked user ids the community feed last saw. */
+  blacksociety: string[]
+  /** "2" while the community feed has just loaded. */
+  societyonLoad: '2'
+  /** The built-in version number. */
+  version: number
+  /** The recent goods search words, newest first. */
+  newsearch: string[]
+  /** 2 when the article editor saved: article management reloads. */
+  articleBack: 2
+  /** 2 when the post editor saved: the user's posts reload. */
+  forumBack: 2
+  /** "111" after a sign-out: the user centre forgets the profile on show. */
+  signout: '111'
+}
+
+/** A storage key other than the token's. */
+export type StorageKey = Exclude<keyof StoredValues, 'token'>
+
+/** The keys, by name: `KEY.runshow` is "runshow". */
+export const KEY = {
+  guide: 'guide',
+  runshow: 'runshow',
+  indexonLoad: 'indexonLoad',
+  blacklist: 'blacklist',
+  blacksociety: 'blacksociety',
+  societyonLoad: 'societyonLoad',
+  version: 'version',
+  newsearch: 'newsearch',
+  articleBack: 'articleBack',
+  forumBack: 'forumBack',
+  signout: 'signout',
+} as const satisfies { [K in StorageKey]: K }
+
+const TOKEN_KEY = 'token'
+
+/**
+ * The app's storage, typed by key. Values written by an older build may be of another type:
+ * the flags are compared as texts by `holds`.
+ */
+export const stored = {
+  get<K extends StorageKey>(key: K): StoredValues[K] | undefined {
+    return platform().storage.get<StoredValues[K]>(key)
+  },
+  set<K extends StorageKey>(key: K, value: StoredValues[K]): void {
+    platform().storage.set(key, value)
+  },
+  remove(key: StorageKey): void {
+    platform().storage.remove(key)
+  },
+  /** Whether the key holds this flag, whether it was stored as a number or a text. */
+  holds(key: StorageKey, flag: string | number): boolean {
+    const value = platform().storage.get<unknown>(key)
+    return value !== undefined && value !== null && String(value) === String(flag)
+  },
+  /** Removes the flag and says whether it was there: the read-once flags. */
+  take(key: StorageKey, flag: string | number): boolean {
+    const held = stored.holds(key, flag)
+    if (held) platform().storage.remove(key)
+    return held
+  },
+}
+
+/** The stored token, or the empty text when none is held. */
+export function storedToken(): string {
+  const token = platform().storage.get<unknown>(TOKEN_KEY)
+  return token === undefined || token === null ? '' : String(token)
+}
+
+/** Keeps a token (a guest token, or the user's after sign-in). */
+export function keepToken(token: string): void {
+  platform().storage.set(TOKEN_KEY, token)
+}
+
+/** Forgets the stored token (expired, or signed out). */
+export function forgetToken(): void {
+  platform().storage.remove(TOKEN_KEY)
+}
