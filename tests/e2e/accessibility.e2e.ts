@@ -98,3 +98,63 @@ describe('loading indicator', () => {
     await context.close()
   })
 })
+
+describe('keyboard', () => {
+  /** The accessible name of the focused element, or its text. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return { name: el?.getAttribute('aria-label') || el?.textContent?.trim() || '', inDialog: !!el?.closest('[role="dialog"]') }
+    })
+
+  it('the action sheet and its confirm dialog hold the focus, close with Escape and give it back', async () => {
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await openApp(context, 'pages/society_detail/society_detail?id=3')
+    await topScreen(page).locator('.likers, .likers-count').first().waitFor()
+    const menu = page.getByRole('button', { name: '更多操作' })
+    const sheet = page.getByRole('dialog', { name: '更多操作' })
+    await menu.focus()
+    await page.keyboard.press('Enter')
+    await sheet.waitFor()
+    await expect.poll(() => focused(page)).toEqual({ name: '微信好友', inDialog: true })
+    // Tab walks the five buttons and comes round; Shift+Tab goes back round.
+    const names: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab')
+      names.push((await focused(page)).name)
+    }
+    expect(names).toEqual(['朋友圈', '举报', '屏蔽', '取消', '微信好友'])
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toEqual({ name: '取消', inDialog: true })
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(await menu.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // 取消 gives the focus back too.
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focused(page)).toEqual({ name: '微信好友', inDialog: true })
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(await menu.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // 屏蔽 asks first: the question holds the focus, and Escape answers no.
+    await page.keyboard.press('Enter')
+    await expect.poll(() => focused(page)).toEqual({ name: '微信好友', inDialog: true })
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab')
+    await page.keyboard.press('Enter')
+    const question = page.getByRole('dialog', { name: '提示' })
+    await question.getByText('确定要屏蔽此用户的所有信息吗？').waitFor()
+    await expect.poll(() => focused(page).then((f) => f.inDialog)).toBe(true)
+    await expectAccessible(page, 'block question')
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).inDialog).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => question.isVisible()).toBe(false)
+    expect(await menu.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await topScreen(page).getAttribute('data-route')).toBe('pages/society_detail/society_detail')
+    await context.close()
+  })
+})

@@ -104,8 +104,12 @@ export const webNotices: NoticePort = {
   },
   async confirm({ title, message, confirmText, cancelText, showCancel = true }) {
     // Dialogs are rare: their code and styles load on first use.
-    const [{ showConfirmDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')])
-    return showConfirmDialog({
+    const [{ showConfirmDialog }, { holdFocus }] = await Promise.all([
+      import('vant/es/dialog/index.mjs'),
+      import('@/lib/modalFocus'),
+      import('vant/es/dialog/style/index.mjs'),
+    ])
+    const answer = showConfirmDialog({
       title,
       message,
       confirmButtonText: confirmText,
@@ -116,6 +120,25 @@ export const webNotices: NoticePort = {
       () => true,
       () => false,
     )
+    // The dialog holds the keyboard focus; Escape answers as the cancel button (or, without
+    // one, as the only button).
+    await nextTick()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
+    if (!dialog) return answer
+    // Vant names the dialog with aria-labelledby set to the title's text, not to an id: name
+    // it by its title and describe it by its message instead.
+    dialog.setAttribute('aria-modal', 'true')
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', title || message)
+    const text = dialog.querySelector('.van-dialog__message')
+    if (text && title) {
+      text.id = 'sv-dialog-message'
+      dialog.setAttribute('aria-describedby', text.id)
+    } else dialog.removeAttribute('aria-describedby')
+    const release = holdFocus(dialog, {
+      onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
+    })
+    return answer.finally(release)
   },
   showWaiting(text) {
     waiting ??= waitingDialog()
