@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible } from './accessible'
-import { appUrl, launchBrowser, newPhone, openApp, topScreen } from './harness'
+import { appUrl, count, launchBrowser, newPhone, openApp, topScreen, visible } from './harness'
 import { noNotices, signedInToken } from './support'
 
 let browser: Browser
@@ -155,6 +155,59 @@ describe('keyboard', () => {
     await expect.poll(() => question.isVisible()).toBe(false)
     expect(await menu.evaluate((el) => el === document.activeElement)).toBe(true)
     expect(await topScreen(page).getAttribute('data-route')).toBe('pages/society_detail/society_detail')
+    await context.close()
+  })
+
+  /** The names of the next `n` Tab stops. */
+  async function tabStops(page: Page, n: number): Promise<string[]> {
+    const names: string[] = []
+    for (let i = 0; i < n; i++) {
+      await page.keyboard.press('Tab')
+      names.push((await focused(page)).name)
+    }
+    return names
+  }
+
+  it('the arrow keys turn the guide, and Tab reaches only the slide on show', async () => {
+    const context = await newPhone(browser)
+    const page = await openApp(context)
+    await topScreen(page).locator('img.guide-picture').first().waitFor()
+    expect(await tabStops(page, 4)).not.toContain('点击进入')
+    await page.keyboard.press('ArrowRight')
+    await page.keyboard.press('ArrowRight')
+    await count(page.getByRole('button', { name: '跳过' }), 0)
+    expect(await tabStops(page, 3)).toContain('点击进入')
+    await page.keyboard.press('ArrowLeft')
+    await visible(page.getByRole('button', { name: '跳过' }))
+    await context.close()
+  })
+
+  it('the arrow keys turn the gallery, but not while typing a comment', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context, 'pages/zx_detail_img/zx_detail_img?id=4')
+    const screen = topScreen(page)
+    const counter = screen.locator('.counter')
+    await counter.waitFor()
+    const recommended = screen.locator('.recommend-item')
+    const reached = async () => {
+      for (let i = 0; i < 12; i++) {
+        await page.keyboard.press('Tab')
+        if (await recommended.evaluateAll((els) => els.includes(document.activeElement as HTMLElement))) return true
+      }
+      return false
+    }
+    expect(await reached()).toBe(false)
+    await screen.locator('main').focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(() => counter.textContent()).toBe('2/5')
+    await screen.getByPlaceholder('发布评论…').focus()
+    await page.keyboard.press('ArrowRight')
+    await page.waitForTimeout(600)
+    expect(await counter.textContent()).toBe('2/5')
+    await screen.locator('main').focus()
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight')
+    await count(screen.locator('[data-testid="text-panel"]'), 0)
+    expect(await reached()).toBe(true)
     await context.close()
   })
 })

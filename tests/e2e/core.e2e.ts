@@ -28,7 +28,7 @@ describe('start-up', () => {
     }
     await count(page.getByRole('button', { name: '跳过' }), 0)
     await snap(page, 'guide-3')
-    await page.getByRole('button', { name: '进入首页' }).click()
+    await page.getByRole('button', { name: '点击进入' }).click()
     await onScreen(page, 'pages/index/index')
     expect(await page.locator('nav.tab-bar [aria-current="page"]').textContent()).toContain('资讯')
     expect(page.url()).toContain('#/pages/index/index')

@@ -16,3 +16,10 @@ const slides = (...urls: string[]): GuideSlide[] => urls.map((url) => ({ url }))
 export const bannerUrls = slides(d1, d2, d3)
 export const plusbanner = slides(p1, p2, p3)
 export const maxbanner = slides(m1, m2, m3)
+
+/** What each slide's picture says, the same in every set (its alternative text). */
+export const GUIDE_TEXTS = [
+  'Solvane 资讯·了解孤独症：科学、温和的知识，一点点读懂他们',
+  '社群·你并不孤单：与同路的家庭交流、分享、互相扶持',
+  '工具·陪伴每一天：实用的康复工具，让日常更从容',
+]

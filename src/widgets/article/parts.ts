@@ -35,6 +35,7 @@ export const ArticlePicture: FunctionalComponent<{ src: string; lazy?: boolean; 
     p.src
       ? h('img', { class: 'sv-pic-img', src: p.src, alt: '', loading: p.lazy ? 'lazy' : 'eager', decoding: 'async', onError: pictureFailed })
       : null,
-    p.play ? h('img', { class: `sv-pic-play ${p.play}`, src: marks[p.play], alt: '' }) : null,
+    // The row's title names the picture; the play mark says that it is a video.
+    p.play ? h('img', { class: `sv-pic-play ${p.play}`, src: marks[p.play], alt: '视频' }) : null,
   ])
 ArticlePicture.props = ['src', 'lazy', 'play']
