@@ -420,11 +420,30 @@ function assMore() {
     [15, 24, 33].map((x) => circle(x, 24, 3, C.grey)).join(''));
 }
 
-function appIcon(size) {
-  return svg(size, size, rect(0, 0, 160, 160, C.blue, 36) + circle(120, 36, 46, C.white, 'opacity="0.08"') +
-    path('M0 120 Q 60 96 160 118 V 124 A 36 36 0 0 1 124 160 H 36 A 36 36 0 0 1 0 124 Z', C.white, 'opacity="0.14"') +
-    star(80, 76, 36, C.white) + circle(80, 80, 6, C.blue, 'opacity="0.25"') + star(122, 44, 7, C.yellowPale) +
-    circle(40, 42, 3, C.white, 'opacity="0.8"'), '0 0 160 160');
+// The stars of the app icon, on a 160 × 160 canvas.
+const iconStars = () => star(80, 76, 36, C.white) + circle(80, 80, 6, C.blue, 'opacity="0.25"') + star(122, 44, 7, C.yellowPale) +
+  circle(40, 42, 3, C.white, 'opacity="0.8"');
+
+// corner: the radius of the blue square (36 for the rounded icon, 0 for a full square).
+function appIcon(size, corner = 36) {
+  const r = corner;
+  return svg(size, size, rect(0, 0, 160, 160, C.blue, r) + circle(120, 36, 46, C.white, 'opacity="0.08"') +
+    path(`M0 120 Q 60 96 160 118 V ${160 - r} A ${r} ${r} 0 0 1 ${160 - r} 160 H ${r} A ${r} ${r} 0 0 1 0 ${160 - r} Z`, C.white, 'opacity="0.14"') +
+    iconStars(), '0 0 160 160');
+}
+
+// The launcher icons of the native shell. Android's adaptive icon draws the stars (kept inside
+// the 66 dp safe circle of its 108 dp canvas) over the blue of values/ic_launcher_background.
+const roundIcon = (size) => svg(size, size, '<clipPath id="c"><circle cx="80" cy="80" r="80"/></clipPath>' +
+  `<g clip-path="url(#c)">${appIcon(160, 0).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g>`, '0 0 160 160');
+const iconForeground = (size) => svg(size, size, g('translate(54 56) scale(0.5) translate(-80 -80)', iconStars()), '0 0 108 108');
+
+// A launch screen: the stars and the name, centred on the primary blue.
+function splash(w, h) {
+  const unit = Math.min(w, h) / 480;
+  return svg(w, h, rect(0, 0, w, h, C.blue) +
+    g(`translate(${w / 2} ${h / 2 - 40 * unit}) scale(${1.3 * unit}) translate(-80 -80)`, iconStars()) +
+    text(w / 2, h / 2 + 100 * unit, 'Solvane', 40 * unit, C.white, { weight: 700, spacing: 2 * unit }));
 }
 
 function signLogo() {
@@ -662,8 +681,8 @@ function institutionLogo() {
 
 // ---------------------------------------------------------------------------------------------
 // Output list: [file, width, height, svg, options]
-//   png: 'plain' (as rendered, transparent where the art is) or 'palette' (quantized to at most
-//   `colors` colours); jpeg: quality is lowered step by step until the budget holds.
+//   png: 'plain' (as rendered, transparent where the art is), 'opaque' (no alpha channel) or
+//   'palette' (quantized to at most `colors` colours); jpeg: quality is lowered step by step until the budget holds.
 
 function outputs() {
   const list = [];
@@ -731,6 +750,28 @@ function outputs() {
     media(`avatar-${String(i + 1).padStart(2, '0')}.png`, 120, 120, avatar(i), i % 2 ? 'seed avatar: soft circle with an initial' : 'seed avatar: soft circle with a simple face');
   }
   media('logo-10010.png', 160, 160, institutionLogo(), 'logo of the institution 星语康复中心');
+
+  // The native shell's launcher icons and launch screens (android/, ios/).
+  const RES = join(ROOT, 'android/app/src/main/res');
+  const densities = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+  for (const [d, k] of densities) {
+    add(join(RES, `mipmap-${d}`, 'ic_launcher.png'), 48 * k, 48 * k, appIcon(48 * k), { desc: `Android launcher icon (${d})` });
+    add(join(RES, `mipmap-${d}`, 'ic_launcher_round.png'), 48 * k, 48 * k, roundIcon(48 * k), { desc: `Android round launcher icon (${d})` });
+    add(join(RES, `mipmap-${d}`, 'ic_launcher_foreground.png'), 108 * k, 108 * k, iconForeground(108 * k), { desc: `Android adaptive icon foreground (${d})` });
+  }
+  const splashes = [['drawable', 480, 320], ['drawable-port-mdpi', 320, 480], ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xhdpi', 720, 1280], ['drawable-port-xxhdpi', 960, 1600], ['drawable-port-xxxhdpi', 1280, 1920],
+    ['drawable-land-mdpi', 480, 320], ['drawable-land-hdpi', 800, 480], ['drawable-land-xhdpi', 1280, 720],
+    ['drawable-land-xxhdpi', 1600, 960], ['drawable-land-xxxhdpi', 1920, 1280]];
+  for (const [dir, w, h] of splashes) {
+    add(join(RES, dir, 'splash.png'), w, h, splash(w, h), { png: 'opaque', desc: `Android launch screen (${dir})` });
+  }
+  const XCASSETS = join(ROOT, 'ios/App/App/Assets.xcassets');
+  // The App Store takes a full square without transparency; iOS rounds the corners itself.
+  add(join(XCASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'), 1024, 1024, appIcon(1024, 0), { png: 'opaque', desc: 'iOS app icon' });
+  for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+    add(join(XCASSETS, 'Splash.imageset', name), 2732, 2732, splash(2732, 2732), { png: 'opaque', desc: 'iOS launch screen' });
+  }
   return list;
 }
 
