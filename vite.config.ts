@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath } from 'node:url'
+import { cspPlugin } from './src/platform/csp'
+import { originOf } from './src/static/js/origin'
 
 // The service host is fixed at build time: SOLVANE_HOST=host[:port]. The default build talks
 // to the local reference service.
@@ -12,7 +14,8 @@ const standIns = process.env.SOLVANE_STANDINS ?? (/^(localhost|127\.)/.test(host
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  // Built bundles carry their Content-Security-Policy.
+  plugins: [vue(), cspPlugin(originOf(host))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

@@ -10,25 +10,43 @@ import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
 import { guideSeen } from './pages/guide/guideState'
 import { startLaunchCalls } from './pages/index/launchCalls'
 import { installPlatform } from './platform'
+import { isNativeShell } from './platform/shell'
 import { createWebPlatform } from './platform/web'
+import { webNotices } from './platform/web/notices'
+import { webTimers } from './platform/web/timers'
 
-installPlatform(createWebPlatform())
-installSession()
+/** The launch: the first screen, the mount, then the start-up. */
+function launch(): void {
+  installSession()
+  const app = createApp(App)
+  app.use(createPinia())
 
-const app = createApp(App)
-app.use(createPinia())
-
-// The first screen: the one the location hash names, else the guide, which a second launch
-// passes straight to the home tab.
-if (!openFromHash(window.location.hash)) {
-  if (guideSeen()) {
-    startLaunchCalls()
-    switchTab(HOME_ROUTE)
-  } else {
-    push(ENTRY_ROUTE)
+  // The first screen: the one the location hash names, else the guide, which a second launch
+  // passes straight to the home tab.
+  if (!openFromHash(window.location.hash)) {
+    if (guideSeen()) {
+      startLaunchCalls()
+      switchTab(HOME_ROUTE)
+    } else {
+      push(ENTRY_ROUTE)
+    }
   }
+  app.mount('#app')
+  // After the mount: the first screen's calls are out before the history entries are written.
+  installHistory()
+  void startApp()
 }
-app.mount('#app')
-// After the mount: the first screen's calls are out before the history entries are written.
-installHistory()
-void startApp()
+
+// The platform is chosen once. Inside the native shell its implementation loads first (it reads
+// the device's storage before any screen does); a browser never fetches it.
+if (isNativeShell()) {
+  void import('./platform/native')
+    .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers }))
+    .then((p) => {
+      installPlatform(p)
+      launch()
+    })
+} else {
+  installPlatform(createWebPlatform())
+  launch()
+}

@@ -3,9 +3,10 @@ import { registerPushId } from '@/static/js/direct'
 
 type LaunchStep = () => void | Promise<void>
 
-const androidSteps: LaunchStep[] = []
+// The update check is loaded only where it runs.
+const androidSteps: LaunchStep[] = [() => import('./update').then((m) => m.checkForUpdate())]
 
-/** Adds a step that runs at every launch on Android (the update check). */
+/** Adds a step that runs at every launch on Android, after the update check. */
 export function onAndroidLaunch(step: LaunchStep): void {
   androidSteps.push(step)
 }

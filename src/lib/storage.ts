@@ -49,7 +49,8 @@ export const KEY = {
   signout: 'signout',
 } as const satisfies { [K in StorageKey]: K }
 
-const TOKEN_KEY = 'token'
+/** The token's key; the native shell keeps its value in the device's secure store. */
+export const TOKEN_KEY = 'token'
 
 /**
  * The app's storage, typed by key. Values written by an older build may be of another type:

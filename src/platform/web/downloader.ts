@@ -1,13 +1,5 @@
+import { downloaderOf, notify } from '../downloadTask'
 import type { DownloadEnd, DownloadEvents, DownloaderPort, HttpFailure } from '../types'
-
-/** A listener's fault must not stop the download: its later events still come. */
-function notify(call: () => void): void {
-  try {
-    call()
-  } catch (err) {
-    console.error(err)
-  }
-}
 
 function failure(err: unknown, timedOut: boolean): HttpFailure {
   if (timedOut) return { errMsg: 'download:fail timeout' }
@@ -73,15 +65,4 @@ async function run(url: string, timeoutMs: number, events: DownloadEvents): Prom
 }
 
 /** fetch into a Blob; its object URL stands for the local file. */
-export const webDownloader: DownloaderPort = {
-  prepare({ url, timeoutMs }, events) {
-    let started = false
-    return {
-      start() {
-        if (started) return
-        started = true
-        void run(url, timeoutMs, events)
-      },
-    }
-  },
-}
+export const webDownloader: DownloaderPort = downloaderOf(run)

@@ -1,17 +1,14 @@
 // The service host and the endpoint table. Keys and paths are the service's protocol and are
 // kept letter for letter, mixed case and all.
+import { isLoopbackHost, originOf } from './origin'
 
 /** Host of the service (no scheme, no path), fixed at build time from SOLVANE_HOST. */
 export const host: string = __SOLVANE_HOST__
 
-/** Loopback hosts (the local reference service) are reached over plain HTTP; all others over HTTPS. */
-export function isLoopbackHost(h: string): boolean {
-  const name = h.replace(/:\d+$/, '').replace(/^\[|\]$/g, '')
-  return name === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(name) || name === '::1'
-}
+export { isLoopbackHost }
 
 /** Scheme and host of every endpoint and service picture address. */
-export const origin = `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`
+export const origin = originOf(host)
 
 /** Address of a file on the service host, such as a picture under /static/mobile/images/. */
 export function serviceUrl(path: string): string {

@@ -1,0 +1,66 @@
+// The platform inside the native shell: the same ports as in a browser, over the shell's
+// plugins. Loaded only when the app runs in the shell, so a browser never fetches it.
+import { SecureStorage, KeychainAccess } from '@aparajita/capacitor-secure-storage'
+import { FileOpener } from '@capacitor-community/file-opener'
+import { Camera } from '@capacitor/camera'
+import { Clipboard } from '@capacitor/clipboard'
+import { CapacitorHttp } from '@capacitor/core'
+import { Device } from '@capacitor/device'
+import { FileTransfer } from '@capacitor/file-transfer'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Network } from '@capacitor/network'
+import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { Share } from '@capacitor/share'
+import { Badge } from '@capawesome/capacitor-badge'
+import { CapacitorWechat } from '@capgo/capacitor-wechat'
+import { NativeSettings } from 'capacitor-native-settings'
+import type { NoticePort, Platform, TimerPort } from '../types'
+import { nativeDownloader, type FilesystemLike } from './downloader'
+import { nativeHttp, type NativeHttpLike } from './http'
+import { nativePictures, type CameraLike } from './pictures'
+import { measureStatusBar, nativeClipboard, nativeInstaller, nativePayment, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
+import { loadNativeStorage } from './storage'
+
+/** The key prefix of the app's entries in the secure store. */
+const SECURE_PREFIX = 'solvane_'
+
+/** Push registration needs a push service set up for the build (google-services.json, APNs). */
+const PUSH_ENABLED = import.meta.env.VITE_SOLVANE_PUSH === '1'
+
+const files: FilesystemLike = {
+  getUri: ({ path }) => Filesystem.getUri({ directory: Directory.Data, path }),
+  mkdir: ({ path, recursive }) => Filesystem.mkdir({ directory: Directory.Data, path, recursive }),
+  deleteFile: ({ path }) => Filesystem.deleteFile({ path }),
+  stat: ({ path }) => Filesystem.stat({ path }),
+}
+
+/**
+ * The notices and timers are the browser's own, handed in by the start-up: the bundle's first
+ * screen already holds them, and sharing them keeps that screen's code in one piece.
+ */
+export async function createNativePlatform(shared: { notices: NoticePort; timers: TimerPort }): Promise<Platform> {
+  const { notices, timers } = shared
+  const log = (...args: unknown[]) => console.info('[solvane]', ...args)
+  // The token stays on this device: no iCloud Keychain, no migration through a backup.
+  await SecureStorage.setKeyPrefix(SECURE_PREFIX)
+  await SecureStorage.setSynchronize(false)
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly)
+  const [storage, device] = await Promise.all([loadNativeStorage(Preferences, SecureStorage, log), Device.getInfo()])
+  return {
+    storage,
+    http: nativeHttp(CapacitorHttp as unknown as NativeHttpLike),
+    notices,
+    system: nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar),
+    push: nativePush(PushNotifications, Badge, PUSH_ENABLED, timers.after),
+    pictures: nativePictures(Camera as unknown as CameraLike, (path) => Filesystem.readFile({ path })),
+    share: nativeShare(CapacitorWechat, Share),
+    signIn: nativeSignIn(CapacitorWechat),
+    clipboard: nativeClipboard(Clipboard),
+    payment: nativePayment(CapacitorWechat),
+    downloader: nativeDownloader(FileTransfer, files),
+    installer: nativeInstaller(FileOpener),
+    timers,
+    log,
+  }
+}

@@ -1,0 +1,80 @@
+import { TOKEN_KEY } from '@/lib/storage'
+import type { StoragePort } from '../types'
+
+/** The key whose value lives in the secure store instead of the plain key-value store. */
+const SECURE_KEY = TOKEN_KEY
+
+export interface PreferencesLike {
+  keys(): Promise<{ keys: string[] }>
+  get(opts: { key: string }): Promise<{ value: string | null }>
+  set(opts: { key: string; value: string }): Promise<void>
+  remove(opts: { key: string }): Promise<void>
+}
+
+export interface SecureStoreLike {
+  getItem(key: string): Promise<string | null>
+  setItem(key: string, value: string): Promise<void>
+  removeItem(key: string): Promise<void>
+}
+
+export interface NativeStorage extends StoragePort {
+  /** Resolves once every write so far has reached the device. */
+  flushed(): Promise<void>
+}
+
+function parse(raw: string): unknown {
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+/**
+ * The device's key-value store, read whole at start-up so that reads are immediate; writes go
+ * to memory at once and to the device in the order they were made. Every value is kept as JSON,
+ * so numbers stay numbers and lists stay lists. The token goes to the secure store (Keychain,
+ * Android Keystore), never to the plain one; a token found in the plain store is moved.
+ */
+export async function loadNativeStorage(prefs: PreferencesLike, secure: SecureStoreLike, log: (...args: unknown[]) => void): Promise<NativeStorage> {
+  const memory = new Map<string, unknown>()
+  const { keys } = await prefs.keys()
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await prefs.get({ key })
+      if (value !== null) memory.set(key, parse(value))
+    }),
+  )
+  let pending: Promise<void> = Promise.resolve()
+  const write = (what: string, op: () => Promise<void>) => {
+    pending = pending.then(op).catch((err) => log('storage write failed', what, err))
+  }
+
+  const misplaced = memory.get(SECURE_KEY)
+  const stored = await secure.getItem(SECURE_KEY).catch((err) => (log('secure store unreadable', err), null))
+  memory.delete(SECURE_KEY)
+  if (stored !== null) memory.set(SECURE_KEY, parse(stored))
+  else if (misplaced !== undefined) {
+    memory.set(SECURE_KEY, misplaced)
+    write(SECURE_KEY, () => secure.setItem(SECURE_KEY, JSON.stringify(misplaced)))
+  }
+  if (misplaced !== undefined) write(SECURE_KEY, () => prefs.remove({ key: SECURE_KEY }))
+
+  const remove = (key: string) => {
+    memory.delete(key)
+    write(key, key === SECURE_KEY ? () => secure.removeItem(key) : () => prefs.remove({ key }))
+  }
+  return {
+    get<T>(key: string): T | undefined {
+      return memory.get(key) as T | undefined
+    },
+    set(key, value) {
+      if (value === undefined) return remove(key)
+      memory.set(key, value)
+      const raw = JSON.stringify(value)
+      write(key, key === SECURE_KEY ? () => secure.setItem(key, raw) : () => prefs.set({ key, value: raw }))
+    },
+    remove,
+    flushed: () => pending,
+  }
+}
