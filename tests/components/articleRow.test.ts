@@ -31,7 +31,7 @@ describe('ArticleRow', () => {
 
   it('shows the title and the meta line, and a tap opens the article detail', async () => {
     const w = row(article(7, { title: '如何陪伴', source: '原创', views: 321, comment_counts: 4 }))
-    expect(w.find('h3').text()).toBe('如何陪伴')
+    expect(w.find('h2').text()).toBe('如何陪伴')
     expect(w.find('.sv-meta').findAll('span').map((s) => s.text())).toEqual(['原创', '321浏览量', '4评论'])
     await w.trigger('click')
     expect(top()?.url).toBe('pages/zx_detail/zx_detail?id=7')

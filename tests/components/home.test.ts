@@ -151,7 +151,7 @@ describe('home feed', () => {
     await showAgain()
     expect(homePages()).toEqual(['1', '1', '2'])
     expect(h.rows()).toHaveLength(20)
-    expect(h.rows().every((r) => /[13579]$/.test(r.find('h3').text()))).toBe(true)
+    expect(h.rows().every((r) => /[13579]$/.test(r.find('h2').text()))).toBe(true)
     expect(fake.platform.storage.get('blacklist')).toEqual(['5'])
   })
 
@@ -195,6 +195,6 @@ describe('home feed', () => {
     expect(h.rows()).toHaveLength(20)
     page.release(ok(articles(50, 3)))
     await settle()
-    expect(h.rows().map((r) => r.find('h3').text())).toEqual(['文章50', '文章51', '文章52'])
+    expect(h.rows().map((r) => r.find('h2').text())).toEqual(['文章50', '文章51', '文章52'])
   })
 })

@@ -49,7 +49,7 @@ async function detailScreen(opts: { query?: string; post?: ForumPost; likers?: H
 describe('post detail: the post and its likers', () => {
   it('shows the post with its title in the title bar, the body through the picture rule and "阅读" alone at 0 views', async () => {
     const s = await detailScreen()
-    expect(s.find('h1.title').text()).toBe('一个帖子')
+    expect(s.find('h2.title').text()).toBe('一个帖子')
     expect(s.ctx().view.title).toBe('一个帖子')
     expect(s.find('.rich-text img').attributes('style')).toContain('width:100%')
     expect(s.find('.views').text()).toBe('阅读')

@@ -211,3 +211,4 @@ describe('keyboard', () => {
     await context.close()
   })
 })
+

@@ -80,3 +80,96 @@ export async function setTextSize(page: Page, factor: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * factor), fixed: Math.round(13 * factor) } })
   await cdp.detach()
 }
+
+/**
+ * What does not fit on the screen on show, as short descriptions: text cut by its box (a
+ * deliberate clamp of several lines aside), elements that leave the screen's width, and
+ * controls that cover one another. Meant for a look at 200% text.
+ */
+export function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = []
+    const screen = document.querySelector('section.screen:not(.covered)')
+    if (!screen) return ['no screen on show']
+    const name = (el: Element) => {
+      const text = (el.getAttribute('aria-label') || el.textContent || (el as HTMLInputElement).placeholder || '').trim().slice(0, 24)
+      return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${text}"`
+    }
+    const shown = (el: Element) => {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false
+      const r = el.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+    }
+    // Off-screen slides and horizontally scrolling rows are meant to reach past the edges.
+    const scrollsAcross = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const s = getComputedStyle(p)
+        if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && p.scrollWidth > p.clientWidth) return true
+        if (p.classList.contains('van-swipe__track')) return true
+      }
+      return false
+    }
+    const scope = [screen, ...document.querySelectorAll('.van-popup, nav.tab-bar')].filter(shown)
+    const all = scope.flatMap((root) => [root, ...root.querySelectorAll('*')]).filter((el) => !el.closest('[inert], .sv-sr-only') && shown(el))
+    for (const el of all) {
+      const s = getComputedStyle(el)
+      // A box of text: text of its own, or only small pieces (a label in a span, an icon).
+      const hasText =
+        el instanceof HTMLInputElement ||
+        (!!el.textContent?.trim() &&
+          ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()) ||
+            [...el.children].every((c) => c instanceof SVGElement || !c.children.length || getComputedStyle(c).display.startsWith('inline'))))
+      if (hasText && s.webkitLineClamp === 'none' && s.display !== 'inline') {
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll'
+        const overX = el.scrollWidth > el.clientWidth + 1 && !scrolls(s.overflowX)
+        const overY = el.scrollHeight > el.clientHeight + 1 && !scrolls(s.overflowY)
+        // Hidden overflow cuts the text; visible overflow spills it over what lies around.
+        // The text's own extent: pieces placed out of the flow (a badge on a corner) and
+        // hidden labels are measured on their own.
+        const box = el.getBoundingClientRect()
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        let spills = false
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.textContent!.trim()) continue
+          let placed = false
+          for (let p = node.parentElement; p && p !== el; p = p.parentElement) {
+            if (p.classList.contains('sv-sr-only') || ['absolute', 'fixed'].includes(getComputedStyle(p).position)) placed = true
+          }
+          if (placed) continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          const t = range.getBoundingClientRect()
+          if (t.width && (t.top < box.top - 1 || t.bottom > box.bottom + 1 || t.left < box.left - 1 || t.right > box.right + 1)) spills = true
+        }
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') {
+          if (spills) faults.push(`spills: ${name(el)}`)
+        } else if (overX || overY) faults.push(`cut: ${name(el)}`)
+      }
+      if (el instanceof HTMLInputElement && el.placeholder && !el.value) {
+        const ctx = document.createElement('canvas').getContext('2d')!
+        ctx.font = `${s.fontWeight} ${s.fontSize} ${s.fontFamily}`
+        const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+        if (ctx.measureText(el.placeholder).width > room + 1) faults.push(`cut: ${name(el)}`)
+      }
+      const r = el.getBoundingClientRect()
+      if ((r.left < -1 || r.right > innerWidth + 1) && !scrollsAcross(el)) faults.push(`off screen: ${name(el)}`)
+    }
+    // Controls that cover one another, among those of one layer (the same fixed container).
+    const layer = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(p).position)) return p
+      return null
+    }
+    const controls = all.filter((el) => el.matches('button, input, textarea, select, a[href], [role="button"], [role="link"], [tabindex="0"]') && !el.matches('main'))
+    for (let i = 0; i < controls.length; i++) {
+      for (let j = i + 1; j < controls.length; j++) {
+        const [a, b] = [controls[i]!, controls[j]!]
+        if (a.contains(b) || b.contains(a) || layer(a) !== layer(b)) continue
+        const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()]
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
+        if (w > 2 && h > 2) faults.push(`overlap: ${name(a)} / ${name(b)}`)
+      }
+    }
+    return [...new Set(faults)]
+  })
+}
