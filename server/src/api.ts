@@ -1,8 +1,10 @@
-// Endpoint registration. A route is declared by its path, the sign-in it asks of its caller
-// and the fields it accepts; its handler gets those fields, the caller's session checked to
-// that level, and answers an envelope.
+// Endpoint registration. A route is declared by its endpoint key and the sign-in it asks of its
+// caller; the path, the fields it accepts and the type of its reply come from the app's
+// endpoint map. Its handler gets those fields, the caller's session checked to that level, and
+// answers an envelope.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoints, type FieldNameOf, type ListedKey, type ReplyOf } from '../../src/contract/endpoints.ts'
 import type { ApiResponse } from '../../src/contract/types.ts'
 import type { Session } from './auth.ts'
 import { requireAccount, requireUser, resolveSession } from './auth.ts'
@@ -29,11 +31,10 @@ export interface Service {
  */
 export type Access = 'open' | 'token' | 'account' | 'user'
 
-export interface Route<A extends Access, F extends string> {
-  path: string
+export interface Route<K extends ListedKey, A extends Access> {
+  /** The endpoint: its path and the body fields it reads (others are dropped). */
+  endpoint: K
   access: A
-  /** The body fields the route reads; others are dropped. */
-  fields: readonly F[]
 }
 
 export interface Context<F extends string = string> {
@@ -57,7 +58,7 @@ type ContextOf<A extends Access, F extends string> = A extends 'open'
     ? TokenContext<F>
     : UserContext<F>
 
-export type Handler<A extends Access, F extends string> = (ctx: ContextOf<A, F>) => ApiResponse | Promise<ApiResponse>
+export type Handler<A extends Access, F extends string, R = unknown> = (ctx: ContextOf<A, F>) => ApiResponse<R> | Promise<ApiResponse<R>>
 
 export class Api {
   constructor(
@@ -65,13 +66,15 @@ export class Api {
     readonly service: Service,
   ) {}
 
-  post<const A extends Access, const F extends string = never>(route: Route<A, F>, handler: Handler<A, F>): void {
+  post<const K extends ListedKey, const A extends Access>(route: Route<K, A>, handler: Handler<A, FieldNameOf<K>, ReplyOf<K>>): void {
+    type F = FieldNameOf<K>
     const { service } = this
     const { access } = route
-    this.app.post(route.path, async (request, reply) => {
+    const { path, fields } = endpoints[route.endpoint]
+    this.app.post(path, async (request, reply) => {
       const ctx: Context<F> = {
         service,
-        fields: new Fields(request.body, route.fields),
+        fields: new Fields(request.body, fields as readonly F[]),
         base: requestBase(request, `${service.settings.bind}:${service.settings.port}`),
         request,
         reply,

@@ -1,7 +1,7 @@
 // How replies show stored values: times, picture lists, absolute addresses, body texts.
 
 import type { FastifyRequest } from 'fastify'
-import type { ArticleComment } from '../../src/contract/types.ts'
+import type { ArticleComment, ForumComment } from '../../src/contract/types.ts'
 import type { CommentRow } from './domain/comments.ts'
 
 /** Scheme and host of the request, the root of every absolute address in its reply. */
@@ -61,7 +61,7 @@ export function pathList(json: string): string[] {
 }
 
 /** A comment as lists show it. */
-export function commentRecord(row: CommentRow, base: string): ArticleComment {
+export function commentRecord(row: CommentRow, base: string): ArticleComment & ForumComment {
   return {
     id: row.id,
     logo: absolute(base, row.logo),

@@ -7,7 +7,7 @@ export const CODE_TOKEN_EXPIRED = 4018
 export const CODE_NEED_LOGIN = 4019
 
 /** The JSON envelope of every reply, the upload reply included. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code: number
   msg: string
   data: T

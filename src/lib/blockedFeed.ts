@@ -75,7 +75,7 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
    * A call already on its way may be handed in instead of a new one.
    */
   async function refreshShield(sent?: Promise<ApiResponse<ShieldUidsData> | undefined>): Promise<boolean> {
-    const res = await (sent ?? get<ShieldUidsData>(config.getShieldUids))
+    const res = await (sent ?? get(config.getShieldUids))
     if (!res) return false
     if (takeShield(res)) stored.set(key, ShieldArr.value)
     return true
@@ -88,7 +88,7 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
 
   /** The check on show: reload when the blocked list changed, else drop newly blocked rows. */
   async function recheckShield(): Promise<void> {
-    const res = await get<ShieldUidsData>(config.getShieldUids)
+    const res = await get(config.getShieldUids)
     if (!res) return
     if (!takeShield(res)) return pager.firstPage()
     if (ShieldArr.value.join(',') !== storedText()) {

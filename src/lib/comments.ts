@@ -1,13 +1,15 @@
 import { ref } from 'vue'
 import type { ApiResponse } from '@/contract/types'
-import { filtrateWords, post, unishowSuccess, type Fields } from '@/static/js/util'
+import type { FieldsOf } from '@/contract/endpoints'
+import type { EndpointUrl } from '@/static/js/config'
+import { filtrateWords, post, unishowSuccess } from '@/static/js/util'
 import { useAction } from './action'
 
 export interface CommentBoxOptions {
-  /** The endpoint that stores the comment (`config.commentAdd`, `config.addForumComment`). */
-  url: string
+  /** The endpoint that stores the comment. */
+  url: EndpointUrl<'commentAdd' | 'addForumComment'>
   /** The record sent, from the comment's text; the banned-word filter looks at all of it. */
-  form: (content: string) => Fields
+  form: (content: string) => FieldsOf<'commentAdd' | 'addForumComment'>
   /** The screen's answer to a stored comment: reload the first page, count one more. */
   onSent: (res: ApiResponse<unknown>) => void
   /** An empty comment is not sent at all. */

@@ -11,10 +11,10 @@ interface Row {
 const rows = (from: number, count: number, uid: (i: number) => number | string = () => 1): Row[] =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, uid: uid(from + i) }))
 
-const ok = (data: unknown): ApiResponse => ({ code: 2000, msg: '', data })
+const ok = (data: unknown): ApiResponse<Row[]> => ({ code: 2000, msg: '', data: data as Row[] })
 
 /** A feed whose pages come from a table, page number → reply. */
-function feedOver(pages: Record<number, ApiResponse>, storageKey: 'blacklist' | 'blacksociety' = 'blacklist') {
+function feedOver(pages: Record<number, ApiResponse<Row[]>>, storageKey: 'blacklist' | 'blacksociety' = 'blacklist') {
   const asked: number[] = []
   const feed = useBlockedFeed<Row>({
     storageKey,
@@ -126,8 +126,8 @@ describe('blocked-user feed', () => {
 
   it('drops a first page that belongs to an earlier choice', async () => {
     fake.platform.storage.set('token', 't')
-    let release!: (r: ApiResponse) => void
-    const first = new Promise<ApiResponse>((resolve) => (release = resolve))
+    let release!: (r: ApiResponse<Row[]>) => void
+    const first = new Promise<ApiResponse<Row[]>>((resolve) => (release = resolve))
     let calls = 0
     const feed = useBlockedFeed<Row>({
       storageKey: 'blacksociety',

@@ -2,14 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { PAGE_SIZE, useListPager } from '@/lib/listPager'
 import type { ApiResponse } from '@/contract/types'
 
-const page = (n: number) => ({ code: 2000, msg: '', data: Array.from({ length: n }, (_, i) => i) })
+const page = (n: number): ApiResponse<number[]> => ({ code: 2000, msg: '', data: Array.from({ length: n }, (_, i) => i) })
+/** A page, or a refusal whose `data` is not a list. */
+type Reply = ApiResponse<number[] | null>
+const asPage = (res: Reply | undefined) => res as ApiResponse<number[]> | undefined
 
-function pagerOver(pages: Record<number, ApiResponse>) {
+function pagerOver(pages: Record<number, Reply>) {
   const asked: number[] = []
   const pager = useListPager<number>({
     fetch: async (p) => {
       asked.push(p)
-      return pages[p] ?? page(0)
+      return asPage(pages[p]) ?? page(0)
     },
   })
   return { pager, asked }
@@ -59,7 +62,7 @@ describe('ListPager', () => {
   })
 
   it('a first page asked for while a next page is on its way drops that page and its indicator', async () => {
-    let answerPage2: (res: ApiResponse) => void = () => undefined
+    let answerPage2: (res: ApiResponse<number[]>) => void = () => undefined
     const asked: number[] = []
     const pager = useListPager<number>({
       fetch: (p) => {
@@ -79,8 +82,8 @@ describe('ListPager', () => {
 
   it('a refused page tells its handler which page it was', async () => {
     const refused: number[] = []
-    const pages: Record<number, ApiResponse> = { 1: page(20), 2: { code: 4019, msg: '请先登录', data: null } }
-    const pager = useListPager<number>({ fetch: async (p) => pages[p], onRefused: (_res, p) => refused.push(p) })
+    const pages: Record<number, Reply> = { 1: page(20), 2: { code: 4019, msg: '请先登录', data: null } }
+    const pager = useListPager<number>({ fetch: async (p) => asPage(pages[p]), onRefused: (_res, p) => refused.push(p) })
     await pager.firstPage()
     await pager.nextPage()
     expect(refused).toEqual([2])
@@ -88,12 +91,12 @@ describe('ListPager', () => {
 })
 
 /** A pager whose replies come in order from a list; `asked` records the pages asked for. */
-function pagerAnswering(replies: (ApiResponse | undefined)[]) {
+function pagerAnswering(replies: (Reply | undefined)[]) {
   const asked: number[] = []
   const pager = useListPager<number>({
     fetch: async (p) => {
       asked.push(p)
-      return replies.shift() as ApiResponse<number[]> | undefined
+      return asPage(replies.shift())
     },
   })
   return { pager, asked }
@@ -104,7 +107,7 @@ describe('ListPager after a failed page', () => {
     ['lost in transport', undefined],
     ['refused', { code: 5000, msg: '出错了', data: null }],
   ])('a next page %s shows the error; reaching the bottom asks for that page again', async (_case, failure) => {
-    const { pager, asked } = pagerAnswering([page(20), failure as ApiResponse | undefined, page(20), page(3)])
+    const { pager, asked } = pagerAnswering([page(20), failure as Reply | undefined, page(20), page(3)])
     await pager.firstPage()
     await pager.nextPage()
     expect(pager.state).toMatchObject({ error: true, pull: false, inload: false, loadend: false, pageNum: 2 })

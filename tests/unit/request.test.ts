@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, post } from '@/static/js/request'
+import { get, post, type Fields } from '@/static/js/request'
 import { config } from '@/static/js/config'
 import { stack, top } from '@/navigation/navigator'
 import { useAppStore } from '@/store'
@@ -18,7 +18,9 @@ describe('request layer', () => {
   it('sends the form with the stored token and the side header', async () => {
     fake.on(path, reply({ code: 2000, msg: '', data: [] }))
     const handler = vi.fn()
-    await post(config.articleLists, handler, { page: 2, tid: '', 'thumb[0]': 'a.png' })
+    // Bracket names pass as they are, whatever the endpoint lists.
+    const form: Fields = { page: 2, tid: '', 'thumb[0]': 'a.png' }
+    await post(config.articleLists, handler, form)
     const req = fake.requests[0]
     expect(req.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', token: 'tok-1', side: 'app' })
     expect(fake.sent(path)[0]).toEqual({ page: '2', tid: '', 'thumb[0]': 'a.png' })

@@ -41,9 +41,9 @@ function existingArticle(db: DB, id: number): ArticleRow {
 export function articleRoutes(api: Api): void {
   const { db } = api.service
 
-  api.post({ path: '/api/tag/index', access: 'token', fields: [] }, () => ok(tagList(db)))
+  api.post({ endpoint: 'articletagindex', access: 'token' }, () => ok(tagList(db)))
 
-  api.post({ path: '/api/article/index', access: 'token', fields: ['tid', 'uid', 'page'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'articleLists', access: 'token' }, ({ fields, base }) => {
     let tid: number | null = null
     if (!ALL_TAGS.has(fields.text('tid'))) {
       tid = fields.id('tid')
@@ -53,7 +53,7 @@ export function articleRoutes(api: Api): void {
     return ok(articlePage(db, { tid, uid }, fields.page()).map((r) => listRecord(r, base)))
   })
 
-  api.post({ path: '/api/article/detail', access: 'token', fields: ['id'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'articleDetail', access: 'token' }, ({ fields, base }) => {
     const id = fields.id('id')
     existingArticle(db, id)
     countArticleView(db, id)
@@ -79,13 +79,13 @@ export function articleRoutes(api: Api): void {
     return ok(detail)
   })
 
-  api.post({ path: '/api/Comment/userArtLists', access: 'token', fields: ['article_id', 'page'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'commentList', access: 'token' }, ({ fields, base }) => {
     const articleId = fields.id('article_id')
     existingArticle(db, articleId)
     return ok(commentPage(db, 'article', articleId, fields.page()).map((r) => commentRecord(r, base)))
   })
 
-  api.post({ path: '/api/Comment/addComment', access: 'user', fields: ['article_id', 'content'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'commentAdd', access: 'user' }, ({ fields, user }) => {
     const articleId = fields.id('article_id')
     existingArticle(db, articleId)
     return ok(addComment(db, 'article', articleId, user.id, fields.raw('content')), '评论成功')

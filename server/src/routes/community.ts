@@ -39,9 +39,9 @@ function existingPost(db: DB, id: number, viewer: number | null): PostRow {
 export function communityRoutes(api: Api): void {
   const { db } = api.service
 
-  api.post({ path: '/api/city/index', access: 'token', fields: [] }, () => ok(provinceList(db)))
+  api.post({ endpoint: 'cityIndex', access: 'token' }, () => ok(provinceList(db)))
 
-  api.post({ path: '/api/Forum/index', access: 'token', fields: ['type', 'p', 'k', 'page'] }, ({ fields, session, base }) => {
+  api.post({ endpoint: 'forumIndex', access: 'token' }, ({ fields, session, base }) => {
     const type = fields.text('type') || 'hot'
     if (type !== 'hot' && type !== 'new') throw badRequest('参数错误：type格式不正确')
     const province = ALL_PROVINCES.has(fields.text('p')) ? null : fields.text('p')
@@ -49,7 +49,7 @@ export function communityRoutes(api: Api): void {
     return ok(postPage(db, filter, fields.page()).map((r) => postRecord(r, base)))
   })
 
-  api.post({ path: '/api/forum/detail', access: 'token', fields: ['id'] }, ({ fields, session, base }) => {
+  api.post({ endpoint: 'forumDetail', access: 'token' }, ({ fields, session, base }) => {
     const id = fields.id('id')
     const viewer = session.user?.id ?? null
     existingPost(db, id, viewer)
@@ -65,7 +65,7 @@ export function communityRoutes(api: Api): void {
     })
   })
 
-  api.post({ path: '/api/zan/zanUsers', access: 'token', fields: ['id'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'zanUsers', access: 'token' }, ({ fields, base }) => {
     const id = fields.id('id')
     existingPost(db, id, null)
     return ok<ZanUsersData>({
@@ -73,25 +73,25 @@ export function communityRoutes(api: Api): void {
     })
   })
 
-  api.post({ path: '/api/zan/index', access: 'token', fields: ['id', 'page'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'zanIndex', access: 'token' }, ({ fields, base }) => {
     const id = fields.id('id')
     existingPost(db, id, null)
     return ok(likerPage(db, id, fields.page()).map((r) => ({ logo: absolute(base, r.logo), nickname: r.nickname })))
   })
 
-  api.post({ path: '/api/comment/userForLists', access: 'token', fields: ['forum_id', 'page'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'userForLists', access: 'token' }, ({ fields, base }) => {
     const forumId = fields.id('forum_id')
     existingPost(db, forumId, null)
     return ok(commentPage(db, 'forum', forumId, fields.page()).map((r) => commentRecord(r, base)))
   })
 
-  api.post({ path: '/api/comment/addForumComment', access: 'user', fields: ['forum_id', 'content'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'addForumComment', access: 'user' }, ({ fields, user }) => {
     const forumId = fields.id('forum_id')
     existingPost(db, forumId, null)
     return ok(addComment(db, 'forum', forumId, user.id, fields.raw('content')), '评论成功')
   })
 
-  api.post({ path: '/api/user/clickZan', access: 'user', fields: ['key', 'value'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'clickZan', access: 'user' }, ({ fields, user }) => {
     // Only posts can be liked; the key is compared, never used as a column name.
     if (fields.text('key') !== 'forum_id') throw badRequest('参数错误：key格式不正确')
     const forumId = fields.id('value')

@@ -27,9 +27,9 @@ const MSG_WRONG_CODE = '验证码错误'
 export function coreRoutes(api: Api): void {
   const { db, settings, log } = api.service
 
-  api.post({ path: '/api/auth/getToken', access: 'open', fields: [] }, () => ok<TokenData>({ token: issueToken(db, null, settings.tokenDays) }))
+  api.post({ endpoint: 'getToken', access: 'open' }, () => ok<TokenData>({ token: issueToken(db, null, settings.tokenDays) }))
 
-  api.post({ path: '/api/auth/push', access: 'open', fields: ['clientId'] }, ({ fields }) => {
+  api.post({ endpoint: 'idpush', access: 'open' }, ({ fields }) => {
     const clientId = fields.text('clientId')
     if (!clientId) throw badRequest('参数错误：缺少clientId')
     if (clientId.length > 200) throw badRequest('参数错误：clientId格式不正确')
@@ -37,9 +37,9 @@ export function coreRoutes(api: Api): void {
     return ok(null)
   })
 
-  api.post({ path: '/api/auth/newVersion', access: 'open', fields: [] }, () => ok<VersionData>({ version: settings.latestVersion }))
+  api.post({ endpoint: 'newVersion', access: 'open' }, () => ok<VersionData>({ version: settings.latestVersion }))
 
-  api.post({ path: '/api/user/checkUserLogin', access: 'token', fields: [] }, ({ session }) => {
+  api.post({ endpoint: 'checkUserLogin', access: 'token' }, ({ session }) => {
     const user = session.user
     const data: CheckUserLoginData = !user
       ? { islogin: false, uid: null }
@@ -49,15 +49,15 @@ export function coreRoutes(api: Api): void {
     return ok(data)
   })
 
-  api.post({ path: '/api/user/personalData', access: 'account', fields: [] }, ({ user, base }) => ok<PersonalData>(personalRecord(db, user, base)))
+  api.post({ endpoint: 'personalData', access: 'account' }, ({ user, base }) => ok<PersonalData>(personalRecord(db, user, base)))
 
-  api.post({ path: '/api/user/userInfo', access: 'token', fields: ['id'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'getuserInfo', access: 'token' }, ({ fields, base }) => {
     const user = findUser(db, fields.id('id'))
     if (!user) throw notFound('用户不存在')
     return ok<PublicProfile>({ id: user.id, logo: absolute(base, user.logo), nickname: user.nickname })
   })
 
-  api.post({ path: '/api/auth/upload', access: 'token', fields: [] }, async ({ request, base }) => {
+  api.post({ endpoint: 'fileUpload', access: 'token' }, async ({ request, base }) => {
     if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
     let bytes: Buffer
     try {
@@ -75,7 +75,7 @@ export function coreRoutes(api: Api): void {
     return ok<UploadData>({ photo: absolute(base, `/uploads/${name}`) }, '上传成功')
   })
 
-  api.post({ path: '/api/auth/sendSms', access: 'token', fields: ['mobile'] }, ({ fields }) => {
+  api.post({ endpoint: 'sendSms', access: 'token' }, ({ fields }) => {
     const mobile = checkedMobile(fields.text('mobile'))
     const code = settings.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0')
     storeSmsCode(db, mobile, code)
@@ -83,7 +83,7 @@ export function coreRoutes(api: Api): void {
     return ok(null, '发送成功')
   })
 
-  api.post({ path: '/api/auth/login', access: 'token', fields: ['mobile', 'code'] }, ({ fields, session }) => {
+  api.post({ endpoint: 'appLogin', access: 'token' }, ({ fields, session }) => {
     const mobile = checkedMobile(fields.text('mobile'))
     const code = fields.text('code')
     if (!code) throw badRequest('请输入验证码')
@@ -93,7 +93,7 @@ export function coreRoutes(api: Api): void {
     return ok(result, '登录成功')
   })
 
-  api.post({ path: '/api/auth/appWxLogin', access: 'open', fields: ['code'] }, ({ fields }) => {
+  api.post({ endpoint: 'appWxLogin', access: 'open' }, ({ fields }) => {
     const match = /^devwx:([A-Za-z0-9_-]{1,64})$/.exec(fields.text('code'))
     // Only the development stand-in is known here; a real WeChat code needs the WeChat service.
     if (!settings.devSignIn || !match) throw new Refusal(CODE_SIGNIN_REFUSED, '微信登录暂不可用')
@@ -101,8 +101,7 @@ export function coreRoutes(api: Api): void {
     return ok(thirdPartyReply(db, user, settings.tokenDays), '登录成功')
   })
 
-  const appleFields = ['type', 'openId', 'identityToken', 'fullName[familyName]', 'fullName[giveName]'] as const
-  api.post({ path: '/api/auth/appThirdLogin', access: 'open', fields: appleFields }, ({ fields }) => {
+  api.post({ endpoint: 'appThirdLogin', access: 'open' }, ({ fields }) => {
     if (fields.text('type') !== '1') throw badRequest('参数错误：type格式不正确')
     const openId = fields.text('openId')
     if (!openId) throw badRequest('参数错误：缺少openId')

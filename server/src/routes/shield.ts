@@ -10,16 +10,16 @@ import { absolute } from '../format.ts'
 export function shieldRoutes(api: Api): void {
   const { db } = api.service
 
-  api.post({ path: '/api/shield/getShieldUids', access: 'token', fields: [] }, ({ session }) => {
+  api.post({ endpoint: 'getShieldUids', access: 'token' }, ({ session }) => {
     const ids = session.user ? blockedIds(db, session.user.id) : []
     return ok<ShieldUidsData>({ blacklist: ids.map(String) })
   })
 
-  api.post({ path: '/api/shield/index', access: 'user', fields: ['page'] }, ({ fields, user, base }) =>
+  api.post({ endpoint: 'shieldIndex', access: 'user' }, ({ fields, user, base }) =>
     ok(blockedPage(db, user.id, fields.page()).map((r) => ({ ...r, logo: absolute(base, r.logo) }))),
   )
 
-  api.post({ path: '/api/shield/add', access: 'user', fields: ['uid'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'shieldAdd', access: 'user' }, ({ fields, user }) => {
     const uid = fields.id('uid')
     if (uid === user.id) throw badRequest('不能屏蔽自己')
     if (!findUser(db, uid)) throw notFound('用户不存在')
@@ -27,7 +27,7 @@ export function shieldRoutes(api: Api): void {
     return ok(null, '已屏蔽')
   })
 
-  api.post({ path: '/api/shield/relieve', access: 'user', fields: ['uid'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'shieldRelieve', access: 'user' }, ({ fields, user }) => {
     const uid = fields.id('uid')
     if (!findUser(db, uid)) throw notFound('用户不存在')
     // Lifting a block that is already gone leaves the wanted state: no refusal.

@@ -21,7 +21,7 @@ let pending: LaunchCalls | null = null
 export function startLaunchCalls(): void {
   if (!storedToken()) return
   void withToken(() => {
-    pending = { tags: get<ArticleTag[]>(config.articletagindex), shield: get<ShieldUidsData>(config.getShieldUids) }
+    pending = { tags: get(config.articletagindex), shield: get(config.getShieldUids) }
   })
 }
 

@@ -1,11 +1,13 @@
+import type { EndpointKey, FieldsOf, FieldValue, ReplyOf } from '@/contract/endpoints'
 import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
 import { storedToken } from '@/lib/storage'
 import { platform, type HttpFailure } from '@/platform'
+import type { EndpointUrl } from './config'
 
 /** A flat record of form fields; bracket names such as `thumb[0]` pass unchanged. */
-export type Fields = Record<string, string | number | boolean | null | undefined | readonly (string | number)[]>
+export type Fields = Readonly<Record<string, FieldValue>>
 
-export type Handler<T = any> = (res: ApiResponse<T>) => void
+export type Handler<T = unknown> = (res: ApiResponse<T>) => void
 
 export const REQUEST_TIMEOUT_MS = 60_000
 const POST_RETRY_DELAY_MS = 500
@@ -105,11 +107,11 @@ async function call<T>(mode: Mode, url: string, handler: Handler<T> | null | und
  * is over (after the handler, or after the final failure) with the reply handed to the
  * handler, or undefined when the handler was not called.
  */
-export function post<T = any>(url: string, handler?: Handler<T> | null, fields: Fields = {}): Promise<ApiResponse<T> | undefined> {
+export function post<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
   return call({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS }, url, handler, fields, 1)
 }
 
 /** The quiet call: no indicator, and the retry goes at once. Also an HTTP POST. */
-export function get<T = any>(url: string, handler?: Handler<T> | null, fields: Fields = {}): Promise<ApiResponse<T> | undefined> {
+export function get<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
   return call({ indicator: false, retryDelayMs: 0, failureNotice: '网络慢，建议更换其它网络继续浏览' }, url, handler, fields, 1)
 }

@@ -16,14 +16,14 @@ export function useAccountFeed(uid: () => string) {
   /** How the next first page is sent; further pages always go by `post`. */
   let firstSend: Send = post
   const pager = useListPager<ArticleRecord>({
-    fetch: (page) => (page === 1 ? firstSend : post)<ArticleRecord[]>(config.articleLists, null, { page, uid: uid() }),
+    fetch: (page) => (page === 1 ? firstSend : post)(config.articleLists, null, { page, uid: uid() }),
   })
 
   /** Page 1 and the profile, sent together; `send` is `get` for a quiet refresh. */
   function firstPage(send: Send = post): Promise<void> {
     firstSend = send
     const articles = pager.firstPage()
-    void send<PublicProfile>(
+    void send(
       config.getuserInfo,
       (res) => {
         if (res.code === CODE_OK && res.data && typeof res.data === 'object') user.value = res.data

@@ -1,0 +1,170 @@
+// The endpoint map, written once: for every endpoint key its path, the form fields it takes and
+// the type of its reply's `data`. The app's `config`, `post` and `get` and the reference
+// service's routes are all made from it, so the two cannot drift apart.
+//
+// `fields: ANY_FIELDS` marks an endpoint whose field names are not listed yet; the service
+// cannot declare a route for it until they are. `Loose` replies are records whose members are
+// not typed yet: give the endpoint its record type in types.ts when a screen reads one.
+
+import type {
+  ArticleComment,
+  ArticleDetail,
+  ArticleRecord,
+  ArticleTag,
+  CheckUserLoginData,
+  ForumComment,
+  ForumPost,
+  LoginData,
+  PersonalData,
+  ProvinceRecord,
+  PublicProfile,
+  ShieldRow,
+  ShieldUidsData,
+  TokenData,
+  UploadData,
+  VersionData,
+  ZanRow,
+  ZanToggleData,
+  ZanUsersData,
+} from './types.ts'
+
+/** A record of the service whose members are not typed yet. */
+export type Loose = Record<string, unknown>
+
+/** The field names of an endpoint are not listed yet: any flat name is accepted. */
+export const ANY_FIELDS = null
+
+/** The reply's `data` type of an endpoint; a type only, nothing at run time. */
+function reply<T = unknown>(): T {
+  return undefined as T
+}
+
+interface EndpointDef {
+  readonly path: string
+  readonly fields: readonly string[] | typeof ANY_FIELDS
+  readonly reply: unknown
+}
+
+const PAGE = 'page'
+
+export const endpoints = {
+  appLogin: { path: '/api/auth/login', fields: ['mobile', 'code', 'source'], reply: reply<LoginData>() },
+  getToken: { path: '/api/auth/getToken', fields: [], reply: reply<TokenData>() },
+  userLogin: { path: '/api/auth/wxLogin', fields: ANY_FIELDS, reply: reply() },
+  appWxLogin: { path: '/api/auth/appWxLogin', fields: ['code'], reply: reply<LoginData>() },
+  appThirdLogin: {
+    path: '/api/auth/appThirdLogin',
+    fields: ['type', 'openId', 'identityToken', 'fullName[familyName]', 'fullName[giveName]'],
+    reply: reply<LoginData>(),
+  },
+  userRegister: { path: '/api/auth/register', fields: ANY_FIELDS, reply: reply() },
+  newVersion: { path: '/api/auth/newVersion', fields: [], reply: reply<VersionData>() },
+  /** A plain file on the service host, not an API call. */
+  downloadApkUrl: { path: '/static/package/android/Solvane.apk', fields: [], reply: reply<never>() },
+  userForgetPass: { path: '/api/user/forgetPass', fields: ANY_FIELDS, reply: reply() },
+  /** Multipart: one file part named "file" and no form fields. */
+  fileUpload: { path: '/api/auth/upload', fields: [], reply: reply<UploadData>() },
+  articleAdd: { path: '/api/article/add', fields: ANY_FIELDS, reply: reply() },
+  articleEdit: { path: '/api/article/edit', fields: ANY_FIELDS, reply: reply() },
+  articleLists: { path: '/api/article/index', fields: ['tid', 'uid', PAGE], reply: reply<ArticleRecord[]>() },
+  articletagindex: { path: '/api/tag/index', fields: [], reply: reply<ArticleTag[]>() },
+  articleDetail: { path: '/api/article/detail', fields: ['id', 'tpl', 'cid'], reply: reply<ArticleDetail>() },
+  userArtLists: { path: '/api/article/userArtLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  delArticle: { path: '/api/user/delArticle', fields: ['id'], reply: reply() },
+  sendSms: { path: '/api/auth/sendSms', fields: ['mobile', 'model'], reply: reply() },
+  editAvatar: { path: '/api/user/editAvatar', fields: ['avatar'], reply: reply() },
+  bindMobile: { path: '/api/user/bindMobile', fields: ANY_FIELDS, reply: reply() },
+  editArea: { path: '/api/user/editArea', fields: ['province', 'city', 'area'], reply: reply() },
+  toTop: { path: '/api/Article/toTop', fields: ['id'], reply: reply() },
+  cancelTop: { path: '/api/article/cancelTop', fields: ['id'], reply: reply() },
+  commentAdd: { path: '/api/Comment/addComment', fields: ['article_id', 'content'], reply: reply() },
+  commentList: { path: '/api/Comment/userArtLists', fields: ['article_id', PAGE], reply: reply<ArticleComment[]>() },
+  sendLists: { path: '/api/Comment/sendLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  receiveLists: { path: '/api/Comment/receiveLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  comdelete: { path: '/api/Comment/delete', fields: ['id'], reply: reply() },
+  editNickName: { path: '/api/User/editNickName', fields: ['nickname'], reply: reply() },
+  applyAreicle: { path: '/api/user/applyAreicle', fields: ['mobile', 'rename', 'idcard', 'code', 'again'], reply: reply() },
+  share: { path: '/api/auth/share', fields: ANY_FIELDS, reply: reply() },
+  addForums: { path: '/api/forum/addForums', fields: ANY_FIELDS, reply: reply() },
+  userForumLists: { path: '/api/forum/userForumLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  editForums: { path: '/api/forum/editForums', fields: ANY_FIELDS, reply: reply() },
+  delForum: { path: '/api/user/delForum', fields: ['id'], reply: reply() },
+  clickZan: { path: '/api/user/clickZan', fields: ['key', 'value'], reply: reply<ZanToggleData>() },
+  forumIndex: { path: '/api/Forum/index', fields: ['type', 'p', 'k', PAGE], reply: reply<ForumPost[]>() },
+  cityIndex: { path: '/api/city/index', fields: [], reply: reply<ProvinceRecord[]>() },
+  forumDetail: { path: '/api/forum/detail', fields: ['id', 'cid'], reply: reply<ForumPost>() },
+  addForumComment: { path: '/api/comment/addForumComment', fields: ['forum_id', 'content'], reply: reply() },
+  userForLists: { path: '/api/comment/userForLists', fields: ['forum_id', PAGE], reply: reply<ForumComment[]>() },
+  sendForLists: { path: '/api/comment/sendForLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  receiveForLists: { path: '/api/comment/receiveForLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  deleteForumCommtent: { path: '/api/comment/deleteForumCommtent', fields: ['id'], reply: reply() },
+  noticeIndex: { path: '/api/notice/index', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  specialistIndex: { path: '/api/specialist/index', fields: [PAGE, 'type', 'pid'], reply: reply<Loose[]>() },
+  goodsCateList: { path: '/api/specialist/goodsCateList', fields: [], reply: reply<Loose[]>() },
+  goodsDetail: { path: '/api/specialist/detail', fields: ['id'], reply: reply<Loose>() },
+  goodsAddress: { path: '/api/address/defaultAddress', fields: [], reply: reply<Loose>() },
+  goodscartNum: { path: '/api/Cart/cartNum', fields: [], reply: reply<Loose>() },
+  addCart: { path: '/api/Cart/addCart', fields: ['gid', 'num'], reply: reply<Loose>() },
+  delCart: { path: '/api/Cart/delCart', fields: ['id'], reply: reply() },
+  changeCartnums: { path: '/api/Cart/changeCartnums', fields: ANY_FIELDS, reply: reply() },
+  cartIndex: { path: '/api/cart/index', fields: [], reply: reply<Loose>() },
+  addressIndex: { path: '/api/address/index', fields: [], reply: reply<Loose[]>() },
+  addressdetail: { path: '/api/address/detail', fields: ['id'], reply: reply<Loose>() },
+  chooseAddress: { path: '/api/address/chooseAddress', fields: ['id'], reply: reply() },
+  editAddress: {
+    path: '/api/address/editAddress',
+    fields: ['id', 'name', 'phone', 'province', 'city', 'area', 'address', 'status'],
+    reply: reply(),
+  },
+  addAddress: { path: '/api/address/addAddress', fields: ['name', 'phone', 'province', 'city', 'area', 'address', 'status'], reply: reply() },
+  getDefaultAddres: { path: '/api/address/getDefaultAddress', fields: ['id'], reply: reply() },
+  delAddress: { path: '/api/address/delAddress', fields: ['id'], reply: reply() },
+  chooseCart: { path: '/api/cart/chooseCart', fields: ['id', 'choose'], reply: reply() },
+  delInvalidCart: { path: '/api/cart/delInvalidCart', fields: [], reply: reply() },
+  searchIndex: { path: '/api/search/index', fields: [PAGE, 'keywords'], reply: reply<Loose[]>() },
+  recomSearch: { path: '/api/search/recomSearch', fields: [], reply: reply<Loose[]>() },
+  orderAdd: { path: '/api/order/add', fields: ANY_FIELDS, reply: reply<Loose>() },
+  orderIndex: { path: '/api/order/index', fields: [PAGE, 'type'], reply: reply<Loose[]>() },
+  orderDelete: { path: '/api/order/delete', fields: ['id'], reply: reply() },
+  wuliudetail: { path: '/api/wuliu/detail', fields: ['orderno'], reply: reply<Loose>() },
+  wuliuIndex: { path: '/api/wuliu/index', fields: [PAGE], reply: reply<Loose[]>() },
+  confirmReceipt: { path: '/api/order/confirmReceipt', fields: ['id'], reply: reply() },
+  xcxbindMobile: {
+    path: '/api/user/xcxbindMobile',
+    fields: ['mobile', 'code', 'logo', 'nickname', 'province', 'city', 'sex'],
+    reply: reply<Loose>(),
+  },
+  personalData: { path: '/api/user/personalData', fields: [], reply: reply<PersonalData>() },
+  zanIndex: { path: '/api/zan/index', fields: ['id', PAGE], reply: reply<ZanRow[]>() },
+  orderDetail: { path: '/api/order/detail', fields: ['id'], reply: reply<Loose>() },
+  orderBuy: { path: '/api/order/buy', fields: ANY_FIELDS, reply: reply<Loose>() },
+  payConfig: { path: '/api/pay/payConfig', fields: ['orderno', 'type'], reply: reply<Loose>() },
+  zanUsers: { path: '/api/zan/zanUsers', fields: ['id'], reply: reply<ZanUsersData>() },
+  checkUserLogin: { path: '/api/user/checkUserLogin', fields: [], reply: reply<CheckUserLoginData>() },
+  feedback: { path: '/api/user/feedback', fields: ANY_FIELDS, reply: reply() },
+  getuserInfo: { path: '/api/user/userInfo', fields: ['id'], reply: reply<PublicProfile>() },
+  idpush: { path: '/api/auth/push', fields: ['clientId'], reply: reply() },
+  complaintTypes: { path: '/api/user/complaintTypes', fields: [], reply: reply<Loose[]>() },
+  complaint: { path: '/api/user/complaint', fields: ANY_FIELDS, reply: reply() },
+  shieldAdd: { path: '/api/shield/add', fields: ['uid'], reply: reply() },
+  getShieldUids: { path: '/api/shield/getShieldUids', fields: [], reply: reply<ShieldUidsData>() },
+  shieldIndex: { path: '/api/shield/index', fields: [PAGE], reply: reply<ShieldRow[]>() },
+  shieldRelieve: { path: '/api/shield/relieve', fields: ['uid'], reply: reply() },
+} as const satisfies Record<string, EndpointDef>
+
+export type EndpointKey = keyof typeof endpoints
+
+/** The type of `data` in a successful reply of the endpoint. */
+export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K]['reply']
+
+/** The form field names the endpoint takes; `string` while they are not listed. */
+export type FieldNameOf<K extends EndpointKey> = (typeof endpoints)[K]['fields'] extends readonly (infer N extends string)[] ? N : string
+
+/** A value of a form field; a list is sent joined by ",". */
+export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[]
+
+/** The form fields of one call of the endpoint: any of its names, none required. */
+export type FieldsOf<K extends EndpointKey> = { readonly [N in FieldNameOf<K>]?: FieldValue }
+
+/** The endpoints whose field names are listed: the ones the service can declare a route for. */
+export type ListedKey = { [K in EndpointKey]: (typeof endpoints)[K]['fields'] extends readonly string[] ? K : never }[EndpointKey]

@@ -1,0 +1,24 @@
+import { describe, expectTypeOf, it } from 'vitest'
+import type { FieldsOf, Loose, ReplyOf } from '@/contract/endpoints'
+import type { ApiResponse, ArticleRecord, ForumPost } from '@/contract/types'
+import { config } from '@/static/js/config'
+import { get, post } from '@/static/js/request'
+
+// Checked by the type check of the tests: a call takes its fields and reply type from the
+// endpoint it names.
+describe('endpoint map', () => {
+  it('types a reply by its endpoint, unknown where it says nothing', () => {
+    expectTypeOf(post<'articleLists'>).returns.resolves.toEqualTypeOf<ApiResponse<ArticleRecord[]> | undefined>()
+    expectTypeOf(get<'forumDetail'>).parameter(1).toEqualTypeOf<((res: ApiResponse<ForumPost>) => void) | null | undefined>()
+    expectTypeOf<ReplyOf<'commentAdd'>>().toBeUnknown()
+    expectTypeOf<ReplyOf<'orderIndex'>>().toEqualTypeOf<Loose[]>()
+  })
+
+  it('refuses a field the endpoint does not take, unless its fields are not listed yet', () => {
+    expectTypeOf<{ page: number; tid: string }>().toExtend<FieldsOf<'articleLists'>>()
+    expectTypeOf<{ tidd: string }>().not.toExtend<FieldsOf<'articleLists'>>()
+    expectTypeOf<{ 'thumb[0]': string }>().toExtend<FieldsOf<'addForums'>>()
+    expectTypeOf<string>().not.toExtend<Parameters<typeof post>[0]>()
+    expectTypeOf(config.articleLists).toExtend<Parameters<typeof post<'articleLists'>>[0]>()
+  })
+})
