@@ -2,8 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath } from 'node:url'
-import { cspPlugin } from './src/platform/csp'
-import { originOf } from './src/static/js/origin'
+import { cspPlugin } from './src/platform/csp.ts'
+import { originOf } from './src/static/js/origin.ts'
 
 // The service host is fixed at build time: SOLVANE_HOST=host[:port]. The default build talks
 // to the local reference service.

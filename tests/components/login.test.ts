@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { useAppStore } from '@/store'
 import { reply, transportFailure } from '../fakes/platform'
@@ -144,6 +144,10 @@ describe('sign-in screen: phone sign-in', () => {
 })
 
 describe('sign-in screen: other ways', () => {
+  beforeEach(() => {
+    fake.platform.signIn.providers = async () => ['weixin']
+  })
+
   it.each([
     ['ios', '13.0', true],
     ['ios', '16.4', true],
@@ -159,6 +163,24 @@ describe('sign-in screen: other ways', () => {
     expect(s.screen().find('[aria-label="微信登录"]').exists()).toBe(true)
   })
 
+  it.each([
+    ['android', '14', []],
+    ['ios', '17.1', []],
+    ['android', '14', new Error('no sign-in service')],
+  ] as const)('on %s %s a device without WeChat (%j) shows no WeChat icon', async (platformName, version, providers) => {
+    fake.system.platform = platformName
+    fake.system.system = version
+    fake.platform.signIn.providers = async () => {
+      if (providers instanceof Error) throw providers
+      return [...providers]
+    }
+    const s = await loginScreen()
+    expect(s.screen().find('[aria-label="微信登录"]').exists()).toBe(false)
+    // The Apple icon keeps its own rule; without any icon the whole section is gone.
+    expect(s.screen().find('[aria-label="Apple登录"]').exists()).toBe(platformName === 'ios')
+    expect(s.screen().find('.others').exists()).toBe(platformName === 'ios')
+  })
+
   it.each(['微信登录', 'Apple登录'])('%s with the box unticked reports the box and asks no provider', async (label) => {
     fake.system.platform = 'ios'
     fake.system.system = '17.1'
@@ -168,6 +190,8 @@ describe('sign-in screen: other ways', () => {
       return ['weixin', 'apple']
     }
     const s = await loginScreen()
+    // Showing the screen asks which icons to show; the tap must ask nothing more.
+    asked = 0
     await s.untick()
     await s.screen().find(`[aria-label="${label}"]`).trigger('click')
     await settle()
