@@ -12,6 +12,7 @@ import type { Service } from './api.ts'
 import { openDatabase } from './db.ts'
 import type { DB } from './db.ts'
 import { CODE_BAD_REQUEST, CODE_NO_ROUTE, CODE_SERVER_ERROR, MSG_SERVER_ERROR, Refusal, envelope } from './envelope.ts'
+import { addressRoutes } from './routes/addresses.ts'
 import { articleRoutes } from './routes/articles.ts'
 import { communityRoutes } from './routes/community.ts'
 import { coreRoutes } from './routes/core.ts'
@@ -82,6 +83,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   shieldRoutes(api)
   articleRoutes(api)
   communityRoutes(api)
+  addressRoutes(api)
   shareRoutes(app, service)
 
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false })

@@ -7,6 +7,7 @@
 // not typed yet: give the endpoint its record type in types.ts when a screen reads one.
 
 import type {
+  AddressRecord,
   ArticleComment,
   ArticleDetail,
   ArticleRecord,
@@ -102,21 +103,25 @@ export const endpoints = {
   specialistIndex: { path: '/api/specialist/index', fields: [PAGE, 'type', 'pid'], reply: reply<Loose[]>() },
   goodsCateList: { path: '/api/specialist/goodsCateList', fields: [], reply: reply<Loose[]>() },
   goodsDetail: { path: '/api/specialist/detail', fields: ['id'], reply: reply<Loose>() },
-  goodsAddress: { path: '/api/address/defaultAddress', fields: [], reply: reply<Loose>() },
+  goodsAddress: { path: '/api/address/defaultAddress', fields: [], reply: reply<AddressRecord | ''>() },
   goodscartNum: { path: '/api/Cart/cartNum', fields: [], reply: reply<Loose>() },
   addCart: { path: '/api/Cart/addCart', fields: ['gid', 'num'], reply: reply<Loose>() },
   delCart: { path: '/api/Cart/delCart', fields: ['id'], reply: reply() },
   changeCartnums: { path: '/api/Cart/changeCartnums', fields: ANY_FIELDS, reply: reply() },
   cartIndex: { path: '/api/cart/index', fields: [], reply: reply<Loose>() },
-  addressIndex: { path: '/api/address/index', fields: [], reply: reply<Loose[]>() },
-  addressdetail: { path: '/api/address/detail', fields: ['id'], reply: reply<Loose>() },
+  addressIndex: { path: '/api/address/index', fields: [], reply: reply<AddressRecord[]>() },
+  addressdetail: { path: '/api/address/detail', fields: ['id'], reply: reply<AddressRecord>() },
   chooseAddress: { path: '/api/address/chooseAddress', fields: ['id'], reply: reply() },
   editAddress: {
     path: '/api/address/editAddress',
     fields: ['id', 'name', 'phone', 'province', 'city', 'area', 'address', 'status'],
     reply: reply(),
   },
-  addAddress: { path: '/api/address/addAddress', fields: ['name', 'phone', 'province', 'city', 'area', 'address', 'status'], reply: reply() },
+  addAddress: {
+    path: '/api/address/addAddress',
+    fields: ['name', 'phone', 'province', 'city', 'area', 'address', 'status'],
+    reply: reply<{ id: number }>(),
+  },
   getDefaultAddres: { path: '/api/address/getDefaultAddress', fields: ['id'], reply: reply() },
   delAddress: { path: '/api/address/delAddress', fields: ['id'], reply: reply() },
   chooseCart: { path: '/api/cart/chooseCart', fields: ['id', 'choose'], reply: reply() },

@@ -169,3 +169,20 @@ export interface ZanRow {
   logo: string
   nickname: string
 }
+
+// ---------------------------------------------------------------------------------------------
+// Delivery addresses, orders, payment and tracking
+
+/** An address of the user's book. Region fields are in the stored form "name|position". */
+export interface AddressRecord {
+  id: number
+  name: string
+  phone: string
+  province: string
+  city: string
+  /** For a city without districts the name part is empty ("|0"). */
+  area: string
+  address: string
+  /** 2 the default address, 1 any other. */
+  status: number
+}

@@ -15,7 +15,8 @@ export default async function setup(project: TestProject) {
     execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, SOLVANE_HOST: `127.0.0.1:${E2E_PORT}`, SOLVANE_OUT_DIR: outDir, SOLVANE_STANDINS: '1' },
+      // NODE_ENV as a release build has it: vitest's "test" would change what libraries bundle (Vant's ids).
+      env: { ...process.env, NODE_ENV: 'production', SOLVANE_HOST: `127.0.0.1:${E2E_PORT}`, SOLVANE_OUT_DIR: outDir, SOLVANE_STANDINS: '1' },
     })
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'solvane-e2e-'))

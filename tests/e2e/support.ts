@@ -8,7 +8,7 @@ export function freshMobile(): string {
   return `13${String(randomInt(0, 1e9)).padStart(9, '0')}`
 }
 
-async function call<T>(path: string, fields: Record<string, string>, token?: string): Promise<{ code: number; msg: string; data: T }> {
+export async function call<T>(path: string, fields: Record<string, string>, token?: string): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(new URL(path, inject('appUrl')), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', side: 'app', ...(token ? { token } : {}) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMobile } from '@/lib/validators'
+import { isConsigneeName, isMobile } from '@/lib/validators'
 
 describe('mobile-number rule', () => {
   it.each([
@@ -23,5 +23,22 @@ describe('mobile-number rule', () => {
 
   it('takes every second digit from 2 to 9', () => {
     for (let d = 0; d <= 9; d++) expect(isMobile(`1${d}800138000`)).toBe(d >= 2)
+  })
+})
+
+describe('consignee name characters', () => {
+  it.each([
+    ['张小满', true],
+    ['Lin Xiaoman 2', true],
+    ['欧阳·娜娜', true], // U+00B7
+    ['ＡＢＣ', true], // full-width forms
+    ['李\n四', true],
+    ['José', false], // U+00E9
+    ['李😀', false],
+    ['Ünal', false],
+    ['\u200b', true], // U+200B lies in the allowed U+2000 block
+    ['\u2028', false],
+  ])('%j → %s', (name, ok) => {
+    expect(isConsigneeName(name)).toBe(ok)
   })
 })

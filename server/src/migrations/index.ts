@@ -7,6 +7,7 @@
 import type { DB } from '../db.ts'
 import { base } from './001-base.ts'
 import { counts } from './002-counts.ts'
+import { addresses } from './003-addresses.ts'
 
 export interface Migration {
   /** 1, 2, 3, ...: the position of the step. */
@@ -16,7 +17,7 @@ export interface Migration {
   up(db: DB): void
 }
 
-export const MIGRATIONS: readonly Migration[] = [base, counts]
+export const MIGRATIONS: readonly Migration[] = [base, counts, addresses]
 
 MIGRATIONS.forEach((m, i) => {
   if (m.version !== i + 1) throw new Error(`Schema step "${m.name}" is number ${m.version}; expected ${i + 1}`)
