@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { expectAccessible } from './accessible'
-import { appUrl, count, launchBrowser, newPhone, openApp, topScreen, visible } from './harness'
+import { expectAccessible, layoutFaults, setTextSize } from './accessible'
+import { appUrl, count, launchBrowser, newPhone, openApp, snap, topScreen, visible } from './harness'
 import { noNotices, signedInToken } from './support'
 
 let browser: Browser
@@ -212,3 +212,32 @@ describe('keyboard', () => {
   })
 })
 
+describe('200% text', () => {
+  // `further`: a part further down the screen, looked at as well.
+  const cases: (ScreenCase & { further?: string })[] = [
+    { name: 'home-feed', screen: 'pages/index/index', ready: '[data-article-row]' },
+    { name: 'community-feed', screen: 'pages/society/society', ready: '[data-forum-row]' },
+    { name: 'article-detail', screen: 'pages/zx_detail/zx_detail?id=1', ready: '.comment-row', further: '.share-row' },
+    { name: 'post-detail', screen: 'pages/society_detail/society_detail?id=1', ready: '.likers-more', further: '.actions' },
+    { name: 'sign-in', screen: 'pages/login/login', ready: 'form' },
+    { name: 'action-sheet', screen: 'pages/zx_detail/zx_detail?id=6', ready: '.article-title', act: openMenu },
+  ]
+  it.each(cases)('$name: nothing cut, off screen or covered', async ({ name, screen, ready, act, further }) => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context, screen)
+    await setTextSize(page, 2)
+    await topScreen(page).locator(ready).first().waitFor()
+    await noNotices(page)
+    await act?.(page)
+    await page.waitForTimeout(300)
+    await snap(page, `text-200-${name}`)
+    expect(await layoutFaults(page)).toEqual([])
+    if (further) {
+      await topScreen(page).locator(further).evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await page.waitForTimeout(300)
+      await snap(page, `text-200-${name}-further`)
+      expect(await layoutFaults(page)).toEqual([])
+    }
+    await context.close()
+  })
+})
