@@ -680,6 +680,135 @@ function institutionLogo() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Goods pictures of the shop: one product, drawn flat on a pale studio background. The order
+// follows the seed goods (server/src/seed/shop.ts): goods-NN.jpg is the picture of goods NN.
+
+const studio = (bg, ring) => rect(0, 0, 480, 480, bg) + circle(240, 230, 170, ring, 'opacity="0.55"') +
+  ellipse(240, 392, 150, 16, C.ink, 'opacity="0.08"');
+const ball = (x, y, r, fill, dots = C.white) => circle(x, y, r, fill) +
+  [[-0.4, -0.35], [0.3, -0.45], [0.05, 0.05], [-0.45, 0.3], [0.4, 0.3], [0, 0.55], [0.55, -0.05]]
+    .map(([dx, dy]) => circle(x + dx * r, y + dy * r, r * 0.09, dots, 'opacity="0.6"')).join('') +
+  ellipse(x - r * 0.35, y - r * 0.45, r * 0.22, r * 0.12, C.white, 'opacity="0.45"');
+const card = (x, y, w, h, fill, glyph = '') => rect(x, y, w, h, C.white, 10, `stroke="${C.greyL}" stroke-width="2"`) +
+  rect(x + 8, y + 8, w - 16, h * 0.62, fill, 6) + glyph +
+  rect(x + 14, y + h * 0.76, w - 28, 7, C.greyL, 3.5);
+const cover = (x, y, w, h, fill, title, art = '') => rect(x + 8, y + 8, w, h, C.ink, 8, 'opacity="0.12"') +
+  rect(x, y, w, h, fill, 8) + rect(x, y, 16, h, C.ink, 0, 'opacity="0.12"') + art +
+  text(x + w / 2 + 8, y + h - 36, title, 26, C.white, { weight: 700, spacing: 2 });
+const face = (x, y, r, fill, mood) => circle(x, y, r, fill) + circle(x - r * 0.35, y - r * 0.15, r * 0.1, C.ink) +
+  circle(x + r * 0.35, y - r * 0.15, r * 0.1, C.ink) +
+  ({ happy: line(`M${x - r * 0.4} ${y + r * 0.25} Q ${x} ${y + r * 0.65} ${x + r * 0.4} ${y + r * 0.25}`, C.ink, r * 0.1),
+     sad: line(`M${x - r * 0.35} ${y + r * 0.5} Q ${x} ${y + r * 0.15} ${x + r * 0.35} ${y + r * 0.5}`, C.ink, r * 0.1),
+     calm: line(`M${x - r * 0.3} ${y + r * 0.38} H ${x + r * 0.3}`, C.ink, r * 0.1),
+     wow: circle(x, y + r * 0.4, r * 0.16, C.ink) }[mood]);
+
+const GOODS_ART = [
+  // 1 tactile balls
+  () => studio(C.bluePale, C.blueL) + ball(170, 300, 62, C.coral) + ball(300, 292, 70, C.blue) + ball(236, 200, 56, C.yellow, C.sandD) +
+    ball(360, 190, 40, C.green) + ball(120, 190, 36, C.lilac),
+  // 2 stepping stones
+  () => studio(C.greenPale, C.green) + [[130, 330, C.blue], [250, 300, C.coral], [360, 340, C.yellow], [190, 220, C.green], [320, 210, C.lilac]]
+    .map(([x, y, f]) => ellipse(x, y + 14, 62, 22, C.ink, 'opacity="0.12"') + ellipse(x, y, 62, 24, f) + ellipse(x, y - 10, 52, 18, C.white, 'opacity="0.35"')).join(''),
+  // 3 indoor swing
+  () => studio(C.cream, C.sand) + line('M240 40 V 110', C.woodD, 6) + line('M240 110 L150 250 M240 110 L330 250', C.greyM, 4) +
+    path('M140 240 Q 240 390 340 240 Q 300 300 240 300 Q 180 300 140 240 Z', C.blue) + path('M160 250 Q 240 350 320 250', 'none', `stroke="${C.blueM}" stroke-width="6"`),
+  // 4 large exercise ball
+  () => studio(C.peachPale, C.peach) + circle(240, 250, 140, C.coral) + path('M100 250 Q 240 190 380 250', 'none', `stroke="${C.white}" stroke-width="8" opacity="0.5"`) +
+    path('M120 320 Q 240 270 360 320', 'none', `stroke="${C.white}" stroke-width="6" opacity="0.35"`) + ellipse(190, 170, 46, 24, C.white, 'opacity="0.35"'),
+  // 5 tactile path tiles
+  () => studio(C.lilacPale, C.lilac) + [0, 1, 2, 3].map((i) => g(`translate(${70 + (i % 2) * 170} ${110 + Math.floor(i / 2) * 150})`,
+    rect(0, 0, 150, 130, [C.blue, C.green, C.yellow, C.coral][i], 14) +
+    Array.from({ length: 12 }, (_, k) => circle(22 + (k % 4) * 35, 25 + Math.floor(k / 4) * 40, [7, 10, 5, 8][i], C.white, 'opacity="0.55"')).join(''))).join(''),
+  // 6 scooter board
+  () => studio(C.bluePale, C.blueL) + rect(90, 220, 300, 70, C.yellow, 24) + rect(110, 232, 260, 20, C.white, 10, 'opacity="0.4"') +
+    [130, 350].map((x) => circle(x, 310, 22, C.ink) + circle(x, 310, 9, C.greyM)).join('') + rect(70, 236, 30, 36, C.greyM, 8) + rect(380, 236, 30, 36, C.greyM, 8),
+  // 7 shape blocks
+  () => studio(C.cream, C.sand) + block(120, 250, 100, C.blue) + block(230, 250, 100, C.coral) + path('M280 240 L330 150 L380 240 Z', C.yellow) +
+    circle(175, 190, 50, C.green) + block(340, 270, 80, C.lilac),
+  // 8 floor puzzle
+  () => studio(C.yellowPale, C.yellow) + rect(90, 110, 300, 240, C.white, 12) +
+    [[0, 0, C.blueL], [1, 0, C.peach], [2, 0, C.greenPale], [0, 1, C.yellowPale], [1, 1, C.lilacPale], [2, 1, '#CFE9E7']]
+      .map(([cx, cy, f]) => rect(100 + cx * 95, 120 + cy * 110, 90, 104, f, 8)).join('') +
+    circle(240, 175, 26, C.yellow) + path('M150 320 L200 260 L250 320 Z', C.greenD) + g('translate(330 380) rotate(18)', rect(-45, -52, 90, 104, C.coral, 8)),
+  // 9 lacing beads
+  () => studio(C.bluePale, C.blueL) + path('M80 150 Q 240 60 400 160 Q 300 330 140 360', 'none', `stroke="${C.coral}" stroke-width="6"`) +
+    [[118, 130, C.blue], [170, 108, C.yellow], [226, 98, C.green], [282, 104, C.lilac], [336, 122, C.coral], [372, 210, C.blue], [330, 280, C.yellow]]
+      .map(([x, y, f], i) => (i % 2 ? rect(x - 24, y - 24, 48, 48, f, 10) : circle(x, y, 26, f)) + circle(x, y, 7, C.white, 'opacity="0.7"')).join(''),
+  // 10 emotion board
+  () => studio(C.peachPale, C.peach) + rect(90, 100, 300, 280, C.wood, 16) + rect(102, 112, 276, 256, C.sand, 10) +
+    face(175, 180, 52, C.yellow, 'happy') + face(305, 180, 52, C.blueM, 'sad') + face(175, 300, 52, C.coral, 'wow') + face(305, 300, 52, C.green, 'calm'),
+  // 11 magnetic fishing
+  () => studio('#DCEAF6', C.blueL) + ellipse(240, 330, 170, 50, C.blue) + ellipse(240, 318, 150, 36, C.blueM) +
+    [[170, 310, C.coral], [250, 300, C.yellow], [320, 320, C.green]].map(([x, y, f]) => ellipse(x, y, 30, 16, f) + path(`M${x + 26} ${y} l18 -14 v28 z`, f)).join('') +
+    line('M120 90 L300 180', C.woodD, 7) + line('M300 180 V 270', C.grey, 2) + circle(300, 274, 7, C.greyM),
+  // 12 counting sticks
+  () => studio(C.greenPale, C.green) + rect(80, 320, 320, 40, C.wood, 8) +
+    [1, 2, 3, 4, 5].map((n, i) => Array.from({ length: n }, (_, k) => circle(120 + i * 60, 300 - k * 40, 18, [C.blue, C.coral, C.yellow, C.lilac, C.greenD][i])).join('') +
+      rect(117 + i * 60, 300 - n * 40, 6, n * 40 + 20, C.woodD) + text(120 + i * 60, 350, String(n), 22, C.white, { weight: 700 })).join(''),
+  // 13 sound boxes
+  () => studio(C.lilacPale, C.lilac) + [[130, 250, C.blue], [240, 230, C.coral], [350, 250, C.yellow]].map(([x, y, f]) =>
+    rect(x - 45, y - 40, 90, 120, f, 14) + circle(x, y + 20, 22, C.white, 'opacity="0.5"') + path(`M${x - 8} ${y + 10} l16 10 l-16 10 z`, C.ink, 'opacity="0.4"')).join('') +
+    line('M400 150 q14 16 0 32 M414 138 q26 28 0 56', C.greyM, 4),
+  // 14 picture book: feelings
+  () => studio(C.cream, C.sand) + cover(130, 90, 220, 290, C.coral, '我的感觉', face(248, 200, 56, C.yellowPale, 'happy')),
+  // 15 social stories set
+  () => studio(C.bluePale, C.blueL) + [C.lilac, C.green, C.yellow, C.coral, C.blueM, C.blue].map((f, i) => book(110 + i * 44, 140, 40, 230, f)).join(''),
+  // 16 parents' handbook
+  () => studio(C.greenPale, C.green) + cover(130, 90, 220, 290, C.greenD, '在家做训练', heart(248, 190, 3.4, C.white, 'opacity="0.9"')),
+  // 17 wordless book
+  () => studio('#DCEAF6', C.blueL) + openBook(240, 320, 300, C.white, C.blue) + path('M190 230 h100 l-18 24 h-64 z', C.coral) + line('M240 230 V 180', C.ink, 3) + path('M240 182 l34 26 h-34 z', C.yellow),
+  // 18 lift-the-flap book
+  () => studio(C.yellowPale, C.yellow) + cover(130, 90, 220, 290, C.blue, '猜猜我是谁', circle(248, 200, 60, C.white, 'opacity="0.9"') + circle(228, 190, 8, C.ink) + circle(268, 190, 8, C.ink) + ellipse(248, 218, 14, 9, C.coral)),
+  // 19 visual schedule
+  () => studio(C.bluePale, C.blueL) + rect(70, 90, 340, 290, C.white, 14, `stroke="${C.greyM}" stroke-width="6"`) +
+    ['sun', 'tooth', 'apple', 'house', 'ball', 'bed'].map((k, i) => card(92 + (i % 3) * 104, 108 + Math.floor(i / 3) * 132, 92, 116, [C.yellowPale, C.bluePale, C.peachPale, C.greenPale, C.lilacPale, '#DCEAF6'][i],
+      g(`translate(${138 + (i % 3) * 104} ${152 + Math.floor(i / 3) * 132}) scale(1.6)`, GLYPHS[k]([C.yellow, C.blue, C.coral, C.greenD, C.lilac, C.blueD][i])))).join(''),
+  // 20 training chopsticks
+  () => studio(C.peachPale, C.peach) + g('rotate(-12 240 240)', rect(150, 100, 18, 300, C.wood, 8) + rect(200, 100, 18, 300, C.wood, 8) +
+    rect(140, 130, 88, 40, C.coral, 16) + circle(160, 150, 10, C.white, 'opacity="0.6"') + circle(208, 150, 10, C.white, 'opacity="0.6"')) + circle(330, 320, 40, C.white) + circle(330, 320, 28, C.yellowPale),
+  // 21 training cup
+  () => studio(C.greenPale, C.green) + path('M170 160 h140 l-14 200 h-112 z', C.blueM) + rect(160, 140, 160, 30, C.blue, 12) +
+    line('M170 200 q-60 10 -40 80 q10 20 40 20', C.blue, 16) + line('M310 200 q60 10 40 80 q-10 20 -40 20', C.blue, 16) + line('M270 140 L300 70', C.coral, 10),
+  // 22 dressing board
+  () => studio(C.cream, C.sand) + rect(90, 100, 300, 280, C.wood, 16) + rect(104, 114, 272, 252, C.blueL, 10) +
+    line('M240 114 V 366', C.blue, 5) + [150, 210, 270, 330].map((y) => circle(220, y, 12, C.yellow) + circle(220, y, 3, C.ink)).join('') +
+    [150, 200, 250, 300].map((y) => line(`M300 ${y} l30 20 M330 ${y} l-30 20`, C.coral, 5)).join(''),
+  // 23 toothbrushing cards
+  () => studio('#DCEAF6', C.blueL) + [0, 1, 2].map((i) => card(80 + i * 110, 140 + (i % 2) * 24, 100, 170, [C.bluePale, C.greenPale, C.yellowPale][i],
+      g(`translate(${130 + i * 110} ${196 + (i % 2) * 24}) scale(2)`, GLYPHS.tooth([C.blue, C.greenD, C.coral][i])))).join(''),
+  // 24 ear defenders
+  () => studio(C.bluePale, C.blueL) + path('M140 270 Q 140 110 240 110 Q 340 110 340 270', 'none', `stroke="${C.blue}" stroke-width="26" stroke-linecap="round"`) +
+    [140, 340].map((x) => rect(x - 48, 230, 96, 130, C.blueD, 40) + rect(x - 34, 248, 68, 94, C.blueM, 30)).join(''),
+  // 25 weighted blanket
+  () => studio(C.lilacPale, C.lilac) + path('M70 180 Q 240 140 410 180 V 330 Q 240 370 70 330 Z', C.blueM) +
+    Array.from({ length: 5 }, (_, i) => line(`M${104 + i * 68} 170 V 345`, C.white, 3, 'opacity="0.5"')).join('') +
+    [220, 270].map((y) => line(`M70 ${y} Q 240 ${y - 30} 410 ${y}`, C.white, 3, 'opacity="0.5"')).join(''),
+  // 26 chew necklace
+  () => studio(C.peachPale, C.peach) + path('M150 90 Q 240 260 330 90', 'none', `stroke="${C.greyM}" stroke-width="5"`) +
+    circle(240, 270, 80, C.coral) + circle(240, 270, 36, C.peachPale) + [0, 60, 120, 180, 240, 300].map((a) => circle(240 + 58 * Math.cos(a * Math.PI / 180), 270 + 58 * Math.sin(a * Math.PI / 180), 6, C.white, 'opacity="0.6"')).join(''),
+  // 27 squeeze toys
+  () => studio(C.yellowPale, C.yellow) + face(160, 290, 66, C.green, 'happy') + face(320, 290, 66, C.blueM, 'calm') + face(240, 180, 60, C.coral, 'wow'),
+  // 28 star projector night light
+  () => rect(0, 0, 480, 480, '#2F4A66') + scatterStars(480, 300, 26, 8, C.yellowPale, { maxR: 7, opacity: 0.8 }) + ellipse(240, 400, 140, 14, '#000', 'opacity="0.2"') +
+    path('M170 380 Q 170 260 240 250 Q 310 260 310 380 Z', C.bluePale) + star(240, 310, 30, C.yellow) + rect(160, 372, 160, 24, C.blueL, 10),
+  // 29 visual timer
+  () => studio(C.greenPale, C.green) + rect(120, 100, 240, 280, C.white, 26, `stroke="${C.greyL}" stroke-width="3"`) + circle(240, 240, 96, C.greyPale) +
+    path('M240 240 V 144 A 96 96 0 0 1 331 270 Z', C.coral) + circle(240, 240, 10, C.ink) +
+    Array.from({ length: 12 }, (_, i) => line(`M240 152 V 162`, C.greyM, 3, `transform="rotate(${i * 30} 240 240)"`)).join(''),
+  // 30 pencil grips
+  () => studio(C.bluePale, C.blueL) + g('rotate(-30 240 240)', rect(110, 225, 280, 30, C.yellow, 4) + path('M390 225 l40 15 l-40 15 z', C.sand) + path('M418 235 l12 5 l-12 5 z', C.ink) +
+    rect(90, 225, 26, 30, C.coral, 4) + rect(200, 212, 70, 56, C.green, 22) + circle(235, 240, 12, C.white, 'opacity="0.5"')),
+  // 31 oral motor tools
+  () => studio(C.lilacPale, C.lilac) + [[130, C.blue], [200, C.coral], [270, C.yellow], [340, C.green]].map(([x, f], i) =>
+    rect(x - 12, 170, 24, 200, f, 12) + (i % 2 ? circle(x, 160, 30, f) : rect(x - 26, 120, 52, 56, f, 18))).join(''),
+  // 32 finger trainer
+  () => studio(C.cream, C.sand) + rect(120, 230, 240, 120, C.blueM, 40) + [150, 205, 260, 315].map((x) => rect(x - 18, 140, 36, 110, C.blue, 18) + circle(x, 160, 10, C.white, 'opacity="0.5"')).join(''),
+  // 33 posture cushion
+  () => studio(C.peachPale, C.peach) + path('M90 300 Q 90 220 240 220 Q 390 220 390 300 Q 390 350 240 350 Q 90 350 90 300 Z', C.blue) +
+    path('M140 280 Q 240 250 340 280', 'none', `stroke="${C.blueM}" stroke-width="8"`) + ellipse(240, 300, 60, 20, C.blueD, 'opacity="0.4"'),
+];
+
+// ---------------------------------------------------------------------------------------------
 // Output list: [file, width, height, svg, options]
 //   png: 'plain' (as rendered, transparent where the art is), 'opaque' (no alpha channel) or
 //   'palette' (quantized to at most `colors` colours); jpeg: quality is lowered step by step until the budget holds.
@@ -750,6 +879,9 @@ function outputs() {
     media(`avatar-${String(i + 1).padStart(2, '0')}.png`, 120, 120, avatar(i), i % 2 ? 'seed avatar: soft circle with an initial' : 'seed avatar: soft circle with a simple face');
   }
   media('logo-10010.png', 160, 160, institutionLogo(), 'logo of the institution 星语康复中心');
+  GOODS_ART.forEach((draw, i) => {
+    media(`goods-${String(i + 1).padStart(2, '0')}.jpg`, 480, 480, svg(480, 480, draw()), `goods picture ${i + 1}`, { jpeg: true, budget: 30_000 });
+  });
 
   // The native shell's launcher icons and launch screens (android/, ios/).
   const RES = join(ROOT, 'android/app/src/main/res');

@@ -17,6 +17,7 @@ import { articleRoutes } from './routes/articles.ts'
 import { communityRoutes } from './routes/community.ts'
 import { coreRoutes } from './routes/core.ts'
 import { shieldRoutes } from './routes/shield.ts'
+import { shopRoutes } from './routes/shop.ts'
 import type { Settings } from './settings.ts'
 import { PROJECT_ROOT } from './settings.ts'
 import { shareRoutes } from './share.ts'
@@ -84,6 +85,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   articleRoutes(api)
   communityRoutes(api)
   addressRoutes(api)
+  shopRoutes(api)
   shareRoutes(app, service)
 
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false })

@@ -186,3 +186,59 @@ export interface AddressRecord {
   /** 2 the default address, 1 any other. */
   status: number
 }
+
+// ---------------------------------------------------------------------------------------------
+// Goods and the cart
+
+/**
+ * A goods item of the shop. Prices are decimal texts in yuan as the service sends them
+ * ("12.90", "58"); the app prints them unchanged and sums only through `lib/money`.
+ */
+export interface GoodsRecord {
+  id: number
+  title: string
+  describ: string
+  price: string
+  /** Picture addresses; the first one is the card picture. */
+  thumb: string[]
+  /** 1 on sale, 2 taken off sale (detail reply only). */
+  status?: number
+  /** Pieces sold (detail reply only). */
+  amount?: number
+  /** Parameter name to value, in the order the service lists them (detail reply only). */
+  param?: Record<string, string>
+  /** The description body, service HTML (detail reply only). */
+  content?: string
+  /** Goods recommended beside it (detail reply only). */
+  recomlist?: GoodsRecord[]
+}
+
+export interface GoodsCategory {
+  id: number
+  title: string
+}
+
+/** `data` of `goodscartNum` and `addCart`. */
+export interface CartNumData {
+  cart_num: number
+}
+
+/** One row of the cart. */
+export interface CartRow {
+  id: number
+  gid: number
+  /** Quantity, 1 or more. */
+  num: number
+  /** 1 chosen, 2 not chosen. */
+  choose: number
+  goods: Pick<GoodsRecord, 'title' | 'price' | 'thumb'>
+}
+
+/** `data` of `cartIndex` when the cart holds rows; an empty cart answers an empty list. */
+export interface CartData {
+  valid: CartRow[]
+  /** Rows whose goods went off sale; may be absent. */
+  invalid?: CartRow[]
+  /** The count of off-sale rows to print; may be absent. */
+  invalid_total?: number
+}

@@ -42,7 +42,7 @@ export function findPost(db: DB, id: number, viewer: number | null): PostRow | n
 }
 
 /** `%`, `_` and the escape sign itself match only themselves in a search word. */
-function likePattern(word: string): string {
+export function likePattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 

@@ -8,6 +8,7 @@ import type { DB } from '../db.ts'
 import { base } from './001-base.ts'
 import { counts } from './002-counts.ts'
 import { addresses } from './003-addresses.ts'
+import { shop } from './004-shop.ts'
 
 export interface Migration {
   /** 1, 2, 3, ...: the position of the step. */
@@ -17,7 +18,7 @@ export interface Migration {
   up(db: DB): void
 }
 
-export const MIGRATIONS: readonly Migration[] = [base, counts, addresses]
+export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop]
 
 MIGRATIONS.forEach((m, i) => {
   if (m.version !== i + 1) throw new Error(`Schema step "${m.name}" is number ${m.version}; expected ${i + 1}`)

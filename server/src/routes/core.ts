@@ -15,6 +15,7 @@ import type { DB } from '../db.ts'
 import type { UserRow } from '../domain/accounts.ts'
 import { commentsReceived, findUser, issueToken, signInByCode, thirdPartyAccount } from '../domain/accounts.ts'
 import { registerPushClient } from '../domain/push.ts'
+import { cartCount } from '../domain/shop.ts'
 import { storeSmsCode } from '../domain/sms.ts'
 import { Refusal, badRequest, notFound, ok } from '../envelope.ts'
 import { isMobile } from '../fields.ts'
@@ -147,9 +148,9 @@ function personalRecord(db: DB, user: UserRow, base: string): PersonalData {
     // Comments that others wrote on this user's articles and posts.
     article_comment_num: received.articles,
     forum_touidcomment_num: received.posts,
-    // The shop keeps no orders, carts or notices in this service yet.
+    // The shop keeps no orders or notices in this service yet.
     order_num: 0,
-    my_cart_num: 0,
+    my_cart_num: cartCount(db, user.id),
     my_notice_num: 0,
   }
 }
