@@ -59,6 +59,11 @@ const screens: ScreenCase[] = [
   { name: 'post action sheet', screen: 'pages/society_detail/society_detail?id=1', ready: '.likers-more', act: openMenu },
   { name: 'like list', screen: 'pages/zanList/zanList?id=1', ready: '.zan-row', signedIn: true },
   { name: 'sign-in', screen: 'pages/login/login', ready: 'form' },
+  { name: 'shop catalogue', screen: 'pages/specialist/specialist', ready: '[data-goods-card]' },
+  { name: 'goods category screen', screen: 'pages/tool-cate/tool-cate', ready: '[data-goods-card]' },
+  { name: 'goods search', screen: 'pages/search/search', ready: 'input[type="search"]' },
+  { name: 'goods detail', screen: 'pages/mall-detail/mall-detail?id=24', ready: '.buy-bar' },
+  { name: 'empty cart', screen: 'pages/cart/cart', ready: '.shop-empty', signedIn: true },
 ]
 
 describe('accessibility pass', () => {
