@@ -120,7 +120,7 @@ describe('cart: deleting and the empty state', () => {
     expect(fake.notices.filter((n) => n.kind === 'confirm').map((n) => n.message)).toEqual(['确认删除？', '确认删除？'])
     expect(fake.sent(PATHS.del)).toEqual([{ id: '1' }])
     expect(fake.toasts()).toContain('删除成功')
-    expect(s.screen().find('.shop-empty').text()).toContain('去挑选喜欢的商品吧')
+    expect(s.screen().find('.cart-empty').text()).toContain('去挑选喜欢的商品吧')
   })
 
   it('shows an off-sale group without a bottom bar, and the empty state once it is cleared', async () => {
@@ -132,7 +132,7 @@ describe('cart: deleting and the empty state', () => {
     fake.on(PATHS.delInvalid, ok(null))
     await s.click(group.find('button.clear'))
     expect(fake.toasts()).toContain('已清除失效商品')
-    expect(s.screen().find('.shop-empty').exists()).toBe(true)
+    expect(s.screen().find('.cart-empty').exists()).toBe(true)
     await s.click(s.screen().find('.go-shop'))
     expect(s.route()).toBe('pages/specialist/specialist')
   })

@@ -86,11 +86,11 @@ describe('catalogue: sort entries and categories', () => {
 
   it('shows the empty state for an empty first page, and no footer', async () => {
     const s = await catalogue(ok([]))
-    expect(s.screen().find('.shop-empty').text()).toContain('暂无数据')
+    expect(s.screen().find('.empty').text()).toContain('暂无数据')
     expect(s.screen().find('.sv-list-end').exists()).toBe(false)
     fake.on(PATHS.list, listOf(3))
     await s.tap('.sort', '全部')
-    expect(s.screen().find('.shop-empty').exists()).toBe(false)
+    expect(s.screen().find('.empty').exists()).toBe(false)
     expect(s.titles()).toEqual(['商品3'])
   })
 
@@ -167,7 +167,7 @@ describe('catalogue: cart', () => {
     // A refused list stops the indicator too and leaves neither rows nor the empty state.
     expect(s.ctx().view.refreshing).toBe(false)
     expect(s.titles()).toEqual([])
-    expect(s.screen().find('.shop-empty').exists()).toBe(false)
+    expect(s.screen().find('.empty').exists()).toBe(false)
   })
 })
 

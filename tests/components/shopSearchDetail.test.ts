@@ -40,7 +40,7 @@ describe('goods search', () => {
     await settle()
     expect(fake.sent(PATHS.search)).toEqual([{ page: '1', keywords: '积木' }])
     expect((s.box().element as HTMLInputElement).value).toBe('积木')
-    expect(s.screen().find('.shop-empty').text()).toBe('暂无结果试试其他的关键词吧')
+    expect(s.screen().find('.empty').text()).toBe('暂无结果试试其他的关键词吧')
     expect(fake.platform.storage.get('newsearch')).toEqual(['绘本', '积木'])
   })
 

@@ -63,7 +63,7 @@ const screens: ScreenCase[] = [
   { name: 'goods category screen', screen: 'pages/tool-cate/tool-cate', ready: '[data-goods-card]' },
   { name: 'goods search', screen: 'pages/search/search', ready: 'input[type="search"]' },
   { name: 'goods detail', screen: 'pages/mall-detail/mall-detail?id=24', ready: '.buy-bar' },
-  { name: 'empty cart', screen: 'pages/cart/cart', ready: '.shop-empty', signedIn: true },
+  { name: 'empty cart', screen: 'pages/cart/cart', ready: '.cart-empty', signedIn: true },
 ]
 
 describe('accessibility pass', () => {

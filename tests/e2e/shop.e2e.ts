@@ -54,7 +54,7 @@ describe('catalogue', () => {
     await snap(page, 'shop-catalogue')
     await expectAccessible(page, 'catalogue')
 
-    const sort = (name: string) => topScreen(page).getByRole('navigation', { name: '排序' }).getByRole('button', { name })
+    const sort = (name: string | RegExp) => topScreen(page).getByRole('navigation', { name: '排序' }).getByRole('button', { name })
     await sort('价格').click()
     await sort(/价格/).click()
     await expect.poll(() => calls.map((c) => c.type)).toEqual(['dprice', 'aprice'])
