@@ -1,7 +1,7 @@
 // Putting one piece of a goods into the cart from a card, shared by the shop's lists.
 
 import { computed } from 'vue'
-import type { CartNumData, GoodsRecord } from '@/contract/types'
+import type { GoodsRecord } from '@/contract/types'
 import { config, post, unishowSuccess, unishowToast } from '@/static/js/util'
 import { useAction } from './action'
 
@@ -15,7 +15,7 @@ export interface AddToCartOptions {
 /** The add-to-cart action of a card: one add at a time (`postHock`), then "添加成功！". */
 export function useAddToCart(opts: AddToCartOptions) {
   const add = useAction({
-    send: (goods: Pick<GoodsRecord, 'id'>) => post<CartNumData>(config.addCart, null, { gid: goods.id, num: 1 }),
+    send: (goods: Pick<GoodsRecord, 'id'>) => post(config.addCart, null, { gid: goods.id, num: 1 }),
     done: (res) => {
       if (res.data && res.data.cart_num !== undefined) opts.onCount?.(Number(res.data.cart_num) || 0)
       unishowSuccess('添加成功！')

@@ -78,16 +78,16 @@ function idList(text: string): number[] {
 export function shopRoutes(api: Api): void {
   const { db } = api.service
 
-  api.post({ path: '/api/specialist/index', access: 'token', fields: ['page', 'type', 'pid'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'specialistIndex', access: 'token' }, ({ fields, base }) => {
     const order = fields.text('type') || 'recommend'
     if (!isGoodsOrder(order)) throw badRequest('参数错误：type格式不正确')
     const cid = fields.text('pid') ? fields.id('pid') : null
     return ok(goodsPage(db, { order, cid }, fields.page()).map((r) => goodsCard(r, base)))
   })
 
-  api.post({ path: '/api/specialist/goodsCateList', access: 'token', fields: [] }, () => ok(categoryList(db)))
+  api.post({ endpoint: 'goodsCateList', access: 'token' }, () => ok(categoryList(db)))
 
-  api.post({ path: '/api/specialist/detail', access: 'token', fields: ['id'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'goodsDetail', access: 'token' }, ({ fields, base }) => {
     const row = findGoods(db, fields.id('id'))
     if (!row) throw notFound('商品不存在')
     const param = paramMap(row.params)
@@ -101,22 +101,22 @@ export function shopRoutes(api: Api): void {
     })
   })
 
-  api.post({ path: '/api/search/index', access: 'token', fields: ['page', 'keywords'] }, ({ fields, base }) => {
+  api.post({ endpoint: 'searchIndex', access: 'token' }, ({ fields, base }) => {
     const word = fields.text('keywords')
     if (charCount(word) > MAX_KEYWORDS) throw badRequest('搜索词过长')
     return ok(searchGoods(db, word, fields.page()).map((r) => goodsCard(r, base)))
   })
 
   // A guest has no cart: its count is 0 rather than a request to sign in.
-  api.post({ path: '/api/Cart/cartNum', access: 'token', fields: [] }, ({ session }) =>
+  api.post({ endpoint: 'goodscartNum', access: 'token' }, ({ session }) =>
     ok<CartNumData>({ cart_num: session.user?.mobile ? cartCount(db, session.user.id) : 0 }),
   )
 
-  api.post({ path: '/api/Cart/addCart', access: 'user', fields: ['gid', 'num'] }, ({ fields, user }) =>
+  api.post({ endpoint: 'addCart', access: 'user' }, ({ fields, user }) =>
     ok<CartNumData>({ cart_num: addToCart(db, user.id, fields.id('gid'), pieces(fields, 'num')) }, '添加成功'),
   )
 
-  api.post({ path: '/api/cart/index', access: 'user', fields: [] }, ({ user, base }) => {
+  api.post({ endpoint: 'cartIndex', access: 'user' }, ({ user, base }) => {
     const rows = cartRows(db, user.id)
     if (!rows.length) return ok([])
     const invalid = rows.filter((r) => r.status !== ON_SALE).map((r) => cartRecord(r, base))
@@ -124,24 +124,24 @@ export function shopRoutes(api: Api): void {
     return ok<CartData>({ valid, invalid, invalid_total: invalid.length })
   })
 
-  api.post({ path: '/api/cart/chooseCart', access: 'user', fields: ['id', 'choose'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'chooseCart', access: 'user' }, ({ fields, user }) => {
     const choose = Number(fields.text('choose'))
     if (choose !== CHOSEN && choose !== UNCHOSEN) throw badRequest('参数错误：choose格式不正确')
     chooseRows(db, user.id, idList(fields.text('id')), choose)
     return ok(null)
   })
 
-  api.post({ path: '/api/Cart/changeCartnums', access: 'user', fields: ['id', 'num'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'changeCartnums', access: 'user' }, ({ fields, user }) => {
     changeQuantity(db, user.id, fields.id('id'), pieces(fields, 'num'))
     return ok(null)
   })
 
-  api.post({ path: '/api/Cart/delCart', access: 'user', fields: ['id'] }, ({ fields, user }) => {
+  api.post({ endpoint: 'delCart', access: 'user' }, ({ fields, user }) => {
     deleteRow(db, user.id, fields.id('id'))
     return ok(null, '删除成功')
   })
 
-  api.post({ path: '/api/cart/delInvalidCart', access: 'user', fields: [] }, ({ user }) =>
+  api.post({ endpoint: 'delInvalidCart', access: 'user' }, ({ user }) =>
     ok({ removed: deleteInvalidRows(db, user.id) }, '已清除失效商品'),
   )
 }
