@@ -77,6 +77,17 @@ describe('accessibility pass', () => {
     // One main landmark on show; the window is named as the screen's heading.
     expect(await page.locator('main').filter({ visible: true }).count()).toBe(1)
     expect(await page.title()).toBe(await topScreen(page).locator('h1').first().textContent())
+    // The first Tab stops draw a clear ring.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      const ring = await page.evaluate(() => {
+        const el = document.activeElement
+        if (!el || el === document.body) return 'none'
+        const s = getComputedStyle(el)
+        return s.outlineStyle === 'none' ? `${el.tagName} without a ring` : parseFloat(s.outlineWidth) >= 2 ? 'ring' : `${el.tagName} ring of ${s.outlineWidth}`
+      })
+      expect(ring).toMatch(/^(ring|none)$/)
+    }
     await context.close()
   })
 })
