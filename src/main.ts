@@ -4,6 +4,7 @@ import '@/styles/base.css'
 import App from './App.vue'
 import { installSession } from './app/session'
 import { startApp } from './app/startup'
+import { followSystemTextSize } from './app/textSize'
 import { installHistory, openFromHash } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
@@ -44,6 +45,7 @@ if (isNativeShell()) {
     .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers }))
     .then((p) => {
       installPlatform(p)
+      if (p.system.info().platform === 'ios') followSystemTextSize()
       launch()
     })
 } else {
