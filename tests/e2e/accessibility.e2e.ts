@@ -231,6 +231,7 @@ describe('keyboard', () => {
 describe('200% text', () => {
   // `further`: a part further down the screen, looked at as well.
   const cases: (ScreenCase & { further?: string })[] = [
+    { name: 'guide', screen: '', ready: 'img.guide-picture', firstLaunch: true },
     { name: 'home-feed', screen: 'pages/index/index', ready: '[data-article-row]' },
     { name: 'community-feed', screen: 'pages/society/society', ready: '[data-forum-row]' },
     { name: 'article-detail', screen: 'pages/zx_detail/zx_detail?id=1', ready: '.comment-row', further: '.share-row' },
@@ -238,8 +239,8 @@ describe('200% text', () => {
     { name: 'sign-in', screen: 'pages/login/login', ready: 'form' },
     { name: 'action-sheet', screen: 'pages/zx_detail/zx_detail?id=6', ready: '.article-title', act: openMenu },
   ]
-  it.each(cases)('$name: nothing cut, off screen or covered', async ({ name, screen, ready, act, further }) => {
-    const context = await newPhone(browser, { guideSeen: true })
+  it.each(cases)('$name: nothing cut, off screen or covered', async ({ name, screen, ready, firstLaunch, act, further }) => {
+    const context = await newPhone(browser, { guideSeen: !firstLaunch })
     const page = await openApp(context, screen)
     await setTextSize(page, 2)
     await topScreen(page).locator(ready).first().waitFor()

@@ -102,6 +102,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
     }
     // Off-screen slides and horizontally scrolling rows are meant to reach past the edges.
     const scrollsAcross = (el: Element) => {
+      if (el.classList.contains('van-swipe__track')) return true
       for (let p = el.parentElement; p; p = p.parentElement) {
         const s = getComputedStyle(p)
         if ((s.overflowX === 'auto' || s.overflowX === 'scroll') && p.scrollWidth > p.clientWidth) return true
