@@ -1,9 +1,11 @@
 import { ref } from 'vue'
+import { useScreen } from '@/navigation/screen'
 import type { ApiResponse } from '@/contract/types'
 import type { FieldsOf } from '@/contract/endpoints'
 import type { EndpointUrl } from '@/static/js/config'
 import { filtrateWords, post, unishowSuccess } from '@/static/js/util'
 import { useAction } from './action'
+import { useListPager, type ListPagerOptions } from './listPager'
 
 export interface CommentBoxOptions {
   /** The endpoint that stores the comment. */
@@ -44,3 +46,45 @@ export function useCommentBox(opts: CommentBoxOptions) {
 }
 
 export type CommentBox = ReturnType<typeof useCommentBox>
+
+/** What a comment row shows; article and post comments both have it. */
+export interface CommentRowData {
+  id?: number | string
+  logo: string
+  nickname: string
+  username: string
+  content: string
+  create_time: string
+}
+
+export interface CommentThreadOptions<T> extends Omit<CommentBoxOptions, 'onSent'> {
+  /** One page of the item's comments. */
+  fetch: ListPagerOptions<T>['fetch']
+}
+
+/**
+ * The comments of a detail screen with their box: the paged comments, the comment count, and
+ * a stored comment reloading page 1 and counting one more. `heading` is the comment section's
+ * heading (set by `CommentThread`), the place `scrollToComments` brings to the top.
+ */
+export function useCommentThread<T extends CommentRowData>(opts: CommentThreadOptions<T>) {
+  const screen = useScreen()
+  const pager = useListPager<T>({ fetch: opts.fetch })
+  const comment_counts = ref(0)
+  const heading = ref<HTMLElement | null>(null)
+  const box = useCommentBox({
+    ...opts,
+    onSent: () => {
+      void pager.reload()
+      comment_counts.value += 1
+    },
+  })
+
+  function scrollToComments(): void {
+    if (heading.value) screen.pageScrollTo(screen.measureTop(heading.value) + screen.scrollTop())
+  }
+
+  return { ...box, pager, comment_counts, heading, scrollToComments }
+}
+
+export type CommentThread = ReturnType<typeof useCommentThread<CommentRowData>>

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { back, push, switchTab, top } from '@/navigation/navigator'
 import { ScreenContext, screenKey } from '@/navigation/screen'
-import barButtonTap from '@/widgets/barButtonTap.vue'
+import barButtonTap from '@/widgets/BarButtonTap.vue'
 import CommentBar from '@/widgets/CommentBar.vue'
-import siderBar from '@/widgets/siderBar.vue'
+import siderBar from '@/widgets/SiderBar.vue'
 import { answer, holdToken, sentTo } from './mountScreen'
 
 beforeEach(() => {
