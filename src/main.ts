@@ -48,6 +48,8 @@ if (isNativeShell()) {
       if (p.system.info().platform === 'ios') followSystemTextSize()
       launch()
     })
+    // No fallback to the browser's services: they would keep the token outside the secure store.
+    .catch((err) => console.error('[solvane] native platform unavailable', err))
 } else {
   installPlatform(createWebPlatform())
   launch()

@@ -54,6 +54,19 @@ describe('native storage', () => {
     expect(safe.has('token')).toBe(false)
   })
 
+  it('an unreadable store starts empty as on a first launch, and keeps working', async () => {
+    const { plain, p, s } = stores({ guide: '"2"' }, { token: '"tk"' })
+    p.keys = () => Promise.reject(new Error('corrupt'))
+    s.getItem = () => Promise.reject(new Error('keystore locked'))
+    const log = vi.fn()
+    const storage = await loadNativeStorage(p, s, log)
+    expect([storage.get('guide'), storage.get('token')]).toEqual([undefined, undefined])
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['storage unreadable', 'secure store unreadable'])
+    storage.set('guide', '2')
+    await storage.flushed()
+    expect(plain.get('guide')).toBe('"2"')
+  })
+
   it('writes reach the device in the order they were made, and a failed write does not stop the next', async () => {
     const { plain, p, s } = stores()
     const log = vi.fn()

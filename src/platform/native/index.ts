@@ -4,7 +4,7 @@ import { SecureStorage, KeychainAccess } from '@aparajita/capacitor-secure-stora
 import { FileOpener } from '@capacitor-community/file-opener'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
-import { CapacitorHttp } from '@capacitor/core'
+import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
@@ -43,10 +43,15 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
   const { notices, timers } = shared
   const log = (...args: unknown[]) => console.info('[solvane]', ...args)
   // The token stays on this device: no iCloud Keychain, no migration through a backup.
-  await SecureStorage.setKeyPrefix(SECURE_PREFIX)
-  await SecureStorage.setSynchronize(false)
-  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly)
-  const [storage, device] = await Promise.all([loadNativeStorage(Preferences, SecureStorage, log), Device.getInfo()])
+  await Promise.all([
+    SecureStorage.setKeyPrefix(SECURE_PREFIX),
+    SecureStorage.setSynchronize(false),
+    SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
+  ]).catch((err) => log('secure store settings refused', err))
+  const [storage, device] = await Promise.all([
+    loadNativeStorage(Preferences, SecureStorage, log),
+    Device.getInfo().catch((err) => (log('device information unavailable', err), { platform: Capacitor.getPlatform(), osVersion: '' })),
+  ])
   return {
     storage,
     http: nativeHttp(CapacitorHttp as unknown as NativeHttpLike),

@@ -38,13 +38,18 @@ function parse(raw: string): unknown {
  */
 export async function loadNativeStorage(prefs: PreferencesLike, secure: SecureStoreLike, log: (...args: unknown[]) => void): Promise<NativeStorage> {
   const memory = new Map<string, unknown>()
-  const { keys } = await prefs.keys()
-  await Promise.all(
-    keys.map(async (key) => {
-      const { value } = await prefs.get({ key })
-      if (value !== null) memory.set(key, parse(value))
-    }),
-  )
+  try {
+    const { keys } = await prefs.keys()
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await prefs.get({ key })
+        if (value !== null) memory.set(key, parse(value))
+      }),
+    )
+  } catch (err) {
+    // An unreadable store starts the app as on a first launch rather than not at all.
+    log('storage unreadable', err)
+  }
   let pending: Promise<void> = Promise.resolve()
   const write = (what: string, op: () => Promise<void>) => {
     pending = pending.then(op).catch((err) => log('storage write failed', what, err))
