@@ -238,6 +238,8 @@ describe('200% text', () => {
     { name: 'post-detail', screen: 'pages/society_detail/society_detail?id=1', ready: '.likers-more', further: '.actions' },
     { name: 'sign-in', screen: 'pages/login/login', ready: 'form' },
     { name: 'action-sheet', screen: 'pages/zx_detail/zx_detail?id=6', ready: '.article-title', act: openMenu },
+    { name: 'shop-catalogue', screen: 'pages/specialist/specialist', ready: '[data-goods-card]' },
+    { name: 'goods-detail', screen: 'pages/mall-detail/mall-detail?id=7', ready: '.buy-bar', further: '.rich-text' },
   ]
   it.each(cases)('$name: nothing cut, off screen or covered', async ({ name, screen, ready, firstLaunch, act, further }) => {
     const context = await newPhone(browser, { guideSeen: !firstLaunch })
