@@ -174,6 +174,30 @@ describe('keyboard', () => {
     await context.close()
   })
 
+  it.each([
+    { name: 'purchase panel', screen: 'pages/mall-detail/mall-detail?id=7', opener: '加入购物车', dialog: '选择数量' },
+    { name: 'region picker', screen: 'pages/address-add/address-add', opener: /所在地区/, dialog: '选择所在地区' },
+  ])('the $name holds the focus, closes with Escape and gives it back', async ({ screen, opener, dialog }) => {
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await openApp(context, screen)
+    const button = topScreen(page).getByRole('button', { name: opener })
+    await button.waitFor()
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const panel = page.getByRole('dialog', { name: dialog })
+    await panel.waitFor()
+    await expect.poll(() => focused(page).then((f) => f.inDialog)).toBe(true)
+    // Back from the first control comes round to the last; forward walks on and round.
+    for (const key of ['Shift+Tab', ...Array<string>(8).fill('Tab')]) {
+      await page.keyboard.press(key)
+      expect((await focused(page)).inDialog).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect.poll(() => panel.isVisible()).toBe(false)
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
   /** The names of the next `n` Tab stops. */
   async function tabStops(page: Page, n: number): Promise<string[]> {
     const names: string[] = []

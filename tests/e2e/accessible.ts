@@ -140,7 +140,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
           const range = document.createRange()
           range.selectNodeContents(node)
           const t = range.getBoundingClientRect()
-          if (t.width && (t.top < box.top - 1 || t.bottom > box.bottom + 1 || t.left < box.left - 1 || t.right > box.right + 1)) spills = true
+          // A tight line height lets the glyphs' box stand a little over the line: not a spill.
+          const slack = Math.max(1, 0.2 * parseFloat(s.fontSize))
+          if (t.width && (t.top < box.top - slack || t.bottom > box.bottom + slack || t.left < box.left - 1 || t.right > box.right + 1)) spills = true
         }
         if (s.overflowX === 'visible' && s.overflowY === 'visible') {
           if (spills) faults.push(`spills: ${name(el)}`)
