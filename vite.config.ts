@@ -1,7 +1,8 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { fileURLToPath } from 'node:url'
+import { earlyScript } from './src/app/earlyCalls.ts'
 import { cspPlugin } from './src/platform/csp.ts'
 import { originOf } from './src/static/js/origin.ts'
 
@@ -11,11 +12,21 @@ const host = process.env.SOLVANE_HOST || '127.0.0.1:8080'
 // Development stand-ins for services a browser lacks (WeChat, Apple, push id): on for local
 // builds and browser tests, off for release builds.
 const standIns = process.env.SOLVANE_STANDINS ?? (/^(localhost|127\.)/.test(host) ? '1' : '0')
+const origin = originOf(host)
+const early = earlyScript(origin)
+
+/** The home feed's first calls leave from the page itself, before the bundle has arrived. */
+function earlyCalls(): Plugin {
+  return {
+    name: 'solvane-early-calls',
+    transformIndexHtml: () => [{ tag: 'script', children: early, injectTo: 'head' }],
+  }
+}
 
 export default defineConfig({
   base: './',
-  // Built bundles carry their Content-Security-Policy.
-  plugins: [vue(), cspPlugin(originOf(host))],
+  // Built bundles carry their Content-Security-Policy, which allows the one inline script by its hash.
+  plugins: [vue(), earlyCalls(), cspPlugin(origin, [early])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {
@@ -26,6 +37,10 @@ export default defineConfig({
     },
   },
   define: {
+    // Every component is written with <script setup>: the Options API is left out of Vue.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __SOLVANE_HOST__: JSON.stringify(host),
     __SOLVANE_STANDINS__: JSON.stringify(standIns === '1'),
   },
@@ -34,5 +49,14 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 4096,
+    rolldownOptions: {
+      output: {
+        // Vue and the helpers every screen shares travel in one file with the first screen,
+        // rather than in a handful of small ones that each cost a request on a slow network.
+        codeSplitting: {
+          groups: [{ name: 'base', test: /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/ }],
+        },
+      },
+    },
   },
 })

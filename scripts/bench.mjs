@@ -210,16 +210,18 @@ function scriptedRows(page, total) {
  */
 async function longFeed(browser, origin, token) {
   const { context, page } = await newPhone(browser, token, PROFILES[0])
+  // Rows handed out; rows out of view are not in the page, so the DOM cannot count them.
+  let served = 0
   await page.route('**/api/article/index', async (route) => {
     const fields = new URLSearchParams(route.request().postData() || '')
     const n = Number(fields.get('page')) || 1
+    served = Math.max(served, Math.min(LONG_FEED_ROWS, n * 20))
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2000, msg: 'ok', data: scriptedRows(n, LONG_FEED_ROWS) }) })
   })
   await page.goto(`${origin}/`, { waitUntil: 'commit' })
   await page.evaluate(() => window.__firstRow)
   const scroller = '.screen-body'
-  const rows = () => page.locator('[data-article-row]').count()
-  for (let tries = 0; (await rows()) < LONG_FEED_ROWS && tries < 400; tries++) {
+  for (let tries = 0; served < LONG_FEED_ROWS && tries < 400; tries++) {
     await page.evaluate((sel) => {
       const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
       // Away from the bottom and back: reaching the bottom fires on arrival.
@@ -229,7 +231,8 @@ async function longFeed(browser, origin, token) {
     }, scroller)
     await page.waitForTimeout(250)
   }
-  const loaded = await rows()
+  await page.waitForTimeout(500)
+  const loaded = served
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   // Scroll through the whole feed as a thumb would, a screen at a time, and note the tasks.
   const longest = await page.evaluate(async (sel) => {

@@ -1,20 +1,15 @@
 import type { Component } from 'vue'
-import GuidePage from '@/pages/guide/guide.vue'
 import IndexPage from '@/pages/index/index.vue'
-import { ENTRY_ROUTE, HOME_ROUTE } from './routes'
+import { HOME_ROUTE } from './routes'
 
 export type Loader = () => Promise<{ default: Component }>
 
-// The entry screen and the home feed come with the first bundle: a second launch needs them at
-// once. Every other screen is a lazy chunk; a screen without its file yet shows an empty body.
-const lazyScreens = import.meta.glob<{ default: Component }>([
-  '../pages/*/*.vue',
-  '!../pages/guide/guide.vue',
-  '!../pages/index/index.vue',
-])
+// The home feed comes with the first bundle: a second launch needs it at once. Every other
+// screen is a lazy chunk, the guide too (only a first launch shows it); a screen without its
+// file yet shows an empty body.
+const lazyScreens = import.meta.glob<{ default: Component }>(['../pages/*/*.vue', '!../pages/index/index.vue'])
 
 const eager: Record<string, Component> = {
-  [ENTRY_ROUTE]: GuidePage,
   [HOME_ROUTE]: IndexPage,
 }
 

@@ -1,13 +1,21 @@
 // The Content-Security-Policy of the built bundle, written into its index.html (the native
-// shell has no server to send it as a header). Scripts come only from the bundle, never inline;
+// shell has no server to send it as a header). Scripts come only from the bundle, and the one
+// inline script of the page (the first calls of a launch) is allowed by its hash alone;
 // the page connects only to the service; pictures come from the bundle, the service and data:
 // addresses; video from the service. Style attributes stay allowed: the service's article HTML
 // carries them.
 
-export function contentSecurityPolicy(serviceOrigin: string): string {
+import { createHash } from 'node:crypto'
+
+/** The CSP source that allows exactly this inline script. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`
+}
+
+export function contentSecurityPolicy(serviceOrigin: string, inlineScripts: readonly string[] = []): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...inlineScripts.map(scriptHash)].join(' '),
     `connect-src ${serviceOrigin}`,
     `img-src 'self' data: ${serviceOrigin}`,
     `media-src ${serviceOrigin}`,
@@ -21,18 +29,18 @@ export function contentSecurityPolicy(serviceOrigin: string): string {
 }
 
 /** The meta tag that carries the policy, for the head of index.html. */
-export function cspMetaTag(serviceOrigin: string): string {
-  return `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceOrigin)}" />`
+export function cspMetaTag(serviceOrigin: string, inlineScripts: readonly string[] = []): string {
+  return `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceOrigin, inlineScripts)}" />`
 }
 
 /**
  * The build step that writes the tag into index.html, right after the character set. Built
  * bundles only: the development server reloads modules with inline scripts.
  */
-export function cspPlugin(serviceOrigin: string) {
+export function cspPlugin(serviceOrigin: string, inlineScripts: readonly string[] = []) {
   return {
     name: 'solvane-csp',
     apply: 'build' as const,
-    transformIndexHtml: (html: string) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${cspMetaTag(serviceOrigin)}`),
+    transformIndexHtml: (html: string) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${cspMetaTag(serviceOrigin, inlineScripts)}`),
   }
 }

@@ -156,3 +156,66 @@ describe('institution and author', () => {
     await context.close()
   })
 })
+
+describe('launch calls and long feeds', () => {
+  it('a second launch with a token sends each first call once, before the bundle has run', async () => {
+    const res = await fetch(new URL('api/auth/getToken', appUrl()), { method: 'POST', headers: { side: 'app' } })
+    const token = ((await res.json()) as { data: { token: string } }).data.token
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await context.newPage()
+    const sent: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.startsWith('/api/')) sent.push(`${path} ${req.postData() ?? ''}`)
+    })
+    await page.goto(appUrl())
+    await count(page.locator('[data-article-row]'), 20)
+    await page.waitForTimeout(300)
+    const first = ['/api/tag/index ', '/api/shield/getShieldUids ', '/api/article/index page=1&tid=']
+    for (const call of first) expect(sent.filter((s) => s === call)).toHaveLength(1)
+    expect(sent.some((s) => s.startsWith('/api/auth/getToken'))).toBe(false)
+    await context.close()
+  })
+
+  it('a long feed keeps only the pages near the view in the page, and draws them again on the way back', async () => {
+    const TOTAL = 200
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    await page.route('**/api/article/index', async (route) => {
+      const n = Number(new URLSearchParams(route.request().postData() ?? '').get('page')) || 1
+      const data = Array.from({ length: Math.max(0, Math.min(20, TOTAL - (n - 1) * 20)) }, (_, i) => {
+        const k = (n - 1) * 20 + i + 1
+        return { id: 5000 + k, uid: 10010, title: `长列表第 ${k} 篇`, nickname: '星语', thumb: [], img_type: 0, type: 1, views: k, comment_counts: 0, create_time: '2026-12-01' }
+      })
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2000, msg: '', data }) })
+    })
+    await page.goto(appUrl())
+    const rows = page.locator('[data-article-row]')
+    await count(rows, 20)
+    const body = topScreen(page).locator('.screen-body')
+    for (let i = 0; i < 40 && !(await page.getByText('没有更多数据啦...').isVisible()); i++) {
+      await body.evaluate((el) => {
+        el.scrollTop = el.scrollHeight - el.clientHeight - 400
+        el.dispatchEvent(new Event('scroll'))
+        el.scrollTop = el.scrollHeight
+        el.dispatchEvent(new Event('scroll'))
+      })
+      await page.waitForTimeout(150)
+    }
+    await visible(page.getByText('长列表第 200 篇'))
+    expect(await rows.count()).toBeLessThan(TOTAL)
+
+    // A row in view stays where it is while the pages above it fold away and come back.
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
+    await page.waitForTimeout(300)
+    const row = page.getByText('长列表第 100 篇')
+    await row.scrollIntoViewIfNeeded()
+    const y = (await row.boundingBox())!.y
+    await page.waitForTimeout(300)
+    expect((await row.boundingBox())!.y).toBeCloseTo(y, 0)
+
+    await body.evaluate((el) => (el.scrollTop = 0))
+    await visible(page.getByText('长列表第 1 篇', { exact: true }))
+    await context.close()
+  })
+})

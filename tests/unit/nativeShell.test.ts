@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
 import { APP_VERSION } from '@/app/update'
-import { contentSecurityPolicy, cspPlugin } from '@/platform/csp'
+import { earlyScript } from '@/app/earlyCalls'
+import { contentSecurityPolicy, cspPlugin, scriptHash } from '@/platform/csp'
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml')
@@ -105,6 +106,14 @@ describe('content security policy of the bundle', () => {
     const meta = html.indexOf(`content="${contentSecurityPolicy('https://svc.example')}"`)
     expect(meta).toBeGreaterThan(html.indexOf('<meta charset="UTF-8" />'))
     expect(meta).toBeLessThan(html.indexOf('<script'))
-    expect(read('vite.config.ts')).toContain('cspPlugin(originOf(host))')
+    expect(read('vite.config.ts')).toContain('cspPlugin(origin, [early])')
+  })
+
+  it('allows the page's one inline script by its hash, and no other', () => {
+    const script = earlyScript('https://svc.example')
+    const policy = directives(contentSecurityPolicy('https://svc.example', [script]))
+    expect(policy.get('script-src')).toEqual(["'self'", scriptHash(script)])
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'")
+    expect(scriptHash(script)).not.toBe(scriptHash(`${script} `))
   })
 })

@@ -1,3 +1,4 @@
+import { takeEarlyCall } from '@/app/earlyCalls'
 import type { EndpointKey, FieldsOf, FieldValue, ReplyOf } from '@/contract/endpoints'
 import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
 import { storedToken } from '@/lib/storage'
@@ -71,14 +72,14 @@ async function call<T>(mode: Mode, url: string, handler: Handler<T> | null | und
     return undefined
   }
   let res: ApiResponse<T>
+  const body = encodeForm(fields)
+  // The same call may already be on its way from the page's start-up script.
+  const early = attempt === 1 ? takeEarlyCall(url, body, token) : null
   try {
-    const reply = await http.post({
-      url,
-      headers: { 'content-type': FORM_TYPE, token, side: 'app' },
-      body: encodeForm(fields),
-      timeoutMs: REQUEST_TIMEOUT_MS,
-    })
-    res = parseReply<T>(reply.text)
+    const text = early
+      ? await early
+      : (await http.post({ url, headers: { 'content-type': FORM_TYPE, token, side: 'app' }, body, timeoutMs: REQUEST_TIMEOUT_MS })).text
+    res = parseReply<T>(text)
   } catch (err) {
     if (attempt === 1) {
       if (mode.retryDelayMs) await delay(mode.retryDelayMs)

@@ -1,0 +1,56 @@
+// The home feed's first calls, sent by a small script in the page itself before the app's
+// bundle has arrived. On a second launch with a token stored the first screen waits for these
+// replies and nothing else; the bundle, on a slow network, takes longer to come than they do.
+//
+// The script (`earlyScript`, put into index.html at build time) sends each call as the request
+// layer would and leaves the reply texts under `window.__solvaneEarly`. The request layer takes
+// a call from there once, for the same address, body and token, and handles its reply as its
+// own: a failed early call is sent again as a retry, an expired token is handled as ever.
+//
+// This file is also read by the build (vite.config.ts): it imports nothing.
+
+/** The calls of a second launch on the home tab, in the form the request layer sends them. */
+export const EARLY_CALLS: readonly { path: string; body: string }[] = [
+  { path: '/api/tag/index', body: '' },
+  { path: '/api/shield/getShieldUids', body: '' },
+  { path: '/api/article/index', body: 'page=1&tid=' },
+]
+
+export interface EarlyCalls {
+  token: string
+  /** Reply texts by `address + "\n" + body`; a promise that rejects on a transport failure. */
+  calls: Record<string, Promise<string>>
+}
+
+declare global {
+  interface Window {
+    __solvaneEarly?: EarlyCalls
+  }
+}
+
+const key = (url: string, body: string) => `${url}\n${body}`
+
+/**
+ * The script for index.html. It runs only on a launch that will show the home tab: a token and
+ * the guide's mark stored, and no other screen named by the address.
+ */
+export function earlyScript(origin: string): string {
+  const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
+  return `(function(){try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
+if(!t||JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
+var e={token:String(t),calls:{}};${calls}.forEach(function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000);
+var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
+.then(function(r){return r.text()}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[c[0]+'\\n'+c[1]]=p});
+window.__solvaneEarly=e}catch(x){}})()`
+}
+
+/** The early call for this address, body and token, once; null when there is none. */
+export function takeEarlyCall(url: string, body: string, token: string): Promise<string> | null {
+  const early = typeof window === 'undefined' ? undefined : window.__solvaneEarly
+  if (!early || early.token !== token) return null
+  const k = key(url, body)
+  const call = early.calls[k]
+  if (!call) return null
+  delete early.calls[k]
+  return call
+}
