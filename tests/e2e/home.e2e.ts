@@ -164,6 +164,8 @@ describe('launch calls and long feeds', () => {
     const context = await newPhone(browser, { guideSeen: true, storage: { token } })
     const page = await context.newPage()
     const sent: string[] = []
+    const refused: string[] = []
+    page.on('console', (msg) => msg.text().includes('Content Security Policy') && refused.push(msg.text()))
     page.on('request', (req) => {
       const path = new URL(req.url()).pathname
       if (path.startsWith('/api/')) sent.push(`${path} ${req.postData() ?? ''}`)
@@ -174,6 +176,9 @@ describe('launch calls and long feeds', () => {
     const first = ['/api/tag/index ', '/api/shield/getShieldUids ', '/api/article/index page=1&tid=']
     for (const call of first) expect(sent.filter((s) => s === call)).toHaveLength(1)
     expect(sent.some((s) => s.startsWith('/api/auth/getToken'))).toBe(false)
+    // The page's own script sent them, under the page's policy.
+    expect(await page.evaluate(() => typeof window.__solvaneEarly)).toBe('object')
+    expect(refused).toEqual([])
     await context.close()
   })
 

@@ -109,7 +109,7 @@ describe('content security policy of the bundle', () => {
     expect(read('vite.config.ts')).toContain('cspPlugin(origin, [early])')
   })
 
-  it('allows the page's one inline script by its hash, and no other', () => {
+  it('allows the one inline script of the page by its hash, and no other', () => {
     const script = earlyScript('https://svc.example')
     const policy = directives(contentSecurityPolicy('https://svc.example', [script]))
     expect(policy.get('script-src')).toEqual(["'self'", scriptHash(script)])
