@@ -17,6 +17,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['tests/unit/**/*.test.ts', 'tests/components/**/*.test.ts'],
           setupFiles: ['tests/setup.ts'],
+          // The first test of a file also pays for loading its screen's modules: on a busy
+          // machine that alone can take seconds.
+          testTimeout: 20_000,
           // Vant's per-component style imports are CSS files: let Vite handle them.
           server: { deps: { inline: ['vant'] } },
         },
