@@ -1,8 +1,8 @@
-import { navigator, topRoute } from '@/navigation/navigator'
+import { navigator, top, topRoute } from '@/navigation/navigator'
 import { LOGIN_ROUTE } from '@/navigation/routes'
 import { forgetToken, KEY, stored } from '@/lib/storage'
 import { unishowToast } from '@/static/js/notices'
-import { onTokenExpired } from '@/static/js/request'
+import { onCallScope, onTokenExpired } from '@/static/js/request'
 import { useAppStore } from '@/store'
 
 const SIGN_IN_DELAY_MS = 1000
@@ -19,7 +19,11 @@ export function tokenExpired(): void {
   }, SIGN_IN_DELAY_MS)
 }
 
-/** Hands the request layer its answer to an expired token; once, at start-up. */
+/**
+ * Hands the request layer its answer to an expired token and the scope of its calls (the
+ * screen on show when a call starts); once, at start-up.
+ */
 export function installSession(): void {
   onTokenExpired(tokenExpired)
+  onCallScope(() => top()?.ctx ?? null)
 }

@@ -24,6 +24,7 @@ export class ScreenContext {
   unloaded = false
   private readonly timers = new Set<ReturnType<typeof setTimeout>>()
   private readonly intervals = new Set<ReturnType<typeof setInterval>>()
+  private readonly endings = new Set<() => void>()
   private readyHooked = false
 
   constructor(
@@ -64,6 +65,19 @@ export class ScreenContext {
     for (const t of this.intervals) clearInterval(t)
     this.timers.clear()
     this.intervals.clear()
+    for (const stop of [...this.endings]) stop()
+    this.endings.clear()
+  }
+
+  /** Whether the screen has unloaded: what it started (its calls) ends with it. */
+  get ended(): boolean {
+    return this.unloaded
+  }
+
+  /** Runs `stop` once when the screen unloads (a call on its way); returns what takes it back. */
+  onEnd(stop: () => void): () => void {
+    this.endings.add(stop)
+    return () => void this.endings.delete(stop)
   }
 
   /** A one-shot timer that is cancelled when the screen unloads. */

@@ -28,6 +28,8 @@ export interface HttpRequest {
   headers: Record<string, string>
   body: string
   timeoutMs: number
+  /** Stops the request when it aborts, where the client can (the caller drops the reply anyway). */
+  signal?: AbortSignal
 }
 
 export interface HttpUpload {

@@ -129,3 +129,24 @@ describe('post detail', () => {
     await context.close()
   })
 })
+
+describe('a screen whose code fails to load', () => {
+  it('offers a retry, and the next show of its tab loads it', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    let failing = true
+    // The community feed's own chunk (not the post detail's), lost as with the service down.
+    await context.route(/\/assets\/society-[\w-]+\.js$/, (route) => (failing ? route.abort() : route.continue()))
+    const page = await openApp(context)
+    const tabBar = page.locator('nav.tab-bar')
+    await tabBar.getByRole('button', { name: '社群' }).click()
+    await visible(topScreen(page).getByRole('alert').getByText('页面加载失败'))
+    await visible(page.locator('.van-toast', { hasText: '页面加载失败，请检查网络后重试' }))
+    await snap(page, 'community-chunk-failed')
+
+    failing = false
+    await tabBar.getByRole('button', { name: '资讯' }).click()
+    await tabBar.getByRole('button', { name: '社群' }).click()
+    await count(topScreen(page).locator('[data-forum-row]'), 20)
+    await context.close()
+  })
+})

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { get, post, type Fields } from '@/static/js/request'
 import { config } from '@/static/js/config'
-import { stack, top } from '@/navigation/navigator'
+import { back, push, stack, switchTab, top } from '@/navigation/navigator'
+import type { HttpReply } from '@/platform'
 import { useAppStore } from '@/store'
 import { reply, transportFailure } from '../fakes/platform'
 
@@ -112,5 +113,88 @@ describe('request layer', () => {
     fake.on(path, reply({ code: 4019, msg: 'login', data: { login_type: 'appwx' } }))
     const res = await post(config.articleLists, null)
     expect(res?.code).toBe(4019)
+  })
+})
+
+describe('calls of a closed screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fake.platform.storage.set('token', 'tok-1')
+    switchTab('pages/index/index')
+    push('pages/zx_list/zx_list')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  /** A reply that comes only when the test lets it. */
+  function heldReply() {
+    let fail!: () => void
+    let answer!: () => void
+    fake.on(path, () => new Promise<HttpReply>((resolve, reject) => ((fail = () => reject({ errMsg: 'request:fail timeout' })), (answer = () => resolve(reply({ code: 2000, msg: '', data: [] }))))))
+    return { fail: () => fail(), answer: () => answer() }
+  }
+
+  /** Lets a sent request reach the fake service. */
+  async function arrive(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(0)
+  }
+
+  it.each([
+    ['post', post],
+    ['get', get],
+  ])('%s: leaving the screen closes its indicator; the late failure shows nothing and is not retried', async (_name, send) => {
+    const held = heldReply()
+    const handler = vi.fn()
+    const sent = send(config.articleLists, handler)
+    await arrive()
+    back()
+    expect(fake.notices.filter((n) => n.kind === 'loading').length).toBe(fake.notices.filter((n) => n.kind === 'hideLoading').length)
+    held.fail()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(await sent).toBeUndefined()
+    expect(fake.requests).toHaveLength(1)
+    expect(fake.toasts()).toEqual([])
+    expect(handler).not.toHaveBeenCalled()
+  })
+
+  it('a screen left during the retry wait sends no second attempt', async () => {
+    const held = heldReply()
+    const sent = post(config.articleLists, null)
+    await arrive()
+    held.fail()
+    await vi.advanceTimersByTimeAsync(100)
+    back()
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect(await sent).toBeUndefined()
+    expect(fake.requests).toHaveLength(1)
+    expect(fake.notices.at(-1)?.kind).toBe('hideLoading')
+  })
+
+  it('a reply that comes after the screen closed is dropped, also an expired token', async () => {
+    let answer!: (r: HttpReply) => void
+    fake.on(path, () => new Promise<HttpReply>((resolve) => (answer = resolve)))
+    const handler = vi.fn()
+    const sent = get(config.articleLists, handler)
+    await arrive()
+    back()
+    answer(reply({ code: 4018, msg: 'expired', data: null }))
+    await vi.advanceTimersByTimeAsync(2_000)
+    expect(await sent).toBeUndefined()
+    expect(handler).not.toHaveBeenCalled()
+    expect(fake.platform.storage.get('token')).toBe('tok-1')
+    expect(top()?.route).toBe('pages/index/index')
+  })
+
+  it('the screen beneath keeps its calls while another is pushed over it', async () => {
+    let answer!: (r: HttpReply) => void
+    fake.on(path, () => new Promise<HttpReply>((resolve) => (answer = resolve)))
+    const handler = vi.fn()
+    const sent = get(config.articleLists, handler)
+    push('pages/detailComment/detailComment?id=1')
+    await arrive()
+    answer(reply({ code: 2000, msg: '', data: [] }))
+    expect((await sent)?.code).toBe(2000)
+    expect(handler).toHaveBeenCalledOnce()
   })
 })

@@ -6,8 +6,9 @@ function failure(err: unknown, timedOut: boolean): HttpFailure {
   return { errMsg: `request:fail ${reason}` }
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
+async function send(url: string, init: RequestInit, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply> {
   const controller = new AbortController()
+  signal?.addEventListener('abort', () => controller.abort(), { once: true })
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
@@ -24,8 +25,8 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 }
 
 export const webHttp: HttpPort = {
-  post({ url, headers, body, timeoutMs }) {
-    return send(url, { headers, body }, timeoutMs)
+  post({ url, headers, body, timeoutMs, signal }) {
+    return send(url, { headers, body }, timeoutMs, signal)
   },
   upload({ url, headers, name, file, fileName, timeoutMs }) {
     const form = new FormData()

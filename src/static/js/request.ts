@@ -62,44 +62,99 @@ interface Mode {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
-async function call<T>(mode: Mode, url: string, handler: Handler<T> | null | undefined, fields: Fields, attempt: number): Promise<ApiResponse<T> | undefined> {
+/** The screen a call belongs to: when it ends (the screen unloads), its calls end with it. */
+export interface CallScope {
+  readonly ended: boolean
+  /** Runs `stop` once when the scope ends; returns what takes it back. */
+  onEnd(stop: () => void): () => void
+}
+
+let scopeOfCall: () => CallScope | null = () => null
+
+/**
+ * How the layer finds the scope of a new call (the screen on show); set once at start-up. A
+ * call whose screen is gone shows no indicator or notice, is not retried, and its reply is
+ * dropped.
+ */
+export function onCallScope(find: () => CallScope | null): void {
+  scopeOfCall = find
+}
+
+const ENDED = Symbol('ended')
+
+async function call<T>(
+  mode: Mode,
+  url: string,
+  handler: Handler<T> | null | undefined,
+  fields: Fields,
+  attempt: number,
+  scope: CallScope | null,
+): Promise<ApiResponse<T> | undefined> {
+  if (scope?.ended) return undefined
   const { notices, http } = platform()
-  if (mode.indicator) notices.showLoading()
-  const token = storedToken()
-  if (!token) {
-    // The notice takes the indicator's place; nothing is sent.
-    notices.toast({ message: '网络慢,请退出重试!', forbidClick: false })
-    return undefined
-  }
-  let res: ApiResponse<T>
-  const body = encodeForm(fields)
-  // The same call may already be on its way from the page's start-up script.
-  const early = attempt === 1 ? takeEarlyCall(url, body, token) : null
+  const controller = new AbortController()
+  let indicatorOn = false
+  let release = () => {}
+  const ended = new Promise<typeof ENDED>((resolve) => {
+    release =
+      scope?.onEnd(() => {
+        controller.abort()
+        if (indicatorOn) notices.hideLoading()
+        indicatorOn = false
+        resolve(ENDED)
+      }) ?? release
+  })
   try {
-    const text = early
-      ? await early
-      : (await http.post({ url, headers: { 'content-type': FORM_TYPE, token, side: 'app' }, body, timeoutMs: REQUEST_TIMEOUT_MS })).text
-    res = parseReply<T>(text)
-  } catch (err) {
-    if (attempt === 1) {
-      if (mode.retryDelayMs) await delay(mode.retryDelayMs)
-      return call(mode, url, handler, fields, 2)
+    if (mode.indicator) {
+      notices.showLoading()
+      indicatorOn = true
+    }
+    const token = storedToken()
+    if (!token) {
+      // The notice takes the indicator's place; nothing is sent.
+      indicatorOn = false
+      notices.toast({ message: '网络慢,请退出重试!', forbidClick: false })
+      return undefined
+    }
+    let res: ApiResponse<T>
+    try {
+      const body = encodeForm(fields)
+      // The same call may already be on its way from the page's start-up script.
+      const early = attempt === 1 ? takeEarlyCall(url, body, token) : null
+      const sent =
+        early ??
+        http
+          .post({ url, headers: { 'content-type': FORM_TYPE, token, side: 'app' }, body, timeoutMs: REQUEST_TIMEOUT_MS, signal: controller.signal })
+          .then((reply) => reply.text)
+      const text = await Promise.race([sent, ended])
+      if (text === ENDED) return undefined
+      res = parseReply<T>(text)
+    } catch (err) {
+      if (scope?.ended) return undefined
+      if (attempt === 1) {
+        if (mode.retryDelayMs && (await Promise.race([delay(mode.retryDelayMs), ended])) === ENDED) return undefined
+        return await call(mode, url, handler, fields, 2, scope)
+      }
+      if (mode.indicator) notices.hideLoading()
+      indicatorOn = false
+      notices.toast(
+        mode.failureNotice
+          ? { message: mode.failureNotice, forbidClick: false }
+          : { message: failureText(err), duration: 1000, forbidClick: false },
+      )
+      return undefined
     }
     if (mode.indicator) notices.hideLoading()
-    notices.toast(
-      mode.failureNotice
-        ? { message: mode.failureNotice, forbidClick: false }
-        : { message: failureText(err), duration: 1000, forbidClick: false },
-    )
-    return undefined
+    indicatorOn = false
+    if (res.code === CODE_TOKEN_EXPIRED) {
+      tokenExpired()
+      return undefined
+    }
+    handler?.(res)
+    return res
+  } finally {
+    release()
   }
-  if (mode.indicator) notices.hideLoading()
-  if (res.code === CODE_TOKEN_EXPIRED) {
-    tokenExpired()
-    return undefined
-  }
-  handler?.(res)
-  return res
 }
 
 /**
@@ -109,10 +164,10 @@ async function call<T>(mode: Mode, url: string, handler: Handler<T> | null | und
  * handler, or undefined when the handler was not called.
  */
 export function post<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return call({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS }, url, handler, fields, 1)
+  return call({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS }, url, handler, fields, 1, scopeOfCall())
 }
 
 /** The quiet call: no indicator, and the retry goes at once. Also an HTTP POST. */
 export function get<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return call({ indicator: false, retryDelayMs: 0, failureNotice: '网络慢，建议更换其它网络继续浏览' }, url, handler, fields, 1)
+  return call({ indicator: false, retryDelayMs: 0, failureNotice: '网络慢，建议更换其它网络继续浏览' }, url, handler, fields, 1, scopeOfCall())
 }
