@@ -29,6 +29,11 @@ const config: CapacitorConfig = {
     limitsNavigationsToAppBoundDomains: false,
   },
   plugins: {
+    // Sign in with Apple on iOS only: the other providers of the plugin, and their SDKs, stay out.
+    SocialLogin: {
+      providers: { apple: true, google: false, facebook: false, twitter: false },
+      logLevel: 1,
+    },
     CapacitorWechat: {
       appId: process.env.SOLVANE_WECHAT_APPID ?? '',
       universalLink: process.env.SOLVANE_WECHAT_LINK ?? '',

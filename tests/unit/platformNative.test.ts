@@ -347,21 +347,51 @@ describe('native WeChat: sign-in, sharing and payment', () => {
     } as never
   }
 
+  /** Apple's sign-in as the plugin answers it: an account, or a refusal. */
+  function appleSignIn(answer: { user: string; idToken: string | null; givenName?: string | null; familyName?: string | null } | Error) {
+    return {
+      initialize: vi.fn(async () => undefined),
+      login: vi.fn(async () => {
+        if (answer instanceof Error) throw answer
+        const { user, idToken, givenName = null, familyName = null } = answer
+        return { result: { idToken, profile: { user, givenName, familyName } } }
+      }),
+    }
+  }
+  const noApple = appleSignIn(new Error('unused'))
+
   it.each([
-    [true, ['weixin']],
-    [false, []],
-    [new Error('WeChat app id missing'), []],
-  ])('WeChat installed: %s gives the providers %j; Apple is never offered', async (installed, providers) => {
-    const signIn = nativeSignIn(wechat(installed))
-    expect(await signIn.providers()).toEqual(providers)
-    await expect(signIn.apple()).rejects.toThrow()
+    [true, 'android', ['weixin']],
+    [false, 'android', []],
+    [new Error('WeChat app id missing'), 'android', []],
+    [true, 'ios', ['weixin', 'apple']],
+    [false, 'ios', ['apple']],
+  ] as const)('WeChat installed: %s on %s gives the providers %j', async (installed, platform, providers) => {
+    expect(await nativeSignIn(wechat(installed), noApple, platform).providers()).toEqual(providers)
   })
 
   it('signs in with WeChat and gives the authorisation result under its own names', async () => {
     const w = wechat(true)
-    const auth = await nativeSignIn(w).wechat()
+    const auth = await nativeSignIn(w, noApple, 'android').wechat()
     expect(w.auth).toHaveBeenCalledWith({ scope: 'snsapi_userinfo', state: auth.state })
     expect(auth).toEqual({ code: 'wx-code', state: expect.stringMatching(/^[0-9a-f]{32}$/) })
+  })
+
+  it('signs in with Apple on iOS: the account id, its signed token and the name, empty where Apple gives none', async () => {
+    const apple = appleSignIn({ user: '001234.abc', idToken: 'eyJ.apple', givenName: '小明', familyName: null })
+    const signIn = nativeSignIn(wechat(false), apple, 'ios')
+    expect(await signIn.apple()).toEqual({ openId: '001234.abc', identityToken: 'eyJ.apple', fullName: { familyName: '', givenName: '小明' } })
+    await signIn.apple()
+    expect(apple.initialize).toHaveBeenCalledTimes(1)
+    expect(apple.login).toHaveBeenCalledWith({ provider: 'apple', options: { scopes: ['name', 'email'] } })
+  })
+
+  it.each([
+    ['a cancel', appleSignIn(new Error('The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)')), 'ios'],
+    ['an answer without a token', appleSignIn({ user: 'u', idToken: null }), 'ios'],
+    ['Android', appleSignIn({ user: 'u', idToken: 't' }), 'android'],
+  ] as const)('%s fails the Apple sign-in', async (_, apple, platform) => {
+    await expect(nativeSignIn(wechat(true), apple, platform).apple()).rejects.toThrow()
   })
 
   it.each([
@@ -369,7 +399,7 @@ describe('native WeChat: sign-in, sharing and payment', () => {
     ['a cancel', wechat(true, { auth: () => Promise.reject(Object.assign(new Error('User cancelled'), { code: '-2' })) })],
     ['a phone without WeChat', wechat(false)],
   ])('%s fails the WeChat sign-in', async (_, w) => {
-    await expect(nativeSignIn(w).wechat()).rejects.toThrow()
+    await expect(nativeSignIn(w, noApple, 'android').wechat()).rejects.toThrow()
   })
 
   it.each([

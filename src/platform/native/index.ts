@@ -13,13 +13,14 @@ import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Share } from '@capacitor/share'
 import { Badge } from '@capawesome/capacitor-badge'
+import { SocialLogin } from '@capgo/capacitor-social-login'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { NativeSettings } from 'capacitor-native-settings'
 import type { NoticePort, Platform, TimerPort } from '../types'
 import { nativeDownloader, type FilesystemLike } from './downloader'
 import { nativeHttp, type NativeHttpLike } from './http'
 import { nativePictures, type CameraLike } from './pictures'
-import { measureStatusBar, nativeClipboard, nativeInstaller, nativePayment, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
+import { measureStatusBar, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
 import { loadNativeStorage } from './storage'
 
 /** The key prefix of the app's entries in the secure store. */
@@ -52,15 +53,16 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     loadNativeStorage(Preferences, SecureStorage, log),
     Device.getInfo().catch((err) => (log('device information unavailable', err), { platform: Capacitor.getPlatform(), osVersion: '' })),
   ])
+  const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar)
   return {
     storage,
     http: nativeHttp(CapacitorHttp as unknown as NativeHttpLike),
     notices,
-    system: nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar),
+    system,
     push: nativePush(PushNotifications, Badge, PUSH_ENABLED, timers.after),
     pictures: nativePictures(Camera as unknown as CameraLike, (path) => Filesystem.readFile({ path })),
     share: nativeShare(CapacitorWechat, Share),
-    signIn: nativeSignIn(CapacitorWechat),
+    signIn: nativeSignIn(CapacitorWechat, SocialLogin as unknown as AppleSignInLike, system.info().platform),
     clipboard: nativeClipboard(Clipboard),
     payment: nativePayment(CapacitorWechat),
     downloader: nativeDownloader(FileTransfer, files),

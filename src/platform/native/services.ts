@@ -122,14 +122,23 @@ function randomState(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+export interface AppleSignInLike {
+  initialize(opts: { apple: Record<string, never> }): Promise<void>
+  login(opts: { provider: 'apple'; options: { scopes: string[] } }): Promise<{
+    result: { idToken: string | null; profile: { user: string; givenName: string | null; familyName: string | null } }
+  }>
+}
+
 /**
- * Sign-in providers of the device. WeChat counts only while WeChat is installed. Apple sign-in
- * has no plugin for this shell yet: the device offers no Apple provider, as in a browser.
+ * Sign-in providers of the device: WeChat while WeChat is installed; Apple on iOS (the system's
+ * own sign-in; Android has none).
  */
-export function nativeSignIn(wechat: WeChatLike): SignInPort {
+export function nativeSignIn(wechat: WeChatLike, apple: AppleSignInLike, platform: PlatformName): SignInPort {
+  let appleReady: Promise<void> | undefined
   return {
     async providers() {
-      return (await weChatInstalled(wechat)) ? ['weixin'] : []
+      const providers = (await weChatInstalled(wechat)) ? ['weixin'] : []
+      return platform === 'ios' ? [...providers, 'apple'] : providers
     },
     async wechat() {
       if (!(await weChatInstalled(wechat))) throw new Error('WeChat is not installed')
@@ -139,7 +148,19 @@ export function nativeSignIn(wechat: WeChatLike): SignInPort {
       if (res.state !== undefined && res.state !== state) throw new Error('WeChat sign-in answered another request')
       return { code: res.code, state }
     },
-    apple: () => Promise.reject(new Error('Apple sign-in is not available in this app')),
+    async apple() {
+      if (platform !== 'ios') throw new Error('Apple sign-in is available on iOS only')
+      appleReady ??= apple.initialize({ apple: {} }).catch((err) => {
+        appleReady = undefined
+        throw err
+      })
+      await appleReady
+      const { result } = await apple.login({ provider: 'apple', options: { scopes: ['name', 'email'] } })
+      const { user, givenName, familyName } = result.profile
+      if (!user || !result.idToken) throw new Error('Apple sign-in gave no account')
+      // Apple gives the name only at the first sign-in of an account; later ones have none.
+      return { openId: user, identityToken: result.idToken, fullName: { familyName: familyName ?? '', givenName: givenName ?? '' } }
+    },
   }
 }
 
