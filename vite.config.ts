@@ -23,6 +23,15 @@ function earlyCalls(): Plugin {
   }
 }
 
+// The maker's details of the about screen and the agreement; unset ones keep their defaults.
+const makerFields = { name: 'NAME', address: 'ADDRESS', email: 'EMAIL', website: 'WEBSITE', filing: 'FILING' }
+const maker = Object.fromEntries(
+  Object.entries(makerFields).flatMap(([field, name]) => {
+    const value = process.env[`SOLVANE_MAKER_${name}`]?.trim()
+    return value ? [[field, value]] : []
+  }),
+)
+
 export default defineConfig({
   base: './',
   // Built bundles carry their Content-Security-Policy, which allows the one inline script by its hash.
@@ -43,6 +52,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __SOLVANE_HOST__: JSON.stringify(host),
     __SOLVANE_STANDINS__: JSON.stringify(standIns === '1'),
+    __SOLVANE_MAKER__: JSON.stringify(maker),
   },
   build: {
     outDir: process.env.SOLVANE_OUT_DIR || 'dist',

@@ -13,6 +13,7 @@ import { openDatabase } from './db.ts'
 import type { DB } from './db.ts'
 import { CODE_BAD_REQUEST, CODE_NO_ROUTE, CODE_SERVER_ERROR, MSG_SERVER_ERROR, Refusal, envelope } from './envelope.ts'
 import { addressRoutes } from './routes/addresses.ts'
+import { accountRoutes } from './routes/account.ts'
 import { articleRoutes } from './routes/articles.ts'
 import { communityRoutes } from './routes/community.ts'
 import { coreRoutes } from './routes/core.ts'
@@ -81,6 +82,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   const api = new Api(app, service)
   coreRoutes(api)
+  accountRoutes(api)
   shieldRoutes(api)
   articleRoutes(api)
   communityRoutes(api)

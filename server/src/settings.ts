@@ -2,6 +2,7 @@
 // Relative paths are taken from the project root, so the service behaves the same
 // whichever directory it is started from.
 
+import crypto from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -20,6 +21,27 @@ export interface Settings {
   devSignIn: boolean
   latestVersion: number
   tokenDays: number
+  /** The 256-bit key that seals personal data at rest (legal names, ID numbers). */
+  dataKey: Buffer
+  /** What becomes of a new publishing application: it waits for review, or is decided at once. */
+  applyReview: ApplyReview
+}
+
+export const APPLY_REVIEWS = ['review', 'approve', 'refuse'] as const
+export type ApplyReview = (typeof APPLY_REVIEWS)[number]
+
+// The key a development service seals with when none is set: it protects nothing, so it is
+// taken only while nobody but this machine can reach the service.
+const DEV_DATA_KEY = crypto.createHash('sha256').update('solvane development data key').digest()
+
+function dataKey(env: Env, bind: string): Buffer {
+  const raw = env.SOLVANE_DATA_KEY?.trim()
+  if (!raw) {
+    if (isLoopback(bind)) return DEV_DATA_KEY
+    throw new Error('Setting SOLVANE_DATA_KEY is needed when the service listens beyond this machine')
+  }
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting SOLVANE_DATA_KEY must be 64 hexadecimal digits (256 bits)')
+  return Buffer.from(raw, 'hex')
 }
 
 export type Env = Record<string, string | undefined>
@@ -35,6 +57,13 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new Error(`Setting ${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
   }
   return Number(raw)
+}
+
+function choice<T extends string>(env: Env, name: string, values: readonly T[], fallback: T): T {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!(values as readonly string[]).includes(raw)) throw new Error(`Setting ${name} must be one of ${values.join(', ')}, got "${raw}"`)
+  return raw as T
 }
 
 /** An address that only this machine can reach. */
@@ -65,5 +94,7 @@ export function loadSettings(env: Env = process.env): Settings {
     devSignIn: devRaw === '1',
     latestVersion: integer(env, 'SOLVANE_LATEST_VERSION', 100, 0, 1_000_000_000),
     tokenDays: integer(env, 'SOLVANE_TOKEN_DAYS', 30, 1, 3650),
+    dataKey: dataKey(env, bind),
+    applyReview: choice(env, 'SOLVANE_APPLY_REVIEW', APPLY_REVIEWS, 'review'),
   }
 }

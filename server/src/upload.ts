@@ -3,6 +3,7 @@
 
 import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
@@ -38,4 +39,18 @@ export async function storePicture(dir: string, bytes: Buffer, type: PictureType
   // "wx": never overwrite; the name is new, so this only guards against the impossible.
   await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
   return name
+}
+
+/**
+ * The stored path ("/uploads/<name>") of a picture address that this service handed out, on
+ * whatever host it was reached; null for any other address.
+ */
+export function uploadPath(address: string): string | null {
+  const match = /^(?:https?:\/\/[^/\s]+)?(\/uploads\/[0-9a-f]{32}\.(?:bmp|png|tif|gif|jpg|heic))$/.exec(address)
+  return match ? match[1]! : null
+}
+
+/** Whether the stored upload is still there. */
+export function uploadExists(dir: string, stored: string): boolean {
+  return existsSync(path.join(dir, path.basename(stored)))
 }

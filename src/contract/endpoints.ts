@@ -8,6 +8,7 @@
 
 import type {
   AddressRecord,
+  ApplyData,
   ArticleComment,
   ArticleDetail,
   ArticleRecord,
@@ -15,6 +16,7 @@ import type {
   CartData,
   CartNumData,
   CheckUserLoginData,
+  ComplaintType,
   ForumComment,
   ForumPost,
   GoodsCategory,
@@ -51,6 +53,9 @@ interface EndpointDef {
 }
 
 const PAGE = 'page'
+// The picture fields of feedback and reports: three at most, one more so that the service
+// refuses too many instead of dropping them.
+export const THUMBS = ['thumb[0]', 'thumb[1]', 'thumb[2]', 'thumb[3]'] as const
 
 export const endpoints = {
   appLogin: { path: '/api/auth/login', fields: ['mobile', 'code', 'source'], reply: reply<LoginData>() },
@@ -88,7 +93,7 @@ export const endpoints = {
   receiveLists: { path: '/api/Comment/receiveLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
   comdelete: { path: '/api/Comment/delete', fields: ['id'], reply: reply() },
   editNickName: { path: '/api/User/editNickName', fields: ['nickname'], reply: reply() },
-  applyAreicle: { path: '/api/user/applyAreicle', fields: ['mobile', 'rename', 'idcard', 'code', 'again'], reply: reply() },
+  applyAreicle: { path: '/api/user/applyAreicle', fields: ['mobile', 'rename', 'idcard', 'code', 'again'], reply: reply<ApplyData>() },
   share: { path: '/api/auth/share', fields: ANY_FIELDS, reply: reply() },
   addForums: { path: '/api/forum/addForums', fields: ANY_FIELDS, reply: reply() },
   userForumLists: { path: '/api/forum/userForumLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
@@ -142,7 +147,7 @@ export const endpoints = {
   xcxbindMobile: {
     path: '/api/user/xcxbindMobile',
     fields: ['mobile', 'code', 'logo', 'nickname', 'province', 'city', 'sex'],
-    reply: reply<Loose>(),
+    reply: reply(),
   },
   personalData: { path: '/api/user/personalData', fields: [], reply: reply<PersonalData>() },
   zanIndex: { path: '/api/zan/index', fields: ['id', PAGE], reply: reply<ZanRow[]>() },
@@ -151,11 +156,11 @@ export const endpoints = {
   payConfig: { path: '/api/pay/payConfig', fields: ['orderno', 'type'], reply: reply<Loose>() },
   zanUsers: { path: '/api/zan/zanUsers', fields: ['id'], reply: reply<ZanUsersData>() },
   checkUserLogin: { path: '/api/user/checkUserLogin', fields: [], reply: reply<CheckUserLoginData>() },
-  feedback: { path: '/api/user/feedback', fields: ANY_FIELDS, reply: reply() },
+  feedback: { path: '/api/user/feedback', fields: ['content', 'phone', ...THUMBS], reply: reply() },
   getuserInfo: { path: '/api/user/userInfo', fields: ['id'], reply: reply<PublicProfile>() },
   idpush: { path: '/api/auth/push', fields: ['clientId'], reply: reply() },
-  complaintTypes: { path: '/api/user/complaintTypes', fields: [], reply: reply<Loose[]>() },
-  complaint: { path: '/api/user/complaint', fields: ANY_FIELDS, reply: reply() },
+  complaintTypes: { path: '/api/user/complaintTypes', fields: [], reply: reply<ComplaintType[]>() },
+  complaint: { path: '/api/user/complaint', fields: ['content', 'type', 'table_id', 'table_type', ...THUMBS], reply: reply() },
   shieldAdd: { path: '/api/shield/add', fields: ['uid'], reply: reply() },
   getShieldUids: { path: '/api/shield/getShieldUids', fields: [], reply: reply<ShieldUidsData>() },
   shieldIndex: { path: '/api/shield/index', fields: [PAGE], reply: reply<ShieldRow[]>() },

@@ -99,17 +99,51 @@ export interface PublicProfile {
   nickname: string
 }
 
-/** The signed-in user's own profile (`personalData`). */
+/** `isapply` of a profile: the state of the application for the right to publish articles. */
+export const APPLY_NONE = 0
+export const APPLY_APPROVED = 1
+export const APPLY_REFUSED = 2
+export const APPLY_REVIEW = 3
+
+/** The signed-in user's own profile (`personalData`), kept by the app store as `userInfo`. */
 export interface PersonalData {
   id: number
   mobile: string
+  /** The bound mobile number; empty when none is bound. */
+  phone: string
   nickname: string
   username: string
+  /** Avatar address; empty when the user has none. */
   logo: string
-  province?: string
-  city?: string
-  area?: string
+  province: string
+  city: string
+  area: string
+  /** 1 for an approved author. */
+  isauthor: number
+  /** 0 not applied, 1 approved, 2 refused, 3 under review. */
+  isapply: number
+  /** The WeChat or Apple open id; empty for an account of a mobile number. */
+  third_openid: string
+  /** Comments of others on the user's articles. */
+  article_comment_num: number
+  /** Replies of others on the user's posts. */
+  forum_touidcomment_num: number
+  order_num: number
+  my_cart_num: number
+  /** Unread notices: any value but 0 or empty shows a dot. */
+  my_notice_num: number | string
   [key: string]: unknown
+}
+
+/** `data` of `applyAreicle`: the account's application state after filing. */
+export interface ApplyData {
+  isapply: number
+}
+
+/** A report type of `complaintTypes`. */
+export interface ComplaintType {
+  id: number
+  name: string
 }
 
 export interface ForumPost {

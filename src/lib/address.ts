@@ -7,7 +7,7 @@ import { useScreen } from '@/navigation/screen'
 import { filtrateWords, unishowSuccess, unishowToast } from '@/static/js/util'
 import { useAction } from './action'
 import { parseStoredRegion, type RegionValue } from './region'
-import { isConsigneeName, isMobile, MOBILE_REFUSAL } from './validators'
+import { isNameText, isMobile, MOBILE_REFUSAL } from './validators'
 
 export const DEFAULT_ADDRESS = 2
 export const OTHER_ADDRESS = 1
@@ -53,7 +53,7 @@ export function addressFields(d: AddressDraft): Record<'name' | 'phone' | 'provi
  */
 export function addressRefusal(d: Pick<AddressDraft, 'name' | 'phone' | 'province' | 'address'>, emptyName: string): string | null {
   if (!d.name) return emptyName
-  if (!isConsigneeName(d.name)) return NAME_REFUSAL
+  if (!isNameText(d.name)) return NAME_REFUSAL
   if (!d.phone) return '请输入收件人手机号'
   if (!isMobile(d.phone)) return MOBILE_REFUSAL
   if (!d.province) return '请选择所在地区'

@@ -53,3 +53,4 @@ export function useModalFocus(open: () => boolean, container: () => HTMLElement 
   )
   onBeforeUnmount(() => release?.())
 }
+

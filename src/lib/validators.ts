@@ -1,3 +1,6 @@
+// Rules for what users type, shared by the app and the reference service. No imports: the
+// service reads this file as it stands.
+
 /** The mainland mobile-number rule: 11 characters, "1", a digit from 2 to 9, nine digits. */
 export function isMobile(value: string): boolean {
   return /^1[2-9]\d{9}$/.test(value)
@@ -5,12 +8,39 @@ export function isMobile(value: string): boolean {
 
 export const MOBILE_REFUSAL = '请输入正确的手机号'
 
-// The characters a consignee's name may hold: printable ASCII, Latin-1 punctuation and signs
-// (no accented letters), general punctuation, the CJK ranges, compatibility forms and full-width
-// forms, and line breaks. Anything else, emoji among them, is refused.
-const NAME_CHARS =
-  /^[\u0020-\u007E\u0080-\u00BE\u2000-\u201F\u2022\u2026\u20AC\u2E80-\uA4CF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\r\n]*$/
+/** A nickname: 1 to 20 characters, each an ASCII letter or digit. */
+export function isNickname(value: string): boolean {
+  return /^[A-Za-z0-9]{1,20}$/.test(value)
+}
 
-export function isConsigneeName(value: string): boolean {
-  return NAME_CHARS.test(value)
+export const NICKNAME_MAX = 20
+
+// The characters a person's name may hold (a consignee's, a legal name): printable ASCII, the
+// Latin-1 controls and signs up to U+00BE (no accented letters), general punctuation, the CJK
+// blocks, compatibility ideographs and forms, full-width forms, and line breaks. Tested on
+// 16-bit units (no `u` flag), so a character beyond the basic plane, whose units are
+// surrogates, never passes: emoji among them.
+const NAME_UNITS = /^[\x20-\x7E\x80-\xBE\u2000-\u201F\u2022\u2026\u20AC\u2E80-\uA4CF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF\r\n]*$/
+
+/** Whether every character of a name lies in the name set. */
+export function isNameText(value: string): boolean {
+  return NAME_UNITS.test(value)
+}
+
+// Form of an 18-character resident identity number: region (6), birth date (8: year 1900 to
+// 2019, month 01 to 12, day 01 to 31, not compared with the month), sequence (3), check (1).
+const ID_FORM = /^[1-9]\d{5}(?:19\d{2}|20[01]\d)(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\d|3[01])\d{3}[\dX]$/
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const ID_CHECKS = '10X98765432'
+
+/** The MOD 11-2 check character of the first 17 digits. */
+export function idCheckCharacter(first17: string): string {
+  let sum = 0
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i]!
+  return ID_CHECKS[sum % 11]!
+}
+
+/** The resident identity number rule: the form above and a matching check character. */
+export function isIdNumber(value: string): boolean {
+  return ID_FORM.test(value) && idCheckCharacter(value) === value[17]
 }

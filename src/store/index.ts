@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { CODE_OK, type PersonalData } from '@/contract/types'
-import { keepToken, storedToken } from '@/lib/storage'
+import { forgetToken, keepToken, KEY, stored, storedToken } from '@/lib/storage'
 import { requestGuestToken } from '@/static/js/direct'
 import { unishowToast } from '@/static/js/notices'
 import { appleSignIn, weixinSignIn } from './thirdPartySignIn'
@@ -28,6 +28,19 @@ export const useAppStore = defineStore('app', () => {
   function login(profile: PersonalData): void {
     hasLogin.value = true
     userInfo.value = profile
+  }
+
+  /**
+   * Sign-out: the new guest token takes the old one's place, the profile is forgotten, and the
+   * user centre is told ("signout") to show the signed-out layout at its next show.
+   */
+  function signOut(guestToken: string): void {
+    forgetToken()
+    keepToken(guestToken)
+    token.value = guestToken
+    hasLogin.value = false
+    userInfo.value = ''
+    stored.set(KEY.signout, '111')
   }
 
   /**
@@ -75,7 +88,7 @@ export const useAppStore = defineStore('app', () => {
     return appleSignIn(signInSide)
   }
 
-  return { token, hasLogin, userInfo, openInfo, uploadToken, login, getToken, weixinLogin, appleLoginrun }
+  return { token, hasLogin, userInfo, openInfo, uploadToken, login, signOut, getToken, weixinLogin, appleLoginrun }
 })
 
 export type AppStore = ReturnType<typeof useAppStore>

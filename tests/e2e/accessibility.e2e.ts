@@ -64,6 +64,15 @@ const screens: ScreenCase[] = [
   { name: 'goods search', screen: 'pages/search/search', ready: 'input[type="search"]' },
   { name: 'goods detail', screen: 'pages/mall-detail/mall-detail?id=24', ready: '.buy-bar' },
   { name: 'empty cart', screen: 'pages/cart/cart', ready: '.cart-empty', signedIn: true },
+  { name: 'user centre, guest', screen: 'pages/user/user', ready: 'button.entry' },
+  { name: 'user centre', screen: 'pages/user/user', ready: '.badge, .name-text:not(:empty)', signedIn: true },
+  { name: 'profile', screen: 'pages/userinfo/userinfo', ready: '.row-value.set', signedIn: true },
+  { name: 'settings', screen: 'pages/settings/settings', ready: 'button.sign-out', signedIn: true },
+  { name: 'about', screen: 'pages/about_us/about_us', ready: '.rights' },
+  { name: 'agreement', screen: 'pages/agreement/agreement', ready: '.section' },
+  { name: 'feedback', screen: 'pages/feedback/feedback', ready: 'button[aria-label="上传照片"]', signedIn: true },
+  { name: 'report', screen: 'pages/report/report?aid=1&singletype=1', ready: '.type', signedIn: true },
+  { name: 'blacklist', screen: 'pages/blacklist/blacklist', ready: '.empty', signedIn: true },
 ]
 
 describe('accessibility pass', () => {

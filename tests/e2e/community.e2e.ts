@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { noNotices, signedInToken } from './support'
-import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, snap, topScreen, visible } from './harness'
 
 const FEED = 'pages/society/society'
 const DETAIL = 'pages/society_detail/society_detail'
@@ -14,13 +14,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** Waits until the pictures in view have loaded, so that a screenshot shows them. */
-const picturesLoaded = (page: Page) =>
-  page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLImageElement>('section.screen:not(.covered) img')]
-      .filter((img) => img.getBoundingClientRect().top < innerHeight && img.getBoundingClientRect().bottom > 0)
-      .every((img) => img.complete),
-  )
 
 /** The like counts the service keeps for a post, as its likers preview gives them. */
 function likerCounts(page: Page): number[] {

@@ -35,6 +35,7 @@ export default async function setup(project: TestProject) {
   const app = await buildServer(settings)
   await app.listen({ port: E2E_PORT, host: '127.0.0.1' })
   project.provide('appUrl', `http://127.0.0.1:${E2E_PORT}/`)
+  project.provide('dbFile', settings.dbFile)
   return async () => {
     await app.close()
     rmSync(dataDir, { recursive: true, force: true })
@@ -44,5 +45,7 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
+    /** The test service's database, for the operator's tools. */
+    dbFile: string
   }
 }

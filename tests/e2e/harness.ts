@@ -98,6 +98,14 @@ export function topScreen(page: Page) {
   return page.locator('section.screen:not(.covered)')
 }
 
+/** Waits until the pictures in view have loaded, so that a screenshot shows them. */
+export const picturesLoaded = (page: Page) =>
+  page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('section.screen:not(.covered) img')]
+      .filter((img) => img.getBoundingClientRect().top < innerHeight && img.getBoundingClientRect().bottom > 0)
+      .every((img) => img.complete),
+  )
+
 /** Saves a screenshot under test-results/screens/ for a person to look at. */
 export async function snap(page: Page, name: string): Promise<void> {
   const dir = join(root, 'test-results', 'screens')

@@ -1,7 +1,9 @@
+import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { inject } from 'vitest'
-import { SMS_CODE } from './env'
+import { root, SMS_CODE } from './env'
 
 /** A mobile number no test has used yet. */
 export function freshMobile(): string {
@@ -31,4 +33,22 @@ export async function noNotices(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     [...document.querySelectorAll<HTMLElement>('.van-toast')].every((el) => getComputedStyle(el).display === 'none'),
   )
+}
+
+/** Signs a WeChat stand-in account in (one without a bound number when new); resolves with its token. */
+export async function wechatToken(openId: string): Promise<string> {
+  const res = await call<{ token: string }>('/api/auth/appWxLogin', { code: `devwx:${openId}` })
+  if (res.code !== 2000) throw new Error(`WeChat sign-in refused: ${res.msg}`)
+  return res.data.token
+}
+
+/** Calls the test service as the app does. */
+export const serviceCall = call
+
+/** The operator approves or refuses the waiting application of an account (npm run review). */
+export function reviewApplication(accountId: number, decision: 'approve' | 'refuse'): void {
+  execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/review.ts'), decision, String(accountId)], {
+    env: { ...process.env, SOLVANE_DB: inject('dbFile') },
+    stdio: 'pipe',
+  })
 }

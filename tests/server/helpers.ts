@@ -5,12 +5,36 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
-import type { ApiResponse } from '../../src/contract/types.ts'
+import type { ApiResponse, UploadData } from '../../src/contract/types.ts'
 import { buildServer } from '../../server/src/app.ts'
 import type { BuildOptions } from '../../server/src/app.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 
 export const SMS_CODE = '2468'
+
+/** A 1 x 1 PNG picture. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+function multipart(fieldname: string, filename: string, content: Buffer) {
+  const boundary = '----solvaneTestBoundary'
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldname}"; filename="${filename}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+export interface UploadOptions {
+  token?: string | null
+  fieldname?: string
+}
 
 export interface TestService {
   app: FastifyInstance
@@ -18,6 +42,8 @@ export interface TestService {
   /** Operator lines the service printed (the SMS codes among them). */
   lines: string[]
   call<T = any>(url: string, fields?: Record<string, string | number>, token?: string | null): Promise<ApiResponse<T>>
+  /** Sends one file as the app's upload exchange does. */
+  upload(filename: string, content: Buffer, opts: UploadOptions & { token: string | null }): Promise<ApiResponse<UploadData>>
   guest(): Promise<string>
   /** Signs a mobile number in through the SMS code; answers the user token and the login reply. */
   signIn(mobile: string): Promise<string>
@@ -38,6 +64,14 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
     return res.json()
   }
+  const upload: TestService['upload'] = async (filename, content, opts) => {
+    const { payload, contentType } = multipart(opts.fieldname ?? 'file', filename, content)
+    const headers: Record<string, string> = { 'content-type': contentType, side: 'app' }
+    if (opts.token) headers.token = opts.token
+    const res = await app.inject({ method: 'POST', url: '/api/auth/upload', headers, payload })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for the upload`)
+    return res.json()
+  }
   const guest = async () => (await call('/api/auth/getToken')).data.token as string
   const signIn = async (mobile: string) => {
     const token = await guest()
@@ -50,7 +84,7 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     await app.close()
     fs.rmSync(uploadsDir, { recursive: true, force: true })
   }
-  return { app, uploadsDir, lines, call, guest, signIn, close }
+  return { app, uploadsDir, lines, call, upload, guest, signIn, close }
 }
 
 /** Ids of a list reply's rows. */

@@ -158,9 +158,11 @@ describe('settings', () => {
     expect(s.distDir).toMatch(/\/dist$/)
   })
 
+  const KEY = 'ab'.repeat(32)
+
   it.each([
-    [{ BIND: '0.0.0.0' }, false],
-    [{ BIND: '0.0.0.0', SOLVANE_DEV_SIGNIN: '1' }, true],
+    [{ BIND: '0.0.0.0', SOLVANE_DATA_KEY: KEY }, false],
+    [{ BIND: '0.0.0.0', SOLVANE_DATA_KEY: KEY, SOLVANE_DEV_SIGNIN: '1' }, true],
     [{ BIND: 'localhost' }, true],
     [{ SOLVANE_DEV_SIGNIN: '0' }, false],
   ])('with %o the sign-in stand-ins are on: %s', (env, on) => {
@@ -171,6 +173,10 @@ describe('settings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ SOLVANE_SMS_CODE: '12345' }, /SOLVANE_SMS_CODE/],
     [{ SOLVANE_DEV_SIGNIN: 'yes' }, /SOLVANE_DEV_SIGNIN/],
+    // The development data key only while nobody but this machine can reach the service.
+    [{ BIND: '0.0.0.0' }, /SOLVANE_DATA_KEY/],
+    [{ SOLVANE_DATA_KEY: 'short' }, /SOLVANE_DATA_KEY/],
+    [{ SOLVANE_APPLY_REVIEW: 'maybe' }, /SOLVANE_APPLY_REVIEW/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

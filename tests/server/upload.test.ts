@@ -2,28 +2,11 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES, detectPicture } from '../../server/src/upload.ts'
-import { startService } from './helpers.ts'
-import type { TestService } from './helpers.ts'
+import { PNG, startService } from './helpers.ts'
+import type { TestService, UploadOptions } from './helpers.ts'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40)])
-
-function multipart(fieldname: string, filename: string, content: Buffer) {
-  const boundary = '----solvaneTestBoundary'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldname}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return { payload, contentType: `multipart/form-data; boundary=${boundary}` }
-}
 
 let svc: TestService
 let token: string
@@ -33,15 +16,8 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-async function upload(filename: string, content: Buffer, opts: { token?: string | null; fieldname?: string } = {}) {
-  const { payload, contentType } = multipart(opts.fieldname ?? 'file', filename, content)
-  const headers: Record<string, string> = { 'content-type': contentType, side: 'app' }
-  const t = opts.token === undefined ? token : opts.token
-  if (t) headers.token = t
-  const res = await svc.app.inject({ method: 'POST', url: '/api/auth/upload', headers, payload })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+const upload = (filename: string, content: Buffer, opts: UploadOptions = {}) =>
+  svc.upload(filename, content, { ...opts, token: opts.token === undefined ? token : opts.token })
 
 describe('picture upload', () => {
   it('stores a PNG under a new name and serves it', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { push, switchTab, top } from '@/navigation/navigator'
 import { useAppStore } from '@/store'
 import { reply } from '../fakes/platform'
+import { profileRecord } from '../fakes/profile'
 
 const WX = '/api/auth/appWxLogin'
 const APPLE = '/api/auth/appThirdLogin'
@@ -13,7 +14,7 @@ function onSignInScreen(): ReturnType<typeof useAppStore> {
   push('pages/login/login')
   const store = useAppStore()
   store.uploadToken('guest')
-  store.login({ id: 5, mobile: '', nickname: 'n', username: 'u', logo: '' })
+  store.login(profileRecord({ id: 5, mobile: '', phone: '', nickname: 'n', username: 'u' }))
   return store
 }
 

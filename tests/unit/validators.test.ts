@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isConsigneeName, isMobile } from '@/lib/validators'
+import { isIdNumber, isMobile, isNameText, isNickname } from '@/lib/validators'
 
 describe('mobile-number rule', () => {
   it.each([
@@ -26,19 +26,69 @@ describe('mobile-number rule', () => {
   })
 })
 
-describe('consignee name characters', () => {
+describe('nickname rule', () => {
   it.each([
-    ['张小满', true],
+    ['a', true],
+    ['Star2024', true],
+    ['abcdefghij0123456789', true], // 20
+    ['abcdefghij01234567890', false], // 21
+    ['', false],
+    ['星星', false],
+    ['star 1', false],
+    ['star_1', false],
+    ['star-1', false],
+    ['ｓｔａｒ', false], // full-width letters
+    ['star\n', false],
+  ])('%j → %s', (value, valid) => {
+    expect(isNickname(value)).toBe(valid)
+  })
+})
+
+describe('name characters (consignees, legal names)', () => {
+  it.each([
+    ['张三', true],
+    ['欧阳娜娜', true],
+    ['阿卜杜·热合曼', true], // U+00B7 middle dot
     ['Lin Xiaoman 2', true],
-    ['欧阳·娜娜', true], // U+00B7
+    ['买买提•吐尔逊', true], // U+2022 bullet
+    ['王（小）明', true], // full-width brackets
     ['ＡＢＣ', true], // full-width forms
-    ['李\n四', true],
-    ['José', false], // U+00E9
-    ['李😀', false],
-    ['Ünal', false],
+    ['㐀', true], // CJK extension A
+    ['李\r\n四', true],
     ['\u200b', true], // U+200B lies in the allowed U+2000 block
+    ['José', false], // accented Latin
+    ['Ünal', false],
+    ['张三😀', false], // beyond the basic plane
+    ['𠀀', false], // CJK extension B is beyond the basic plane too
+    ['张\t三', false],
+    ['¿', false], // U+00BF, just past the Latin-1 range
     ['\u2028', false],
-  ])('%j → %s', (name, ok) => {
-    expect(isConsigneeName(name)).toBe(ok)
+  ])('%j → %s', (value, valid) => {
+    expect(isNameText(value)).toBe(valid)
+  })
+})
+
+describe('resident identity number rule', () => {
+  it.each([
+    ['11010519491231002X', true],
+    ['510102198506150124', true],
+    ['440304201901011239', true], // birth year 2019 is the last that passes
+    ['110101190012310012', true], // 1900 is the first
+    ['310101199002311239', true], // 31 February: the day is not compared with the month
+    ['11010519491231002x', false], // small x
+    ['11010519491231002', false], // 17 digits
+    ['11010519491231002X0', false], // 19 characters
+    ['11010519491231002Y', false],
+    ['110105194912310021', false], // wrong check character
+    ['320106202001011232', false], // right check character, birth year 2020
+    ['11010118991231001X', false], // right check character, birth year 1899
+    ['010105194912310020', false], // first digit 0
+    ['110105194913310022', false], // month 13
+    ['110105194900310021', false], // month 00
+    ['110105194912000023', false], // day 00
+    ['110105194912320020', false], // day 32
+    ['', false],
+  ])('%j → %s', (value, valid) => {
+    expect(isIdNumber(value)).toBe(valid)
   })
 })

@@ -2,7 +2,7 @@
 // address of the next order (chosen on the list, read by the checkout).
 
 import { regionData } from '../../../src/lib/region.ts'
-import { isConsigneeName, isMobile } from '../../../src/lib/validators.ts'
+import { isNameText, isMobile } from '../../../src/lib/validators.ts'
 import type { Api } from '../api.ts'
 import type { AddressInput } from '../domain/addresses.ts'
 import {
@@ -57,7 +57,7 @@ function addressInput(fields: Pick<Fields<FormField>, 'text'>): AddressInput {
   }
   if (!input.name) throw badRequest('请输入真实姓名')
   if (charCount(input.name) > MAX_NAME) throw badRequest(`收货人姓名最多${MAX_NAME}个字`)
-  if (!isConsigneeName(input.name)) throw badRequest('收货人姓名不支持非法字符,请重新输入')
+  if (!isNameText(input.name)) throw badRequest('收货人姓名不支持非法字符,请重新输入')
   if (!input.phone) throw badRequest('请输入收件人手机号')
   if (!isMobile(input.phone)) throw badRequest('请输入正确的手机号')
   if (!input.province) throw badRequest('请选择所在地区')

@@ -13,7 +13,9 @@ import type {
 import type { Api } from '../api.ts'
 import type { DB } from '../db.ts'
 import type { UserRow } from '../domain/accounts.ts'
-import { commentsReceived, findUser, issueToken, signInByCode, thirdPartyAccount } from '../domain/accounts.ts'
+import { resolveSession } from '../auth.ts'
+import { commentsReceived, findUser, issueToken, revokeToken, signInByCode, thirdPartyAccount } from '../domain/accounts.ts'
+import { APPLY } from '../domain/profile.ts'
 import { registerPushClient } from '../domain/push.ts'
 import { cartCount } from '../domain/shop.ts'
 import { storeSmsCode } from '../domain/sms.ts'
@@ -23,12 +25,18 @@ import { absolute } from '../format.ts'
 import { MAX_UPLOAD_BYTES, detectPicture, storePicture } from '../upload.ts'
 
 const CODE_SIGNIN_REFUSED = 4003
-const MSG_WRONG_CODE = '验证码错误'
+export const MSG_WRONG_CODE = '验证码错误'
 
 export function coreRoutes(api: Api): void {
   const { db, settings, log } = api.service
 
-  api.post({ endpoint: 'getToken', access: 'open' }, () => ok<TokenData>({ token: issueToken(db, null, settings.tokenDays) }))
+  api.post({ endpoint: 'getToken', access: 'open' }, ({ request }) => {
+    // A sign-out sends the token it ends along: that token stops working at once.
+    const ending = request.headers.token
+    const session = typeof ending === 'string' ? resolveSession(db, ending) : null
+    if (session) revokeToken(db, session.tokenHash)
+    return ok<TokenData>({ token: issueToken(db, null, settings.tokenDays) })
+  })
 
   api.post({ endpoint: 'idpush', access: 'open' }, ({ fields }) => {
     const clientId = fields.text('clientId')
@@ -118,7 +126,7 @@ export function coreRoutes(api: Api): void {
   })
 }
 
-function checkedMobile(mobile: string): string {
+export function checkedMobile(mobile: string): string {
   if (!mobile) throw badRequest('请输入手机号码')
   if (!isMobile(mobile)) throw badRequest('请输入正确的手机号')
   return mobile
@@ -143,7 +151,8 @@ function personalRecord(db: DB, user: UserRow, base: string): PersonalData {
     area: user.area,
     gender: user.gender,
     isauthor: user.isauthor,
-    isapply: user.isapply,
+    // An author holds the right to publish, whatever became of an application.
+    isapply: user.isauthor === 1 ? APPLY.approved : user.isapply,
     third_openid: user.wx_openid ?? user.apple_openid ?? '',
     // Comments that others wrote on this user's articles and posts.
     article_comment_num: received.articles,

@@ -16,9 +16,12 @@ async function direct<T>(url: string, fields: Fields, extraHeaders: Record<strin
   return parseReply<T>(reply.text)
 }
 
-/** A fresh guest token. */
-export function requestGuestToken(): Promise<ApiResponse<TokenData>> {
-  return direct(config.getToken, {})
+/**
+ * A fresh guest token. At sign-out the user's token goes along, so that the service ends it
+ * instead of leaving it valid until it expires.
+ */
+export function requestGuestToken(ending?: string): Promise<ApiResponse<TokenData>> {
+  return direct(config.getToken, {}, ending ? { token: ending } : {})
 }
 
 /** Registers the device's push client id. */
