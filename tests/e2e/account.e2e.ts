@@ -16,7 +16,7 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title, exact: true })
 const profileRow = (page: Page, title: string) => topScreen(page).locator('.row', { has: page.locator('.row-title', { hasText: title }) })
 const rowValue = (page: Page, title: string) => profileRow(page, title).locator('.row-value').textContent()
 
