@@ -273,9 +273,12 @@ describe('200% text', () => {
     { name: 'action-sheet', screen: 'pages/zx_detail/zx_detail?id=6', ready: '.article-title', act: openMenu },
     { name: 'shop-catalogue', screen: 'pages/specialist/specialist', ready: '[data-goods-card]' },
     { name: 'goods-detail', screen: 'pages/mall-detail/mall-detail?id=7', ready: '.buy-bar', further: '.rich-text' },
+    { name: 'user-centre', screen: 'pages/user/user', ready: 'button.entry', further: '.section:last-of-type' },
+    { name: 'report', screen: 'pages/report/report?aid=1&singletype=1', ready: '.type', signedIn: true, further: '.submit' },
+    { name: 'about', screen: 'pages/about_us/about_us', ready: '.rights' },
   ]
-  it.each(cases)('$name: nothing cut, off screen or covered', async ({ name, screen, ready, firstLaunch, act, further }) => {
-    const context = await newPhone(browser, { guideSeen: !firstLaunch })
+  it.each(cases)('$name: nothing cut, off screen or covered', async ({ name, screen, ready, firstLaunch, signedIn, act, further }) => {
+    const context = await newPhone(browser, { guideSeen: !firstLaunch, storage: signedIn ? { token } : {} })
     const page = await openApp(context, screen)
     await setTextSize(page, 2)
     await topScreen(page).locator(ready).first().waitFor()
