@@ -115,6 +115,16 @@ describe('native HTTP', () => {
     await expect(http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: 1 })).rejects.toEqual({ errMsg })
   })
 
+  it('an aborted request ends at once, and the late reply goes nowhere', async () => {
+    let answer: (r: { status: number; data: unknown }) => void = () => undefined
+    const http = nativeHttp({ request: () => new Promise((resolve) => (answer = resolve)) })
+    const controller = new AbortController()
+    const call = http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: 60_000, signal: controller.signal })
+    controller.abort()
+    await expect(call).rejects.toEqual({ errMsg: 'request:fail aborted' })
+    answer({ status: 200, data: '{}' })
+  })
+
   it('uploads the picture as the one multipart file part, boundary left to the shell', async () => {
     const sent: NativeHttpRequest[] = []
     const http = nativeHttp({ request: async (req) => (sent.push(req), { status: 200, data: '{"code":2000}' }) })

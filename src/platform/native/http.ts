@@ -21,6 +21,14 @@ function failure(err: unknown): HttpFailure {
   return { errMsg: `request:fail ${reason || 'network error'}` }
 }
 
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const stop = () => reject(new Error('aborted'))
+    if (signal.aborted) stop()
+    else signal.addEventListener('abort', stop, { once: true })
+  })
+}
+
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
@@ -35,17 +43,24 @@ function blobToBase64(blob: Blob): Promise<string> {
  * origin without cross-origin rules; the body comes back as text, as the service sent it.
  */
 export function nativeHttp(native: NativeHttpLike): HttpPort {
-  const send = async (opts: Omit<NativeHttpRequest, 'method' | 'responseType' | 'connectTimeout' | 'readTimeout'>, timeoutMs: number): Promise<HttpReply> => {
+  const send = async (
+    opts: Omit<NativeHttpRequest, 'method' | 'responseType' | 'connectTimeout' | 'readTimeout'>,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<HttpReply> => {
     let res: { status: number; data: unknown }
     try {
-      res = await native.request({ ...opts, method: 'POST', responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs })
+      const request = native.request({ ...opts, method: 'POST', responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs })
+      // The shell cannot stop a request on its way; an aborted one ends here at once and its
+      // reply, when it comes, goes nowhere.
+      res = await (signal ? Promise.race([request, aborted(signal)]) : request)
     } catch (err) {
       throw failure(err)
     }
     return { status: res.status, text: typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '') }
   }
   return {
-    post: ({ url, headers, body, timeoutMs }) => send({ url, headers, data: body }, timeoutMs),
+    post: ({ url, headers, body, timeoutMs, signal }) => send({ url, headers, data: body }, timeoutMs, signal),
     async upload({ url, headers, name, file, fileName, timeoutMs }) {
       const value = await blobToBase64(file)
       // The shell writes the multipart boundary itself.
