@@ -117,6 +117,7 @@ describe('loading indicator', () => {
     await indicator.waitFor()
     await expect.poll(() => indicator.getAttribute('aria-label')).toBe('加载中')
     expect(await indicator.getAttribute('tabindex')).toBeNull()
+    expect(await indicator.getAttribute('role')).toBe('status')
     await expectAccessible(page, 'loading indicator')
     release()
     await topScreen(page).locator('[data-article-row]').first().waitFor()

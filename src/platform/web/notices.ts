@@ -38,14 +38,17 @@ function openLoading(): void {
 }
 
 /**
- * Vant's toast is a focusable dialog without a name: it gets the name of what it says and
- * leaves the Tab order (it never takes a key). Vant renders on the next tick.
+ * Vant's toast is a focusable dialog without a name. It never takes a key: it leaves the Tab
+ * order, becomes a polite status that screen readers announce, and is named by what it says.
+ * Vant renders on the next tick.
  */
 function nameToast(name: string): void {
   void nextTick(() => {
     for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
       if (el.closest('.solvane-waiting')) continue
       el.removeAttribute('tabindex')
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
       el.setAttribute('aria-label', name)
     }
   })
