@@ -17,6 +17,7 @@ import { accountRoutes } from './routes/account.ts'
 import { articleRoutes } from './routes/articles.ts'
 import { communityRoutes } from './routes/community.ts'
 import { coreRoutes } from './routes/core.ts'
+import { orderRoutes } from './routes/orders.ts'
 import { shieldRoutes } from './routes/shield.ts'
 import { shopRoutes } from './routes/shop.ts'
 import type { Settings } from './settings.ts'
@@ -87,6 +88,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   articleRoutes(api)
   communityRoutes(api)
   addressRoutes(api)
+  orderRoutes(api)
   shopRoutes(api)
   shareRoutes(app, service)
 

@@ -18,8 +18,10 @@ export class Fields<N extends string = string> {
   ) {
     if (!body || typeof body !== 'object' || Array.isArray(body)) return
     const names = new Set<string>(declared)
+    // A declared "num[]" takes the whole family "num[12]", "num[15]"... (read with `family`).
+    const families = declared.filter((n) => n.endsWith('[]')).map((n) => n.slice(0, -1))
     for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
-      if (!names.has(name)) continue
+      if (!names.has(name) && !families.some((f) => name.startsWith(f) && name.endsWith(']'))) continue
       // A name sent twice keeps its first value.
       const first = Array.isArray(value) ? value[0] : value
       if (typeof first === 'string') this.values.set(name, first)
@@ -44,6 +46,17 @@ export class Fields<N extends string = string> {
 
   has(name: N): boolean {
     return this.value(name) !== undefined
+  }
+
+  /** The fields of a declared family "num[]": the text between the brackets to the trimmed value. */
+  family(name: N & `${string}[]`): Map<string, string> {
+    if (!this.declared.includes(name)) throw new Error(`The route reads the field "${name}" that it does not declare`)
+    const prefix = name.slice(0, -1)
+    const found = new Map<string, string>()
+    for (const [key, value] of this.values) {
+      if (key.startsWith(prefix) && key.endsWith(']')) found.set(key.slice(prefix.length, -1), value.trim())
+    }
+    return found
   }
 
   /** A required positive whole number, such as a record id. */

@@ -13,6 +13,13 @@ if (settings.devSignIn && !isLoopback(settings.bind)) {
   )
 }
 
+if (settings.payMode !== 'off' && !isLoopback(settings.bind)) {
+  console.warn(
+    `Warning: payments are settled without money (SOLVANE_PAY_MODE=${settings.payMode}) while the service listens on ${settings.bind}. ` +
+      'Set SOLVANE_PAY_MODE=off to refuse them.',
+  )
+}
+
 await app.listen({ port: settings.port, host: settings.bind })
 const host = settings.bind.includes(':') ? `[${settings.bind}]` : settings.bind
 const address = app.server.address()

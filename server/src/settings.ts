@@ -25,6 +25,14 @@ export interface Settings {
   dataKey: Buffer
   /** What becomes of a new publishing application: it waits for review, or is decided at once. */
   applyReview: ApplyReview
+  /**
+   * How `payConfig` pays: "standin" hands out WeChat Pay orders that the app's development
+   * stand-in pays (and reports back to /api/pay/devNotify); "fast" settles every order at once;
+   * "off" refuses, as this service holds no merchant account.
+   */
+  payMode: PayMode
+  /** The key the stand-in orders are signed with; a new random one each start unless set. */
+  payKey: string
 }
 
 export const APPLY_REVIEWS = ['review', 'approve', 'refuse'] as const
@@ -43,6 +51,9 @@ function dataKey(env: Env, bind: string): Buffer {
   if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting SOLVANE_DATA_KEY must be 64 hexadecimal digits (256 bits)')
   return Buffer.from(raw, 'hex')
 }
+
+export const PAY_MODES = ['standin', 'fast', 'off'] as const
+export type PayMode = (typeof PAY_MODES)[number]
 
 export type Env = Record<string, string | undefined>
 
@@ -84,6 +95,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (devRaw !== '0' && devRaw !== '1') {
     throw new Error(`Setting SOLVANE_DEV_SIGNIN must be "0" or "1", got "${devRaw}"`)
   }
+  // Stand-in payments settle orders without money: on by default only for a loopback service.
+  const payMode = choice(env, 'SOLVANE_PAY_MODE', PAY_MODES, isLoopback(bind) ? 'standin' : 'off')
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     bind,
@@ -96,5 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenDays: integer(env, 'SOLVANE_TOKEN_DAYS', 30, 1, 3650),
     dataKey: dataKey(env, bind),
     applyReview: choice(env, 'SOLVANE_APPLY_REVIEW', APPLY_REVIEWS, 'review'),
+    payMode,
+    payKey: env.SOLVANE_PAY_KEY?.trim() || crypto.randomBytes(32).toString('hex'),
   }
 }

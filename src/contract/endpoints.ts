@@ -9,6 +9,13 @@
 import type {
   AddressRecord,
   ApplyData,
+  LogisticsRecord,
+  LogisticsRow,
+  OrderAddData,
+  OrderBuyData,
+  OrderIndexData,
+  OrderRecord,
+  PayParams,
   ArticleComment,
   ArticleDetail,
   ArticleRecord,
@@ -138,11 +145,13 @@ export const endpoints = {
   delInvalidCart: { path: '/api/cart/delInvalidCart', fields: [], reply: reply() },
   searchIndex: { path: '/api/search/index', fields: [PAGE, 'keywords'], reply: reply<GoodsRecord[]>() },
   recomSearch: { path: '/api/search/recomSearch', fields: [], reply: reply<Loose[]>() },
-  orderAdd: { path: '/api/order/add', fields: ANY_FIELDS, reply: reply<Loose>() },
-  orderIndex: { path: '/api/order/index', fields: [PAGE, 'type'], reply: reply<Loose[]>() },
+  // `num[]`: one field for each line, named by the goods id ("num[12]"), holding its quantity.
+  orderAdd: { path: '/api/order/add', fields: ['num[]', 'type', 'iscar', 'amt'], reply: reply<OrderAddData>() },
+  orderIndex: { path: '/api/order/index', fields: [PAGE, 'type'], reply: reply<OrderIndexData>() },
   orderDelete: { path: '/api/order/delete', fields: ['id'], reply: reply() },
-  wuliudetail: { path: '/api/wuliu/detail', fields: ['orderno'], reply: reply<Loose>() },
-  wuliuIndex: { path: '/api/wuliu/index', fields: [PAGE], reply: reply<Loose[]>() },
+  // An empty text while the order has not shipped.
+  wuliudetail: { path: '/api/wuliu/detail', fields: ['orderno'], reply: reply<LogisticsRecord | ''>() },
+  wuliuIndex: { path: '/api/wuliu/index', fields: [PAGE], reply: reply<LogisticsRow[]>() },
   confirmReceipt: { path: '/api/order/confirmReceipt', fields: ['id'], reply: reply() },
   xcxbindMobile: {
     path: '/api/user/xcxbindMobile',
@@ -151,9 +160,9 @@ export const endpoints = {
   },
   personalData: { path: '/api/user/personalData', fields: [], reply: reply<PersonalData>() },
   zanIndex: { path: '/api/zan/index', fields: ['id', PAGE], reply: reply<ZanRow[]>() },
-  orderDetail: { path: '/api/order/detail', fields: ['id'], reply: reply<Loose>() },
-  orderBuy: { path: '/api/order/buy', fields: ANY_FIELDS, reply: reply<Loose>() },
-  payConfig: { path: '/api/pay/payConfig', fields: ['orderno', 'type'], reply: reply<Loose>() },
+  orderDetail: { path: '/api/order/detail', fields: ['id'], reply: reply<OrderRecord>() },
+  orderBuy: { path: '/api/order/buy', fields: ['goodsid', 'num', 'type'], reply: reply<OrderBuyData>() },
+  payConfig: { path: '/api/pay/payConfig', fields: ['orderno', 'type'], reply: reply<PayParams>() },
   zanUsers: { path: '/api/zan/zanUsers', fields: ['id'], reply: reply<ZanUsersData>() },
   checkUserLogin: { path: '/api/user/checkUserLogin', fields: [], reply: reply<CheckUserLoginData>() },
   feedback: { path: '/api/user/feedback', fields: ['content', 'phone', ...THUMBS], reply: reply() },
@@ -172,8 +181,11 @@ export type EndpointKey = keyof typeof endpoints
 /** The type of `data` in a successful reply of the endpoint. */
 export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K]['reply']
 
+/** A listed "num[]" stands for a family of fields: "num[12]", "num[15]"... */
+type FieldFamily<N extends string> = N extends `${infer P}[]` ? `${P}[${string}]` : N
+
 /** The form field names the endpoint takes; `string` while they are not listed. */
-export type FieldNameOf<K extends EndpointKey> = (typeof endpoints)[K]['fields'] extends readonly (infer N extends string)[] ? N : string
+export type FieldNameOf<K extends EndpointKey> = (typeof endpoints)[K]['fields'] extends readonly (infer N extends string)[] ? FieldFamily<N> : string
 
 /** A value of a form field; a list is sent joined by ",". */
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[]

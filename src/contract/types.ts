@@ -276,3 +276,104 @@ export interface CartData {
   /** The count of off-sale rows to print; may be absent. */
   invalid_total?: number
 }
+
+/** A line of the checkout, from `orderBuy`. */
+export interface CheckoutLine {
+  gid: number
+  title: string
+  /** Unit price in yuan, a decimal text. */
+  price: string
+  num: number
+  thumb: string[]
+}
+
+export interface OrderBuyData {
+  goods: CheckoutLine[]
+}
+
+/** `data` of `orderAdd`. */
+export interface OrderAddData {
+  order_num: string
+  id: number
+}
+
+/** `data` of `payConfig`: settled at once (`fast_pay` "success"), or a WeChat Pay order to pay. */
+export interface PayParams {
+  fast_pay?: string
+  appid?: string
+  partnerid?: string
+  prepayid?: string
+  noncestr?: string
+  timestamp?: string | number
+  sign?: string
+}
+
+/** Order statuses (`status`) and payment kinds (`buy_type`). */
+export const ORDER_UNPAID = 1
+export const ORDER_PAID = 2
+export const ORDER_SHIPPED = 3
+export const ORDER_FINISHED = 4
+export const PAY_ALIPAY = 1
+export const PAY_WECHAT = 2
+
+export interface OrderLine {
+  thumb: string
+  title: string
+  /** Amount of the line, printed as received. */
+  buy_amt: string
+  buy_nums: number
+  /** The goods id (order detail). */
+  product_id?: number
+}
+
+/** The latest courier event of an order, with the tracking number. */
+export interface ExpressInfo {
+  AcceptStation: string
+  AcceptTime: string
+  express_num: string
+}
+
+export interface OrderRecord {
+  id: number
+  order_num: string
+  create_at: string
+  /** 1 unpaid, 2 paid, 3 shipped, 4 finished. */
+  status: number
+  /** Payment kind: 1 Alipay, 2 WeChat Pay. */
+  buy_type: number
+  buy_amt: string
+  total_nums: number
+  orderson: OrderLine[]
+  /** Order detail only. */
+  username?: string
+  phone?: string
+  address?: string
+  /** An empty text while the order has no courier events. */
+  express?: ExpressInfo | ''
+  recomlist?: GoodsRecord[]
+}
+
+export interface OrderIndexData {
+  lists: OrderRecord[]
+}
+
+export interface LogisticsTrace {
+  AcceptStation: string
+  AcceptTime: string
+}
+
+/** `data` of `wuliudetail`. */
+export interface LogisticsRecord {
+  /** 0 no events yet, 2 shipped, 3 delivered, 4 a fault. */
+  State: number
+  company: string
+  LogisticCode: string
+  Traces: LogisticsTrace[]
+}
+
+/** A row of `wuliuIndex`: an order's latest courier event. */
+export interface LogisticsRow {
+  order_num: string
+  express: { AcceptTime: string; AcceptStation: string }
+  goods: { thumb: string; title: string }
+}

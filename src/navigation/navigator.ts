@@ -54,6 +54,12 @@ export function top(): Entry | undefined {
   return state.pages.at(-1) ?? state.tabs.find((t) => t.route === state.activeTab)
 }
 
+/** The screen beneath the one on show, if any. */
+export function beneath(): Entry | undefined {
+  if (state.pages.length > 1) return state.pages.at(-2)
+  return state.pages.length === 1 ? state.tabs.find((t) => t.route === state.activeTab) : undefined
+}
+
 /** Whether a screen lies beneath the one on show. */
 export function canGoBack(): boolean {
   return state.pages.length > 1 || (state.pages.length === 1 && state.activeTab !== null)

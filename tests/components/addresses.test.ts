@@ -169,7 +169,7 @@ describe('address list', () => {
     await wrapper.findAll('.address-actions')[1]!.get('.action').trigger('click')
     await flushPromises()
     expect(sentTo('getDefaultAddres')).toEqual([{ id: '6' }])
-    expect(wrapper.findAll('.address-card').map((r) => [r.find('.tag').exists(), r.find('.action.on').exists()])).toEqual([
+    expect(wrapper.findAll('.address-card').map((r) => [r.find('.sv-tag').exists(), r.find('.action.on').exists()])).toEqual([
       [false, false],
       [true, true],
     ])

@@ -73,6 +73,10 @@ const screens: ScreenCase[] = [
   { name: 'feedback', screen: 'pages/feedback/feedback', ready: 'button[aria-label="上传照片"]', signedIn: true },
   { name: 'report', screen: 'pages/report/report?aid=1&singletype=1', ready: '.type', signedIn: true },
   { name: 'blacklist', screen: 'pages/blacklist/blacklist', ready: '.empty', signedIn: true },
+  { name: 'empty address list', screen: 'pages/address/address', ready: '[role="status"]', signedIn: true },
+  { name: 'new address', screen: 'pages/address-add/address-add', ready: 'form', signedIn: true },
+  { name: 'empty order list', screen: 'pages/myorder/myorder', ready: '.go', signedIn: true },
+  { name: 'empty shipment list', screen: 'pages/wuliuList/wuliuList', ready: '[role="status"]', signedIn: true },
 ]
 
 describe('accessibility pass', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService } from './helpers.ts'
+import { HANGZHOU, addAddress as addAddressTo, addressForm, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
 let svc: TestService
@@ -11,21 +11,8 @@ afterAll(() => svc.close())
 let mobileSeq = 0
 const newUser = () => svc.signIn(`1391237${String(++mobileSeq).padStart(4, '0')}`)
 
-const HANGZHOU = { province: '浙江省|10', city: '杭州市|0', area: '西湖区|2' }
-const address = (over: Record<string, string | number> = {}) => ({
-  name: '李一',
-  phone: '13800138000',
-  ...HANGZHOU,
-  address: '文三路 1 号',
-  status: 1,
-  ...over,
-})
-
-async function addAddress(token: string, over: Record<string, string | number> = {}): Promise<number> {
-  const res = await svc.call('/api/address/addAddress', address(over), token)
-  expect(res.code, res.msg).toBe(2000)
-  return res.data.id
-}
+const address = addressForm
+const addAddress = (token: string, over: Record<string, string | number> = {}) => addAddressTo(svc, token, over)
 
 describe('address book', () => {
   it('keeps one default, lists names and gives the stored form in the detail', async () => {

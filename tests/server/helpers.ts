@@ -89,3 +89,23 @@ export async function startService(env: Record<string, string> = {}, options: Bu
 
 /** Ids of a list reply's rows. */
 export const ids = (reply: ApiResponse<{ id: number }[]>) => reply.data.map((r) => r.id)
+
+/** A region in the stored form: 浙江省 杭州市 西湖区. */
+export const HANGZHOU = { province: '浙江省|10', city: '杭州市|0', area: '西湖区|2' }
+
+/** The fields of a valid address, with changes. */
+export const addressForm = (over: Record<string, string | number> = {}) => ({
+  name: '李一',
+  phone: '13800138000',
+  ...HANGZHOU,
+  address: '文三路 1 号',
+  status: 1,
+  ...over,
+})
+
+/** Adds an address to the user's book; answers its id. */
+export async function addAddress(svc: TestService, token: string, over: Record<string, string | number> = {}): Promise<number> {
+  const res = await svc.call('/api/address/addAddress', addressForm(over), token)
+  expect(res.code, res.msg).toBe(2000)
+  return res.data.id
+}

@@ -11,13 +11,15 @@ describe('endpoint map', () => {
     expectTypeOf(post<'articleLists'>).returns.resolves.toEqualTypeOf<ApiResponse<ArticleRecord[]> | undefined>()
     expectTypeOf(get<'forumDetail'>).parameter(1).toEqualTypeOf<((res: ApiResponse<ForumPost>) => void) | null | undefined>()
     expectTypeOf<ReplyOf<'commentAdd'>>().toBeUnknown()
-    expectTypeOf<ReplyOf<'orderIndex'>>().toEqualTypeOf<Loose[]>()
+    expectTypeOf<ReplyOf<'complaintTypes'>>().toEqualTypeOf<Loose[]>()
   })
 
   it('refuses a field the endpoint does not take, unless its fields are not listed yet', () => {
     expectTypeOf<{ page: number; tid: string }>().toExtend<FieldsOf<'articleLists'>>()
     expectTypeOf<{ tidd: string }>().not.toExtend<FieldsOf<'articleLists'>>()
     expectTypeOf<{ 'thumb[0]': string }>().toExtend<FieldsOf<'addForums'>>()
+    // A listed family: "num[]" takes "num[12]" and the like.
+    expectTypeOf<{ 'num[12]': number; amt: string }>().toExtend<FieldsOf<'orderAdd'>>()
     expectTypeOf<string>().not.toExtend<Parameters<typeof post>[0]>()
     expectTypeOf(config.articleLists).toExtend<Parameters<typeof post<'articleLists'>>[0]>()
   })

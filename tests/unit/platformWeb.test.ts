@@ -130,17 +130,32 @@ describe('web payment', () => {
   })
 
   it.each([
-    ['without stand-ins, as a device without WeChat', false, {}, 'unavailable'],
-    ['with stand-ins, cancelled by the setting', true, { cancelPayment: true }, 'cancelled'],
-    ['with stand-ins, paid', true, {}, undefined],
-  ])('%s', async (_name, standIns, dev, kind) => {
+    ['without stand-ins, as a device without WeChat', false, {}, 2000, 'unavailable', false],
+    ['paid, and the service told', true, {}, 2000, undefined, true],
+    ['paid, but the service refuses the report', true, { payment: 'success' }, 4000, 'failed', true],
+    ['paid on the device only', true, { payment: 'unsettled' }, 2000, undefined, false],
+    ['failed', true, { payment: 'fail' }, 2000, 'failed', false],
+    ['cancelled', true, { payment: 'cancel' }, 2000, 'cancelled', false],
+  ])('%s', async (_name, standIns, dev, code, kind, reported) => {
     vi.stubGlobal('__SOLVANE_STANDINS__', standIns)
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code, msg: '', data: null })))
+    vi.stubGlobal('fetch', fetchMock)
     localStorage.setItem('solvane:dev', JSON.stringify(dev))
     const paid = createWebPlatform().payment.request(order)
-    if (!kind) return expect(paid).resolves.toBeUndefined()
-    const err = await paid.catch((e: unknown) => e)
-    expect(err).toBeInstanceOf(PaymentError)
-    expect((err as PaymentError).kind).toBe(kind)
+    if (!kind) await expect(paid).resolves.toBeUndefined()
+    else {
+      const err = await paid.catch((e: unknown) => e)
+      expect(err).toBeInstanceOf(PaymentError)
+      expect((err as PaymentError).kind).toBe(kind)
+    }
+    expect(fetchMock.mock.calls.length).toBe(reported ? 1 : 0)
+    if (reported) {
+      const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+      expect(url).toBe('http://127.0.0.1:8080/api/pay/devNotify')
+      expect(Object.fromEntries(new URLSearchParams(String(init.body)))).toEqual({
+        appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', noncestr: 'n1', timestamp: '1700000000', sign: 's1',
+      })
+    }
   })
 })
 

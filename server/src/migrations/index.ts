@@ -10,6 +10,7 @@ import { counts } from './002-counts.ts'
 import { addresses } from './003-addresses.ts'
 import { shop } from './004-shop.ts'
 import { account } from './005-account.ts'
+import { orders } from './006-orders.ts'
 
 export interface Migration {
   /** 1, 2, 3, ...: the position of the step. */
@@ -19,7 +20,7 @@ export interface Migration {
   up(db: DB): void
 }
 
-export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop, account]
+export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop, account, orders]
 
 MIGRATIONS.forEach((m, i) => {
   if (m.version !== i + 1) throw new Error(`Schema step "${m.name}" is number ${m.version}; expected ${i + 1}`)

@@ -31,7 +31,7 @@ const MAX_CHOSEN_IDS = 500
 
 const pictures = (thumbs: string, base: string) => pathList(thumbs).map((p) => absolute(base, p))
 
-function goodsCard(row: GoodsRow, base: string): GoodsRecord {
+export function goodsCard(row: GoodsRow, base: string): GoodsRecord {
   return { id: row.id, title: row.title, describ: row.describ, price: row.price, thumb: pictures(row.thumbs, base) }
 }
 

@@ -1,4 +1,5 @@
-import type { AppleProfile, Platform, PlatformName, SystemInfo } from '../types'
+import { serviceUrl } from '@/static/js/config'
+import type { AppleProfile, Platform, PlatformName, SystemInfo, WeChatPayOrder } from '../types'
 import { PaymentError, PictureError } from '../types'
 import { webDownloader } from './downloader'
 import { webHttp } from './http'
@@ -17,7 +18,12 @@ interface DevSettings {
   wechatOpenId?: string
   appleOpenId?: string
   cancelSignIn?: boolean
-  cancelPayment?: boolean
+  /**
+   * How a stand-in payment ends: "success" (the default) pays and tells the service, as WeChat's
+   * servers would; "unsettled" reports paid on the device without telling the service; "fail"
+   * and "cancel" end as a failed or cancelled payment.
+   */
+  payment?: 'success' | 'unsettled' | 'fail' | 'cancel'
 }
 
 function devSettings(): DevSettings {
@@ -61,6 +67,21 @@ function choosePicture(sourceType?: ('album' | 'camera')[]) {
     document.body.appendChild(input)
     input.click()
   })
+}
+
+/**
+ * The stand-in's report of a paid order to the development service, in the place of the notice
+ * WeChat's servers send a merchant. Only the service's own signature makes it count.
+ */
+async function reportStandinPayment(order: WeChatPayOrder): Promise<void> {
+  const { package: _package, ...fields } = order
+  const res = await fetch(serviceUrl('/api/pay/devNotify'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  }).catch(() => undefined)
+  const body = (await res?.json().catch(() => undefined)) as { code?: number } | undefined
+  if (body?.code !== 2000) throw new PaymentError('failed')
 }
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available in this browser`))
@@ -137,10 +158,13 @@ export function createWebPlatform(): Platform {
       },
     },
     payment: {
-      async request() {
+      async request({ orderInfo }) {
         if (!__SOLVANE_STANDINS__) throw new PaymentError('unavailable')
-        if (devSettings().cancelPayment) throw new PaymentError('cancelled')
-        log('WeChat Pay (stand-in): paid')
+        const outcome = devSettings().payment ?? 'success'
+        if (outcome === 'cancel') throw new PaymentError('cancelled')
+        if (outcome === 'fail') throw new PaymentError('failed')
+        if (outcome === 'success') await reportStandinPayment(orderInfo)
+        log(`WeChat Pay (stand-in): paid${outcome === 'unsettled' ? ', service not told' : ''}`)
       },
     },
     downloader: webDownloader,
