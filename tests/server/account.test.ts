@@ -253,6 +253,14 @@ describe('feedback and reports', () => {
   })
 })
 
+describe('badges of the profile', () => {
+  it('counts the orders not yet received', async () => {
+    // The seed orders of 2001: two unpaid, one paid, two shipped, two received.
+    expect((await profile(await svc.signIn('13800002001'))).order_num).toBe(5)
+    expect((await profile(await svc.signIn('13912345501'))).order_num).toBe(0)
+  })
+})
+
 describe('sign-out', () => {
   it('ends the token it sends along with the guest-token request', async () => {
     const user = await svc.signIn('13912345401')

@@ -246,3 +246,8 @@ export function shippedPage(db: DB, uid: number, page: number): OrderRow[] {
     )
     .all(uid, limit, offset) as OrderRow[]
 }
+
+/** The user's orders still under way (not yet received): the badge of the order list. */
+export function ordersUnderWay(db: DB, uid: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND status <> ?').get(uid, FINISHED) as { n: number }).n
+}
