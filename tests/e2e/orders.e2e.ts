@@ -45,12 +45,14 @@ async function phone(token: string, payment?: string): Promise<BrowserContext> {
 }
 
 describe('buying', () => {
-  it('buys from the goods detail with a first address typed at the checkout, once however often "提交" is tapped', async () => {
+  it('buys from the catalogue with a first address typed at the checkout, once however often "提交" is tapped', async () => {
     const token = await signedInToken()
     const context = await phone(token)
-    const page = await openApp(context, 'pages/mall-detail/mall-detail?id=9')
+    const page = await openApp(context, 'pages/specialist/specialist')
     const adds = watchCalls(page, '/api/order/add')
     const saves = watchCalls(page, '/api/address/addAddress')
+    await topScreen(page).locator('[data-goods-card]', { hasText: '串珠穿线玩具' }).locator('.goods-text').click()
+    await onScreen(page, 'pages/mall-detail/mall-detail')
     await topScreen(page).getByRole('button', { name: '立即购买' }).click()
     const panel = page.getByRole('dialog', { name: '选择数量' })
     await panel.getByRole('button', { name: '增加' }).click()
@@ -215,6 +217,10 @@ describe('orders and tracking', () => {
     await visible(detail.getByText(status, { exact: true }))
     expect((await detail.locator('.bottom-bar button').allTextContents()).map((t) => t.trim())).toEqual(bar)
     await settled(page, `order ${status}`, shot)
+    await detail.locator('.recommend').evaluate((el) => el.scrollIntoView({ block: 'end' }))
+    await page.waitForTimeout(200)
+    await snap(page, `${shot}-end`)
+    expect(await layoutFaults(page)).toEqual([])
     await context.close()
   })
 
