@@ -112,10 +112,16 @@ describe('address form', () => {
     await wrapper.get('.region-value').trigger('click')
     await flushPromises()
     expect(selectedRegion()).toEqual(['浙江省', '杭州市', '西湖区'])
+    // The default switch answers the keyboard too.
+    await wrapper.get('[role="switch"]').trigger('keydown', { key: ' ' })
+    await wrapper.get('[role="switch"]').trigger('keydown', { key: 'Enter' })
+    expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true')
+    await wrapper.get('[role="switch"]').trigger('keydown', { key: ' ' })
+    expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('false')
     await wrapper.get('form').trigger('submit')
     await flushPromises()
     expect(sentTo('editAddress')).toEqual([
-      { name: '林小满', phone: '13800002001', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 90 号', status: '2', id: '5' },
+      { name: '林小满', phone: '13800002001', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 90 号', status: '1', id: '5' },
     ])
     expect(fake.toasts()).toEqual(['编辑成功！'])
     wrapper.unmount()
