@@ -64,7 +64,12 @@ export default defineConfig({
         // Vue and the helpers every screen shares travel in one file with the first screen,
         // rather than in a handful of small ones that each cost a request on a slow network.
         codeSplitting: {
-          groups: [{ name: 'base', test: /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/ }],
+          groups: [
+            { name: 'base', test: /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/ },
+            // The app's own core that the first screen runs (request layer, storage, list pager,
+            // list widgets): shared with every lazy screen, it comes as one file, not six small ones.
+            { name: 'core', test: /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/ },
+          ],
         },
       },
     },
