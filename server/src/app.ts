@@ -18,6 +18,8 @@ import { articleRoutes } from './routes/articles.ts'
 import { communityRoutes } from './routes/community.ts'
 import { coreRoutes } from './routes/core.ts'
 import { orderRoutes } from './routes/orders.ts'
+import { inboxRoutes } from './routes/inbox.ts'
+import { noticeRoutes } from './routes/notices.ts'
 import { shieldRoutes } from './routes/shield.ts'
 import { shopRoutes } from './routes/shop.ts'
 import type { Settings } from './settings.ts'
@@ -90,6 +92,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   addressRoutes(api)
   orderRoutes(api)
   shopRoutes(api)
+  inboxRoutes(api)
+  noticeRoutes(api)
   shareRoutes(app, service)
 
   await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false })

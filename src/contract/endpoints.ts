@@ -28,10 +28,16 @@ import type {
   ForumPost,
   GoodsCategory,
   GoodsRecord,
+  InboxArticleComment,
+  InboxForumReply,
   LoginData,
+  NoticeRecord,
+  OwnArticleRecord,
+  OwnPostRecord,
   PersonalData,
   ProvinceRecord,
   PublicProfile,
+  SavedRecord,
   ShieldRow,
   ShieldUidsData,
   TokenData,
@@ -60,9 +66,16 @@ interface EndpointDef {
 }
 
 const PAGE = 'page'
-// The picture fields of feedback and reports: three at most, one more so that the service
-// refuses too many instead of dropping them.
+// The picture fields of feedback, reports and the editors: three at most, one more so that the
+// service refuses too many instead of dropping them.
 export const THUMBS = ['thumb[0]', 'thumb[1]', 'thumb[2]', 'thumb[3]'] as const
+/** An article's tags, in the order chosen. */
+const TAG_IDS = [
+  'tagid[0]', 'tagid[1]', 'tagid[2]', 'tagid[3]', 'tagid[4]', 'tagid[5]',
+  'tagid[6]', 'tagid[7]', 'tagid[8]', 'tagid[9]', 'tagid[10]', 'tagid[11]',
+] as const
+const POST_FORM = ['id', 'title', 'content', 'bdmedia', ...THUMBS] as const
+const ARTICLE_FORM = [...POST_FORM, 'source', ...TAG_IDS] as const
 
 export const endpoints = {
   appLogin: { path: '/api/auth/login', fields: ['mobile', 'code', 'source'], reply: reply<LoginData>() },
@@ -81,30 +94,30 @@ export const endpoints = {
   userForgetPass: { path: '/api/user/forgetPass', fields: ANY_FIELDS, reply: reply() },
   /** Multipart: one file part named "file" and no form fields. */
   fileUpload: { path: '/api/auth/upload', fields: [], reply: reply<UploadData>() },
-  articleAdd: { path: '/api/article/add', fields: ANY_FIELDS, reply: reply() },
-  articleEdit: { path: '/api/article/edit', fields: ANY_FIELDS, reply: reply() },
+  articleAdd: { path: '/api/article/add', fields: ARTICLE_FORM, reply: reply<SavedRecord>() },
+  articleEdit: { path: '/api/article/edit', fields: ARTICLE_FORM, reply: reply<SavedRecord>() },
   articleLists: { path: '/api/article/index', fields: ['tid', 'uid', PAGE], reply: reply<ArticleRecord[]>() },
   articletagindex: { path: '/api/tag/index', fields: [], reply: reply<ArticleTag[]>() },
   articleDetail: { path: '/api/article/detail', fields: ['id', 'tpl', 'cid'], reply: reply<ArticleDetail>() },
-  userArtLists: { path: '/api/article/userArtLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  userArtLists: { path: '/api/article/userArtLists', fields: [PAGE, 'status'], reply: reply<OwnArticleRecord[]>() },
   delArticle: { path: '/api/user/delArticle', fields: ['id'], reply: reply() },
   sendSms: { path: '/api/auth/sendSms', fields: ['mobile', 'model'], reply: reply() },
   editAvatar: { path: '/api/user/editAvatar', fields: ['avatar'], reply: reply() },
   bindMobile: { path: '/api/user/bindMobile', fields: ANY_FIELDS, reply: reply() },
   editArea: { path: '/api/user/editArea', fields: ['province', 'city', 'area'], reply: reply() },
-  toTop: { path: '/api/Article/toTop', fields: ['id'], reply: reply() },
-  cancelTop: { path: '/api/article/cancelTop', fields: ['id'], reply: reply() },
+  toTop: { path: '/api/Article/toTop', fields: ['id', 'sort'], reply: reply() },
+  cancelTop: { path: '/api/article/cancelTop', fields: ['id', 'sort'], reply: reply() },
   commentAdd: { path: '/api/Comment/addComment', fields: ['article_id', 'content'], reply: reply() },
   commentList: { path: '/api/Comment/userArtLists', fields: ['article_id', PAGE], reply: reply<ArticleComment[]>() },
-  sendLists: { path: '/api/Comment/sendLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
-  receiveLists: { path: '/api/Comment/receiveLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  sendLists: { path: '/api/Comment/sendLists', fields: [PAGE], reply: reply<InboxArticleComment[]>() },
+  receiveLists: { path: '/api/Comment/receiveLists', fields: [PAGE], reply: reply<InboxArticleComment[]>() },
   comdelete: { path: '/api/Comment/delete', fields: ['id'], reply: reply() },
   editNickName: { path: '/api/User/editNickName', fields: ['nickname'], reply: reply() },
   applyAreicle: { path: '/api/user/applyAreicle', fields: ['mobile', 'rename', 'idcard', 'code', 'again'], reply: reply<ApplyData>() },
   share: { path: '/api/auth/share', fields: ANY_FIELDS, reply: reply() },
-  addForums: { path: '/api/forum/addForums', fields: ANY_FIELDS, reply: reply() },
-  userForumLists: { path: '/api/forum/userForumLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
-  editForums: { path: '/api/forum/editForums', fields: ANY_FIELDS, reply: reply() },
+  addForums: { path: '/api/forum/addForums', fields: POST_FORM, reply: reply<SavedRecord>() },
+  userForumLists: { path: '/api/forum/userForumLists', fields: [PAGE], reply: reply<OwnPostRecord[]>() },
+  editForums: { path: '/api/forum/editForums', fields: POST_FORM, reply: reply<SavedRecord>() },
   delForum: { path: '/api/user/delForum', fields: ['id'], reply: reply() },
   clickZan: { path: '/api/user/clickZan', fields: ['key', 'value'], reply: reply<ZanToggleData>() },
   forumIndex: { path: '/api/Forum/index', fields: ['type', 'p', 'k', PAGE], reply: reply<ForumPost[]>() },
@@ -112,10 +125,10 @@ export const endpoints = {
   forumDetail: { path: '/api/forum/detail', fields: ['id', 'cid'], reply: reply<ForumPost>() },
   addForumComment: { path: '/api/comment/addForumComment', fields: ['forum_id', 'content'], reply: reply() },
   userForLists: { path: '/api/comment/userForLists', fields: ['forum_id', PAGE], reply: reply<ForumComment[]>() },
-  sendForLists: { path: '/api/comment/sendForLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
-  receiveForLists: { path: '/api/comment/receiveForLists', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  sendForLists: { path: '/api/comment/sendForLists', fields: [PAGE], reply: reply<InboxForumReply[]>() },
+  receiveForLists: { path: '/api/comment/receiveForLists', fields: [PAGE], reply: reply<InboxForumReply[]>() },
   deleteForumCommtent: { path: '/api/comment/deleteForumCommtent', fields: ['id'], reply: reply() },
-  noticeIndex: { path: '/api/notice/index', fields: ANY_FIELDS, reply: reply<Loose[]>() },
+  noticeIndex: { path: '/api/notice/index', fields: [PAGE, 'type'], reply: reply<NoticeRecord[]>() },
   specialistIndex: { path: '/api/specialist/index', fields: [PAGE, 'type', 'pid'], reply: reply<GoodsRecord[]>() },
   goodsCateList: { path: '/api/specialist/goodsCateList', fields: [], reply: reply<GoodsCategory[]>() },
   goodsDetail: { path: '/api/specialist/detail', fields: ['id'], reply: reply<GoodsRecord>() },

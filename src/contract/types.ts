@@ -81,6 +81,12 @@ export interface ArticleDetail {
   thumb: string[]
   comment_counts: number
   recom_articles: ArticleRecord[]
+  /** The media id of the article's video; empty when none. */
+  bdmedia?: string
+  /** The cover of the article's video; empty when none. */
+  bdmedia_img?: string
+  /** A JSON text: the list of the article's tag ids, as texts. */
+  tagid?: string
 }
 
 export interface ArticleComment {
@@ -376,4 +382,68 @@ export interface LogisticsRow {
   order_num: string
   express: { AcceptTime: string; AcceptStation: string }
   goods: { thumb: string; title: string }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Publishing: the user's own articles and posts, the comment inbox, notices
+
+/** The id of a record a submit created or changed. */
+export interface SavedRecord {
+  id: number
+}
+
+/** One row of the user's own articles (`userArtLists`). */
+export interface OwnArticleRecord {
+  id: number
+  title: string
+  source: string
+  views: number
+  comment_counts: number
+  /** The first picture's address; empty when none. */
+  thumb: string
+  thumbcount: number
+  /** The media id of the article's video; empty when none. */
+  bdmedia: string
+  bdmedia_img: string
+  /** 1 while pinned. */
+  top: number
+  /** A position value sent back when pinning or unpinning. */
+  sort: number
+}
+
+/** One row of the user's own posts (`userForumLists`). */
+export interface OwnPostRecord {
+  id: number
+  title: string
+  views: number
+  comment_counts: number
+  assist: number
+  bdmedia_img: string
+  /** The first picture's address; empty when none. */
+  thumb: string
+  thumbcount: number
+}
+
+/** A comment of the inbox with the article it is on. */
+export interface InboxArticleComment extends ArticleComment {
+  id: number
+  article: { id: number; title: string; source: string; views: number; thumb: string[]; bdmedia_img: string }
+}
+
+/** A reply of the inbox with the post it is on. */
+export interface InboxForumReply extends ForumComment {
+  forum: { id: number; title: string; views: number; commentcounts: number; assist: number; thumb: string[]; bdmedia_img: string }
+}
+
+/** A notice addressed to the user. */
+export interface NoticeRecord {
+  id: number
+  /** 1 articles, 2 community, 3 membership, 4 tools shop. */
+  type: number
+  title: string
+  create_time: string
+  /** 1 read; any other value unread. */
+  status: number
+  /** A route of the app with its query, or empty. */
+  url: string
 }

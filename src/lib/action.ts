@@ -15,7 +15,7 @@ export interface ActionOptions<A extends unknown[], T> {
   /** The sign-in gate on code 4019 replaces the screen instead of pushing. */
   replace?: boolean
   /** Instead of the sign-in gate on code 4019. */
-  onNeedLogin?: (res: ApiResponse<T>) => void
+  onNeedLogin?: (res: ApiResponse<T>, ...args: A) => void
   /** Instead of the brief notice with `msg` on other codes. */
   onRefused?: (res: ApiResponse<T>) => void
 }
@@ -44,7 +44,7 @@ export function useAction<A extends unknown[], T = unknown>(opts: ActionOptions<
         return true
       }
       if (res.code === CODE_NEED_LOGIN) {
-        if (opts.onNeedLogin) opts.onNeedLogin(res)
+        if (opts.onNeedLogin) opts.onNeedLogin(res, ...args)
         else gateReply(res, { replace: opts.replace })
       } else if (opts.onRefused) {
         opts.onRefused(res)

@@ -77,6 +77,35 @@ const screens: ScreenCase[] = [
   { name: 'new address', screen: 'pages/address-add/address-add', ready: 'form', signedIn: true },
   { name: 'empty order list', screen: 'pages/myorder/myorder', ready: '.go', signedIn: true },
   { name: 'empty shipment list', screen: 'pages/wuliuList/wuliuList', ready: '[role="status"]', signedIn: true },
+  { name: 'post editor', screen: 'pages/publish-forum/publish-forum', ready: '.ql-editor', signedIn: true },
+  {
+    name: 'text colour picker',
+    screen: 'pages/publish-forum/publish-forum',
+    ready: '.ql-editor',
+    signedIn: true,
+    act: async (page) => {
+      await page.getByRole('button', { name: '文字颜色' }).click()
+      await page.getByRole('dialog', { name: '选择文字颜色' }).getByRole('button', { name: '确定' }).waitFor()
+      await page.waitForTimeout(400)
+    },
+  },
+  { name: 'article editor', screen: 'pages/publish_article/publish_article', ready: '.ql-editor', signedIn: true },
+  {
+    name: 'tag dialog',
+    screen: 'pages/publish_article/publish_article',
+    ready: '.ql-editor',
+    signedIn: true,
+    act: async (page) => {
+      await page.getByRole('button', { name: '选择标签' }).click()
+      await page.getByRole('dialog', { name: '选择标签(多选)' }).getByRole('button', { name: '确定' }).waitFor()
+      await page.waitForTimeout(400)
+    },
+  },
+  { name: 'my posts', screen: 'pages/user-forum/user-forum', ready: '.empty', signedIn: true },
+  { name: 'article management', screen: 'pages/zx_manage/zx_manage', ready: '.empty', signedIn: true },
+  { name: 'article comments', screen: 'pages/user-comment/user-comment?id=2', ready: '.inbox-tabs', signedIn: true },
+  { name: 'post replies', screen: 'pages/user-myreply/user-myreply?type=2', ready: '.inbox-tabs', signedIn: true },
+  { name: 'notices', screen: 'pages/notice/notice', ready: '[data-notice]', signedIn: true },
 ]
 
 describe('accessibility pass', () => {

@@ -11,7 +11,7 @@ describe('endpoint map', () => {
     expectTypeOf(post<'articleLists'>).returns.resolves.toEqualTypeOf<ApiResponse<ArticleRecord[]> | undefined>()
     expectTypeOf(get<'forumDetail'>).parameter(1).toEqualTypeOf<((res: ApiResponse<ForumPost>) => void) | null | undefined>()
     expectTypeOf<ReplyOf<'commentAdd'>>().toBeUnknown()
-    expectTypeOf<ReplyOf<'userArtLists'>>().toEqualTypeOf<Loose[]>()
+    expectTypeOf<ReplyOf<'recomSearch'>>().toEqualTypeOf<Loose[]>()
   })
 
   it('refuses a field the endpoint does not take, unless its fields are not listed yet', () => {

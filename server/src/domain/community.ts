@@ -108,3 +108,45 @@ export function toggleLike(db: DB, forumId: number, userId: number): { liked: bo
     return { liked: !removed, count: likeCount(db, forumId) }
   })()
 }
+
+/** One page of an author's own posts, newest first. */
+export function ownPostPage(db: DB, uid: number, page: number): PostRow[] {
+  const { limit, offset } = pageWindow(page)
+  return db
+    .prepare(`${POST_SELECT} WHERE f.uid = @uid ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`)
+    .all({ uid, viewer: uid, limit, offset }) as PostRow[]
+}
+
+export interface PostDraft {
+  uid: number
+  province: string
+  title: string
+  content: string
+  contentText: string
+  thumbs: string[]
+  mediaId: string | null
+}
+
+/** Stores a new post; answers its id. */
+export function addPost(db: DB, draft: PostDraft): number {
+  return Number(
+    db
+      .prepare('INSERT INTO forum_posts (uid, province, title, content, content_text, thumbs, media_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(draft.uid, draft.province, draft.title, draft.content, draft.contentText, JSON.stringify(draft.thumbs), draft.mediaId, nowSeconds())
+      .lastInsertRowid,
+  )
+}
+
+/** Changes a post of its author (its province stays); false when the author has no such post. */
+export function editPost(db: DB, id: number, draft: PostDraft): boolean {
+  return (
+    db
+      .prepare('UPDATE forum_posts SET title = ?, content = ?, content_text = ?, thumbs = ?, media_id = ? WHERE id = ? AND uid = ?')
+      .run(draft.title, draft.content, draft.contentText, JSON.stringify(draft.thumbs), draft.mediaId, id, draft.uid).changes > 0
+  )
+}
+
+/** Deletes a post of its author, with its comments and likes; false when there is none. */
+export function deletePost(db: DB, id: number, uid: number): boolean {
+  return db.prepare('DELETE FROM forum_posts WHERE id = ? AND uid = ?').run(id, uid).changes > 0
+}

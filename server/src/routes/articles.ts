@@ -4,14 +4,40 @@ import type { ArticleDetail, ArticleRecord } from '../../../src/contract/types.t
 import type { Api } from '../api.ts'
 import type { DB } from '../db.ts'
 import type { ArticleRow } from '../domain/articles.ts'
-import { articlePage, countArticleView, findArticle, recommendations, tagExists, tagList } from '../domain/articles.ts'
+import type { ArticleDraft } from '../domain/articles.ts'
+import {
+  addArticle,
+  articlePage,
+  articleTags,
+  countArticleView,
+  deleteArticle,
+  editArticle,
+  findArticle,
+  findTags,
+  ownArticlePage,
+  pinArticle,
+  recommendations,
+  tagExists,
+  tagList,
+} from '../domain/articles.ts'
+import type { UserRow } from '../domain/accounts.ts'
+import type { FieldNameOf } from '../../../src/contract/endpoints.ts'
+import type { Fields } from '../fields.ts'
+import { charCount } from '../fields.ts'
+import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
+import { noticeOfComment } from './notices.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
-import { notFound, ok } from '../envelope.ts'
+import { badRequest, notFound, ok } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
 
 /** The tag value of the "推荐" entry: every article. */
 const ALL_TAGS = new Set(['', '推荐'])
 const RECOMMENDATIONS = 4
+const TEMPLATE_GALLERY = 3
+const TEMPLATE_VIDEO = 4
+const MAX_SOURCE_CHARS = 100
+/** The chosen tags, `tagid[0]` … in the author's order. */
+const TAG_FIELDS = Array.from({ length: 12 }, (_, i) => `tagid[${i}]` as FieldNameOf<'articleAdd'>)
 
 function listRecord(row: ArticleRow, base: string): ArticleRecord & { thumb: string[] } {
   return {
@@ -73,7 +99,7 @@ export function articleRoutes(api: Api): void {
       share_detail: summary(row.content),
       thumb: pathList(row.thumbs).map((p) => absolute(base, p)),
       comment_counts: row.comment_counts,
-      tagid: JSON.stringify([String(row.tid)]),
+      tagid: JSON.stringify(articleTags(db, row.id).map((t) => String(t.id))),
       recom_articles: recommendations(db, row, RECOMMENDATIONS).map((r) => recommendationRecord(r, base)),
     }
     return ok(detail)
@@ -87,7 +113,75 @@ export function articleRoutes(api: Api): void {
 
   api.post({ endpoint: 'commentAdd', access: 'user' }, ({ fields, user }) => {
     const articleId = fields.id('article_id')
-    existingArticle(db, articleId)
-    return ok(addComment(db, 'article', articleId, user.id, fields.raw('content')), '评论成功')
+    const article = existingArticle(db, articleId)
+    const added = addComment(db, 'article', articleId, user.id, fields.raw('content'))
+    noticeOfComment(db, 'article', article, user)
+    return ok(added, '评论成功')
   })
+
+  // The author's own articles: write (with the right to publish), change, list, delete, pin.
+  const readArticle = (fields: Fields<FieldNameOf<'articleAdd'>>, base: string, user: UserRow, current: ArticleRow | null): ArticleDraft => {
+    if (Number(user.isauthor) !== 1) throw badRequest('当前未申请『发布』权限')
+    const ids = TAG_FIELDS.map((name) => fields.text(name)).filter(Boolean).map(Number)
+    const tags = findTags(db, [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0))
+    if (!tags.length || tags.length !== new Set(ids).size) throw badRequest('请选择标签')
+    const source = fields.text('source')
+    if (!source) throw badRequest('请输入来源')
+    if (charCount(source) > MAX_SOURCE_CHARS) throw badRequest(`来源不能超过${MAX_SOURCE_CHARS}个字`)
+    const title = readTitle(fields, 5, 30)
+    const mediaId = readMedia(fields, current?.media_id ?? null)
+    // A video tag belongs to an article with a video; the app offers no way to add one.
+    if (tags.some((t) => t.templete === TEMPLATE_VIDEO) && !mediaId) throw badRequest('请选择标签')
+    const thumbs = readPictures(fields, base, mediaId !== null)
+    if (tags.some((t) => t.templete === TEMPLATE_GALLERY) && !thumbs.length) throw badRequest('选择图册标签，请上图片')
+    const { content } = readBody(fields, base)
+    return { uid: user.id, tagIds: tags.map((t) => t.id), source, title, content, thumbs, mediaId }
+  }
+
+  api.post({ endpoint: 'articleAdd', access: 'user' }, ({ fields, base, user }) => {
+    const id = addArticle(db, readArticle(fields, base, user, null))
+    return ok({ id }, '发布成功')
+  })
+
+  api.post({ endpoint: 'articleEdit', access: 'user' }, ({ fields, base, user }) => {
+    const id = fields.id('id')
+    const current = findArticle(db, id)
+    if (!current || current.uid !== user.id) throw notFound('文章不存在')
+    editArticle(db, id, readArticle(fields, base, user, current))
+    return ok({ id }, '修改成功')
+  })
+
+  api.post({ endpoint: 'userArtLists', access: 'user' }, ({ fields, base, user }) =>
+    ok(
+      ownArticlePage(db, user.id, fields.page()).map((r) => {
+        const thumbs = pathList(r.thumbs)
+        return {
+          id: r.id,
+          title: r.title,
+          source: r.source,
+          views: r.views,
+          comment_counts: r.comment_counts,
+          thumb: absolute(base, thumbs[0]),
+          thumbcount: thumbs.length,
+          bdmedia: r.media_id ?? '',
+          bdmedia_img: absolute(base, r.cover),
+          top: r.top,
+          sort: r.sort,
+        }
+      }),
+    ),
+  )
+
+  api.post({ endpoint: 'delArticle', access: 'user' }, ({ fields, user }) => {
+    if (!deleteArticle(db, fields.id('id'), user.id)) throw notFound('文章不存在')
+    return ok(null, '已删除')
+  })
+
+  // `sort` comes back from the list; the service keeps its own pin time.
+  for (const [endpoint, pinned] of [['toTop', true], ['cancelTop', false]] as const) {
+    api.post({ endpoint, access: 'user' }, ({ fields, user }) => {
+      if (!pinArticle(db, fields.id('id'), user.id, pinned)) throw notFound('文章不存在')
+      return ok(null, pinned ? '已置顶' : '已取消置顶')
+    })
+  }
 }

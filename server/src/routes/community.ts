@@ -4,8 +4,13 @@ import type { ForumPost, ZanToggleData, ZanUsersData } from '../../../src/contra
 import type { Api } from '../api.ts'
 import type { DB } from '../db.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
-import type { PostRow } from '../domain/community.ts'
-import { countPostView, findPost, likeCount, likerLogos, likerPage, postPage, provinceList, toggleLike } from '../domain/community.ts'
+import type { PostDraft, PostRow } from '../domain/community.ts'
+import { addPost, countPostView, deletePost, editPost, findPost, likeCount, likerLogos, likerPage, ownPostPage, postPage, provinceList, toggleLike } from '../domain/community.ts'
+import type { UserRow } from '../domain/accounts.ts'
+import type { FieldNameOf } from '../../../src/contract/endpoints.ts'
+import type { Fields } from '../fields.ts'
+import { noticeOfComment } from './notices.ts'
+import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
 
@@ -87,8 +92,56 @@ export function communityRoutes(api: Api): void {
 
   api.post({ endpoint: 'addForumComment', access: 'user' }, ({ fields, user }) => {
     const forumId = fields.id('forum_id')
-    existingPost(db, forumId, null)
-    return ok(addComment(db, 'forum', forumId, user.id, fields.raw('content')), '评论成功')
+    const post = existingPost(db, forumId, null)
+    const added = addComment(db, 'forum', forumId, user.id, fields.raw('content'))
+    noticeOfComment(db, 'forum', post, user)
+    return ok(added, '评论成功')
+  })
+
+  // The user's own posts: write, change, list, delete.
+  const readPost = (fields: Fields<FieldNameOf<'addForums'>>, base: string, user: UserRow, current: PostRow | null): PostDraft => {
+    const title = readTitle(fields, 5, 40)
+    const mediaId = readMedia(fields, current?.media_id ?? null)
+    const thumbs = readPictures(fields, base, mediaId !== null)
+    if (!thumbs.length) throw badRequest('请上传图片')
+    const { content, text } = readBody(fields, base)
+    return { uid: user.id, province: current?.province ?? user.province, title, content, contentText: text, thumbs, mediaId }
+  }
+
+  api.post({ endpoint: 'addForums', access: 'user' }, ({ fields, base, user }) => {
+    const id = addPost(db, readPost(fields, base, user, null))
+    return ok({ id }, '发布成功')
+  })
+
+  api.post({ endpoint: 'editForums', access: 'user' }, ({ fields, base, user }) => {
+    const id = fields.id('id')
+    const current = findPost(db, id, null)
+    if (!current || current.uid !== user.id) throw notFound('帖子不存在')
+    editPost(db, id, readPost(fields, base, user, current))
+    return ok({ id }, '修改成功')
+  })
+
+  api.post({ endpoint: 'userForumLists', access: 'user' }, ({ fields, base, user }) =>
+    ok(
+      ownPostPage(db, user.id, fields.page()).map((r) => {
+        const thumbs = pathList(r.thumbs)
+        return {
+          id: r.id,
+          title: r.title,
+          views: r.views,
+          comment_counts: r.comment_counts,
+          assist: r.assist,
+          bdmedia_img: absolute(base, r.cover),
+          thumb: absolute(base, thumbs[0]),
+          thumbcount: thumbs.length,
+        }
+      }),
+    ),
+  )
+
+  api.post({ endpoint: 'delForum', access: 'user' }, ({ fields, user }) => {
+    if (!deletePost(db, fields.id('id'), user.id)) throw notFound('帖子不存在')
+    return ok(null, '已删除')
   })
 
   api.post({ endpoint: 'clickZan', access: 'user' }, ({ fields, user }) => {

@@ -1,0 +1,62 @@
+// The fields the two editors (posts and articles) send alike: title, attached pictures, the
+// existing video and the body.
+
+import { badRequest } from '../envelope.ts'
+import type { Fields } from '../fields.ts'
+import { charCount } from '../fields.ts'
+import { plainText } from '../format.ts'
+import { storedBody } from '../html.ts'
+
+const PICTURE_FIELDS = ['thumb[0]', 'thumb[1]', 'thumb[2]', 'thumb[3]'] as const
+type EditorField = 'title' | 'content' | 'bdmedia' | (typeof PICTURE_FIELDS)[number]
+/** A route's fields, read by the names above. */
+type EditorFields = Pick<Fields<EditorField>, 'text' | 'raw'>
+
+const MAX_TILES = 3
+const MAX_BODY_CHARS = 100_000
+/** A picture stored on this host: an upload or a seed picture. */
+const OWN_PICTURE = /^\/(uploads|static)\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|bmp|tif|heic)$/i
+
+export function readTitle(fields: EditorFields, min: number, max: number): string {
+  const title = fields.text('title')
+  if (!title) throw badRequest('请输入标题')
+  if (/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(title)) throw badRequest('标题内不能含有表情')
+  const length = charCount(title)
+  if (length < min || length > max) throw badRequest(`标题应为${min}-${max}个字`)
+  return title
+}
+
+/**
+ * The existing video a form keeps: only the record's own video may be named (`current`); a
+ * new record has none.
+ */
+export function readMedia(fields: EditorFields, current: string | null): string | null {
+  const sent = fields.text('bdmedia')
+  if (!sent) return null
+  if (sent !== current) throw badRequest('视频不存在')
+  return current
+}
+
+/** The attached pictures in order, as paths of this host; three tiles at most, the video counting as one. */
+export function readPictures(fields: EditorFields, base: string, hasVideo: boolean): string[] {
+  const pictures: string[] = []
+  for (const name of PICTURE_FIELDS) {
+    const url = fields.text(name)
+    if (!url) break
+    const path = url.startsWith(`${base}/`) ? url.slice(base.length) : url
+    if (!OWN_PICTURE.test(path)) throw badRequest('图片地址不正确')
+    pictures.push(path)
+  }
+  if (pictures.length + (hasVideo ? 1 : 0) > MAX_TILES) throw badRequest('最多上传3个')
+  return pictures
+}
+
+/** The body, sanitised for storage, and its plain text; a body of only white space is refused. */
+export function readBody(fields: EditorFields, base: string): { content: string; text: string } {
+  const raw = fields.raw('content')
+  if (charCount(raw) > MAX_BODY_CHARS) throw badRequest('内容过长')
+  const content = storedBody(raw, base)
+  const text = plainText(content)
+  if (!text && !/<img\s/i.test(content)) throw badRequest('请输入内容')
+  return { content, text }
+}

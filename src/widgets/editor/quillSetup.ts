@@ -1,0 +1,93 @@
+// The body editor's document model: Quill's core with the formats the toolbar offers. Formats
+// that set a style are written as inline styles, so a stored body shows the same wherever it is
+// shown, without the editor's style sheet.
+import Quill, { Parchment } from 'quill/core'
+import { BlockEmbed } from 'quill/blots/block.js'
+import Bold from 'quill/formats/bold.js'
+import { ColorAttributor, ColorStyle } from 'quill/formats/color.js'
+import { DirectionAttribute } from 'quill/formats/direction.js'
+import Header from 'quill/formats/header.js'
+import Image from 'quill/formats/image.js'
+import Italic from 'quill/formats/italic.js'
+import List from 'quill/formats/list.js'
+import Script from 'quill/formats/script.js'
+import Strike from 'quill/formats/strike.js'
+import Underline from 'quill/formats/underline.js'
+
+const { Scope, StyleAttributor } = Parchment
+const block = { scope: Scope.BLOCK }
+const inline = { scope: Scope.INLINE }
+
+/** Indentation as a left padding of 2em a step; "+1" and "-1" step from the current level. */
+class IndentStyle extends StyleAttributor {
+  add(node: HTMLElement, value: unknown): boolean {
+    const current = this.value(node) || 0
+    const level = value === '+1' ? current + 1 : value === '-1' ? current - 1 : Number(value) || 0
+    if (level <= 0) {
+      this.remove(node)
+      return true
+    }
+    return super.add(node, `${Math.min(level, 8) * 2}em`)
+  }
+  canAdd(): boolean {
+    return true
+  }
+  value(node: HTMLElement): number {
+    return Math.round((parseFloat(super.value(node)) || 0) / 2)
+  }
+}
+
+/** A picture of the body; it keeps its custom data (`data-id`, `data-role`) and width. */
+class BodyImage extends Image {
+  static DATA = ['data-id', 'data-role']
+  static formats(node: Element): Record<string, string> {
+    const formats = super.formats(node) as Record<string, string>
+    for (const name of BodyImage.DATA) if (node.hasAttribute(name)) formats[name] = node.getAttribute(name)!
+    return formats
+  }
+  format(name: string, value: unknown): void {
+    if (BodyImage.DATA.includes(name)) {
+      if (value) this.domNode.setAttribute(name, String(value))
+      else this.domNode.removeAttribute(name)
+    } else super.format(name, value as string)
+  }
+}
+
+/** A horizontal divider between paragraphs. */
+class Divider extends BlockEmbed {
+  static blotName = 'divider'
+  static tagName = 'HR'
+}
+
+let registered = false
+
+export function setUpQuill(): typeof Quill {
+  if (registered) return Quill
+  registered = true
+  Quill.register(
+    {
+      'formats/header': Header,
+      'formats/bold': Bold,
+      'formats/italic': Italic,
+      'formats/strike': Strike,
+      'formats/underline': Underline,
+      'formats/script': Script,
+      'formats/list': List,
+      'formats/image': BodyImage,
+      'formats/divider': Divider,
+      'formats/color': ColorStyle,
+      'formats/direction': DirectionAttribute,
+      'formats/align': new StyleAttributor('align', 'text-align', { ...block, whitelist: ['left', 'center', 'right', 'justify'] }),
+      'formats/indent': new IndentStyle('indent', 'padding-left', block),
+      'formats/lineHeight': new StyleAttributor('lineHeight', 'line-height', block),
+      'formats/marginTop': new StyleAttributor('marginTop', 'margin-top', block),
+      'formats/marginBottom': new StyleAttributor('marginBottom', 'margin-bottom', block),
+      'formats/letterSpacing': new StyleAttributor('letterSpacing', 'letter-spacing', inline),
+      'formats/fontFamily': new StyleAttributor('fontFamily', 'font-family', inline),
+      'formats/fontSize': new StyleAttributor('fontSize', 'font-size', inline),
+      'formats/backgroundColor': new ColorAttributor('backgroundColor', 'background-color', inline),
+    },
+    true,
+  )
+  return Quill
+}
