@@ -182,7 +182,15 @@ describe('publishing application', () => {
       await decided.call('/api/auth/sendSms', { mobile, model: 'current' }, user)
       const reply = await decided.call('/api/user/applyAreicle', { mobile, rename: LEGAL_NAME, idcard: ID_NUMBER, code: SMS_CODE, again: '' }, user)
       expect(reply.code).toBe(2000)
-      expect((await decided.call('/api/user/personalData', {}, user)).data).toMatchObject(state)
+      const me = (await decided.call('/api/user/personalData', {}, user)).data
+      expect(me).toMatchObject(state)
+      // The decision comes as a membership notice, counted with the other unread ones.
+      const notices = (await decided.call<{ type: number; title: string; status: number }[]>('/api/notice/index', { page: 1, type: 1 }, user)).data
+      expect(notices[0]).toMatchObject({
+        type: 3,
+        title: review === 'approve' ? '您的发布申请已通过审核，现在可以发表资讯了。' : '您的发布申请未通过审核，可在个人资料中重新提交申请。',
+      })
+      expect(me.my_notice_num).toBe(notices.filter((n) => n.status !== 1).length)
     } finally {
       await decided.close()
     }

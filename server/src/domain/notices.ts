@@ -41,3 +41,8 @@ export function addNotice(db: DB, notice: NewNotice): void {
     nowSeconds(),
   )
 }
+
+/** The unread notices a user receives: the dot on the user centre's notices entry. */
+export function unreadNotices(db: DB, uid: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM notices WHERE (uid = ? OR uid IS NULL) AND status <> 1').get(uid) as { n: number }).n
+}

@@ -4,6 +4,7 @@
 
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
+import { addNotice } from './notices.ts'
 import { takeSmsCode } from './sms.ts'
 
 /** `isapply` of a profile. */
@@ -75,6 +76,12 @@ export function decideApplication(db: DB, applicationId: number, approve: boolea
     const state = approve ? APPLY.approved : APPLY.refused
     db.prepare('UPDATE publish_applications SET status = ?, decided_at = ? WHERE id = ?').run(state, nowSeconds(), applicationId)
     db.prepare('UPDATE users SET isapply = ?, isauthor = ? WHERE id = ?').run(state, approve ? 1 : 0, row.uid)
+    addNotice(db, {
+      uid: row.uid,
+      type: 3,
+      title: approve ? '您的发布申请已通过审核，现在可以发表资讯了。' : '您的发布申请未通过审核，可在个人资料中重新提交申请。',
+      url: '',
+    })
     return state
   })()
 }

@@ -18,6 +18,7 @@ import { commentsReceived, findUser, issueToken, revokeToken, signInByCode, thir
 import { APPLY } from '../domain/profile.ts'
 import { registerPushClient } from '../domain/push.ts'
 import { cartCount } from '../domain/shop.ts'
+import { unreadNotices } from '../domain/notices.ts'
 import { ordersUnderWay } from '../domain/orders.ts'
 import { storeSmsCode } from '../domain/sms.ts'
 import { Refusal, badRequest, notFound, ok } from '../envelope.ts'
@@ -158,9 +159,9 @@ function personalRecord(db: DB, user: UserRow, base: string): PersonalData {
     // Comments that others wrote on this user's articles and posts.
     article_comment_num: received.articles,
     forum_touidcomment_num: received.posts,
-    // Badges: orders not yet received, pieces in the cart; this service keeps no notices yet.
+    // Badges: orders not yet received, pieces in the cart, unread notices.
     order_num: ordersUnderWay(db, user.id),
     my_cart_num: cartCount(db, user.id),
-    my_notice_num: 0,
+    my_notice_num: unreadNotices(db, user.id),
   }
 }
