@@ -218,6 +218,22 @@ describe('user centre and settings', () => {
     await context.close()
   })
 
+  it('an author sees the counts as badges and may publish', async () => {
+    // 2001 of the seed: an approved author with comments on their articles and orders under way.
+    const token = await signedInToken('13800002001')
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await openApp(context, USER)
+    const badge = (label: string) => topScreen(page).locator('button.entry', { hasText: label }).locator('.badge')
+    // Other browser tests pay and receive 2001's orders meanwhile: a count, not a fixed one.
+    await visible(badge('订单列表'))
+    expect(await badge('订单列表').textContent()).toMatch(/^[1-9]\d*$/)
+    expect(await topScreen(page).locator('button.entry[aria-disabled="true"]').count()).toBe(0)
+    await calmSnap(page, 'user-centre-author')
+    await topScreen(page).getByRole('button', { name: '发表', exact: true }).click()
+    await onScreen(page, 'pages/publish_article/publish_article')
+    await context.close()
+  })
+
   it('about, agreement and feedback look finished', async () => {
     const token = await signedInToken()
     const context = await newPhone(browser, { guideSeen: true, storage: { token } })
