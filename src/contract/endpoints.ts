@@ -69,13 +69,9 @@ const PAGE = 'page'
 // The picture fields of feedback, reports and the editors: three at most, one more so that the
 // service refuses too many instead of dropping them.
 export const THUMBS = ['thumb[0]', 'thumb[1]', 'thumb[2]', 'thumb[3]'] as const
-/** An article's tags, in the order chosen. */
-const TAG_IDS = [
-  'tagid[0]', 'tagid[1]', 'tagid[2]', 'tagid[3]', 'tagid[4]', 'tagid[5]',
-  'tagid[6]', 'tagid[7]', 'tagid[8]', 'tagid[9]', 'tagid[10]', 'tagid[11]',
-] as const
 const POST_FORM = ['id', 'title', 'content', 'bdmedia', ...THUMBS] as const
-const ARTICLE_FORM = [...POST_FORM, 'source', ...TAG_IDS] as const
+// `tagid[]`: the article's tags, "tagid[0]" … in the order chosen.
+const ARTICLE_FORM = [...POST_FORM, 'source', 'tagid[]'] as const
 
 export const endpoints = {
   appLogin: { path: '/api/auth/login', fields: ['mobile', 'code', 'source'], reply: reply<LoginData>() },

@@ -36,8 +36,7 @@ const RECOMMENDATIONS = 4
 const TEMPLATE_GALLERY = 3
 const TEMPLATE_VIDEO = 4
 const MAX_SOURCE_CHARS = 100
-/** The chosen tags, `tagid[0]` … in the author's order. */
-const TAG_FIELDS = Array.from({ length: 12 }, (_, i) => `tagid[${i}]` as FieldNameOf<'articleAdd'>)
+const MAX_TAGS = 12
 
 function listRecord(row: ArticleRow, base: string): ArticleRecord & { thumb: string[] } {
   return {
@@ -122,7 +121,12 @@ export function articleRoutes(api: Api): void {
   // The author's own articles: write (with the right to publish), change, list, delete, pin.
   const readArticle = (fields: Fields<FieldNameOf<'articleAdd'>>, base: string, user: UserRow, current: ArticleRow | null): ArticleDraft => {
     if (Number(user.isauthor) !== 1) throw badRequest('当前未申请『发布』权限')
-    const ids = TAG_FIELDS.map((name) => fields.text(name)).filter(Boolean).map(Number)
+    // The chosen tags in the author's order: "tagid[0]", "tagid[1]" …
+    const ids = [...fields.family('tagid[]')]
+      .filter(([position, id]) => /^\d{1,3}$/.test(position) && id)
+      .sort(([a], [b]) => Number(a) - Number(b))
+      .map(([, id]) => Number(id))
+    if (ids.length > MAX_TAGS) throw badRequest(`最多选择${MAX_TAGS}个标签`)
     const tags = findTags(db, [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0))
     if (!tags.length || tags.length !== new Set(ids).size) throw badRequest('请选择标签')
     const source = fields.text('source')
