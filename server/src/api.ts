@@ -82,7 +82,7 @@ export class Api {
       const run = handler as (ctx: Context<F> & Partial<UserContext<F>>) => ApiResponse | Promise<ApiResponse>
       if (access === 'open') return run(ctx)
       const header = request.headers.token
-      const session = resolveSession(service.db, typeof header === 'string' ? header : undefined)
+      const session = resolveSession(service.db, service.settings, typeof header === 'string' ? header : undefined)
       if (!session) throw new Refusal(CODE_TOKEN_EXPIRED, MSG_TOKEN_EXPIRED)
       if (access === 'token') return run({ ...ctx, session })
       const user = access === 'account' ? requireAccount(session) : requireUser(session)

@@ -10,6 +10,7 @@ import fastifyStatic from '@fastify/static'
 import { Api } from './api.ts'
 import type { Service } from './api.ts'
 import { openDatabase } from './db.ts'
+import { cleanExpired } from './domain/cleanup.ts'
 import type { DB } from './db.ts'
 import { CODE_BAD_REQUEST, CODE_NO_ROUTE, CODE_SERVER_ERROR, MSG_SERVER_ERROR, Refusal, envelope } from './envelope.ts'
 import { addressRoutes } from './routes/addresses.ts'
@@ -54,7 +55,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const db = options.db ?? openDatabase(settings.dbFile)
   const service: Service = { db, settings, log: options.log ?? ((line) => console.log(line)) }
   const app = Fastify({ logger: options.logger ?? false })
+  cleanExpired(db, settings)
+  const cleaner = setInterval(() => {
+    try {
+      cleanExpired(db, settings)
+    } catch (error) {
+      // A busy or failing database is tried again at the next round.
+      app.log.error(error)
+    }
+  }, settings.cleanMinutes * 60_000)
+  cleaner.unref()
   app.addHook('onClose', () => {
+    clearInterval(cleaner)
     if (!options.db) db.close()
   })
 

@@ -3,9 +3,10 @@
 import type { DB } from './db.ts'
 import { nowSeconds } from './db.ts'
 import type { UserRow } from './domain/accounts.ts'
-import { findToken, findUser } from './domain/accounts.ts'
+import { findToken, findUser, markTokenUsed } from './domain/accounts.ts'
 import { CODE_NEED_LOGIN, Refusal } from './envelope.ts'
 import { digest } from './secrets.ts'
+import type { Settings } from './settings.ts'
 
 export interface Session {
   tokenHash: string
@@ -14,13 +15,14 @@ export interface Session {
 }
 
 /** The session of a token header; null for a missing, unknown or expired token. */
-export function resolveSession(db: DB, token: string | undefined): Session | null {
+export function resolveSession(db: DB, settings: Settings, token: string | undefined): Session | null {
   if (!token || token.length > 200) return null
   const tokenHash = digest(token)
   const row = findToken(db, tokenHash)
   if (!row || row.expires_at <= nowSeconds()) return null
   const user = row.user_id === null ? null : findUser(db, row.user_id)
   if (row.user_id !== null && !user) return null
+  if (row.used_at === null) markTokenUsed(db, settings, tokenHash)
   return { tokenHash, user }
 }
 

@@ -6,6 +6,8 @@ import { CODE_NEED_LOGIN, CODE_OK, CODE_TOKEN_EXPIRED } from '../../src/contract
 
 export const CODE_BAD_REQUEST = 4000
 export const CODE_NOT_FOUND = 4004
+/** Too many requests of one kind from one number, token, address or user. */
+export const CODE_TOO_MANY = 4029
 export const CODE_NO_ROUTE = 4040
 export const CODE_SERVER_ERROR = 5000
 export { CODE_NEED_LOGIN, CODE_OK, CODE_TOKEN_EXPIRED }
@@ -39,3 +41,11 @@ export class Refusal extends Error {
 
 export const badRequest = (msg: string) => new Refusal(CODE_BAD_REQUEST, msg)
 export const notFound = (msg: string) => new Refusal(CODE_NOT_FOUND, msg)
+export const tooMany = (msg: string) => new Refusal(CODE_TOO_MANY, msg)
+
+/** "30秒", "5分钟", "2小时": how long to wait, rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))}秒`
+  if (seconds < 3600) return `${Math.ceil(seconds / 60)}分钟`
+  return `${Math.ceil(seconds / 3600)}小时`
+}

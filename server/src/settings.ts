@@ -21,6 +21,31 @@ export interface Settings {
   devSignIn: boolean
   latestVersion: number
   tokenDays: number
+  /** Seconds between two codes sent to one number. */
+  smsInterval: number
+  /** Codes sent to one number in a day. */
+  smsPerNumberDay: number
+  /** Codes that one token may ask for in an hour. */
+  smsPerTokenHour: number
+  /** Codes that one client address may ask for in an hour. */
+  smsPerAddressHour: number
+  /** Wrong codes for one number within a day, across codes, after which the number is locked. */
+  smsMaxFailures: number
+  smsLockMinutes: number
+  /** Guest tokens that one client address may get in an hour. */
+  guestPerAddressHour: number
+  /** Hours that a guest token lives until it is first used; then `tokenDays`. */
+  guestUnusedHours: number
+  /** Push ids that one client address may register in an hour. */
+  pushPerAddressHour: number
+  /** Days that a push id is kept after its device last sent it. */
+  pushDays: number
+  /** Minutes between two clean-ups of expired rows (also run at start). */
+  cleanMinutes: number
+  /** Pictures that one user may upload in an hour. */
+  uploadsPerHour: number
+  /** Bytes of pictures that one user may keep. */
+  uploadQuotaBytes: number
   /** The 256-bit key that seals personal data at rest (legal names, ID numbers). */
   dataKey: Buffer
   /** What becomes of a new publishing application: it waits for review, or is decided at once. */
@@ -107,6 +132,19 @@ export function loadSettings(env: Env = process.env): Settings {
     devSignIn: devRaw === '1',
     latestVersion: integer(env, 'SOLVANE_LATEST_VERSION', 100, 0, 1_000_000_000),
     tokenDays: integer(env, 'SOLVANE_TOKEN_DAYS', 30, 1, 3650),
+    smsInterval: integer(env, 'SOLVANE_SMS_INTERVAL', 60, 0, 86400),
+    smsPerNumberDay: integer(env, 'SOLVANE_SMS_NUMBER_DAY', 10, 1, 1000),
+    smsPerTokenHour: integer(env, 'SOLVANE_SMS_TOKEN_HOUR', 5, 1, 10000),
+    smsPerAddressHour: integer(env, 'SOLVANE_SMS_ADDRESS_HOUR', 20, 1, 100000),
+    smsMaxFailures: integer(env, 'SOLVANE_SMS_FAILURES', 10, 1, 1000),
+    smsLockMinutes: integer(env, 'SOLVANE_SMS_LOCK_MINUTES', 60, 1, 100000),
+    guestPerAddressHour: integer(env, 'SOLVANE_GUEST_ADDRESS_HOUR', 60, 1, 1000000),
+    guestUnusedHours: integer(env, 'SOLVANE_GUEST_UNUSED_HOURS', 24, 1, 24 * 3650),
+    pushPerAddressHour: integer(env, 'SOLVANE_PUSH_ADDRESS_HOUR', 60, 1, 1000000),
+    pushDays: integer(env, 'SOLVANE_PUSH_DAYS', 90, 1, 3650),
+    cleanMinutes: integer(env, 'SOLVANE_CLEAN_MINUTES', 60, 1, 100000),
+    uploadsPerHour: integer(env, 'SOLVANE_UPLOADS_HOUR', 60, 1, 1000000),
+    uploadQuotaBytes: integer(env, 'SOLVANE_UPLOAD_QUOTA_MB', 100, 1, 1000000) * 1024 * 1024,
     dataKey: dataKey(env, bind),
     applyReview: choice(env, 'SOLVANE_APPLY_REVIEW', APPLY_REVIEWS, 'review'),
     payMode,

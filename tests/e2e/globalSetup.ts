@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { TestProject } from 'vitest/node'
+import { UNLIMITED } from '../testLimits'
 import { E2E_PORT, root } from './env'
 
 /**
@@ -23,6 +24,7 @@ export default async function setup(project: TestProject) {
   const { loadSettings } = await import('../../server/src/settings')
   const { buildServer } = await import('../../server/src/app')
   const settings = loadSettings({
+    ...UNLIMITED,
     ...process.env,
     PORT: String(E2E_PORT),
     BIND: '127.0.0.1',

@@ -9,6 +9,7 @@ import type { ApiResponse, UploadData } from '../../src/contract/types.ts'
 import { buildServer } from '../../server/src/app.ts'
 import type { BuildOptions } from '../../server/src/app.ts'
 import { loadSettings } from '../../server/src/settings.ts'
+import { UNLIMITED } from '../testLimits.ts'
 
 export const SMS_CODE = '2468'
 
@@ -41,26 +42,30 @@ export interface TestService {
   uploadsDir: string
   /** Operator lines the service printed (the SMS codes among them). */
   lines: string[]
-  call<T = any>(url: string, fields?: Record<string, string | number>, token?: string | null): Promise<ApiResponse<T>>
+  /** `address`: the client address that the call comes from (127.0.0.1 unless given). */
+  call<T = any>(url: string, fields?: Record<string, string | number>, token?: string | null, address?: string): Promise<ApiResponse<T>>
+  guest(address?: string): Promise<string>
   /** Sends one file as the app's upload exchange does. */
   upload(filename: string, content: Buffer, opts: UploadOptions & { token: string | null }): Promise<ApiResponse<UploadData>>
-  guest(): Promise<string>
   /** Signs a mobile number in through the SMS code; answers the user token and the login reply. */
   signIn(mobile: string): Promise<string>
   close(): Promise<void>
 }
 
+/** The service's own limits, for the tests of the limits. */
+export const DEFAULT_LIMITS = Object.fromEntries(Object.keys(UNLIMITED).map((name) => [name, '']))
+
 export async function startService(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-uploads-'))
-  const settings = loadSettings({ SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, ...env })
+  const settings = loadSettings({ SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, ...UNLIMITED, ...env })
   const lines: string[] = []
   const app = await buildServer(settings, { log: (line) => lines.push(line), ...options })
 
-  const call: TestService['call'] = async (url, fields = {}, token = null) => {
+  const call: TestService['call'] = async (url, fields = {}, token = null, address = '127.0.0.1') => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', side: 'app' }
     if (token) headers.token = token
-    const res = await app.inject({ method: 'POST', url, headers, payload: body })
+    const res = await app.inject({ method: 'POST', url, headers, payload: body, remoteAddress: address })
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
     return res.json()
   }
@@ -72,7 +77,7 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for the upload`)
     return res.json()
   }
-  const guest = async () => (await call('/api/auth/getToken')).data.token as string
+  const guest = async (address?: string) => (await call('/api/auth/getToken', {}, null, address)).data.token as string
   const signIn = async (mobile: string) => {
     const token = await guest()
     expect((await call('/api/auth/sendSms', { mobile, model: 'current' }, token)).code).toBe(2000)

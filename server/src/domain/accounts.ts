@@ -6,6 +6,7 @@ import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { maskedMobile } from '../fields.ts'
 import { digest } from '../secrets.ts'
+import type { Settings } from '../settings.ts'
 import { takeSmsCode } from './sms.ts'
 
 export interface UserRow {
@@ -29,18 +30,31 @@ export function findUser(db: DB, id: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null
 }
 
-/** Issues a token for a user, or a guest token when `userId` is null. */
-export function issueToken(db: DB, userId: number | null, days: number): string {
+/**
+ * Issues a token for a user, or a guest token when `userId` is null. A guest token lives
+ * `guestUnusedHours` until its first use, then `tokenDays` from its issue.
+ */
+export function issueToken(db: DB, settings: Settings, userId: number | null): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = nowSeconds()
-  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  const life = userId === null ? settings.guestUnusedHours * 3600 : settings.tokenDays * 86400
+  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at, used_at) VALUES (?, ?, ?, ?, ?)').run(
     digest(token),
     userId,
     now,
-    now + days * 86400,
+    now + life,
+    userId === null ? null : now,
   )
   return token
+}
+
+/** Marks a token used the first time it is; a guest token gets its full life then. */
+export function markTokenUsed(db: DB, settings: Settings, tokenHash: string): void {
+  db.prepare('UPDATE tokens SET used_at = @now, expires_at = created_at + @life WHERE token_hash = @hash AND used_at IS NULL').run({
+    now: nowSeconds(),
+    life: settings.tokenDays * 86400,
+    hash: tokenHash,
+  })
 }
 
 export function revokeToken(db: DB, tokenHash: string): void {
@@ -48,12 +62,14 @@ export function revokeToken(db: DB, tokenHash: string): void {
 }
 
 /** The stored token of a digest, expired or not. */
-export function findToken(db: DB, tokenHash: string): { user_id: number | null; expires_at: number } | null {
-  return (
-    (db.prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?').get(tokenHash) as
-      | { user_id: number | null; expires_at: number }
-      | undefined) ?? null
-  )
+export interface TokenRow {
+  user_id: number | null
+  expires_at: number
+  used_at: number | null
+}
+
+export function findToken(db: DB, tokenHash: string): TokenRow | null {
+  return (db.prepare('SELECT user_id, expires_at, used_at FROM tokens WHERE token_hash = ?').get(tokenHash) as TokenRow | undefined) ?? null
 }
 
 export interface SignIn {
@@ -67,9 +83,9 @@ export interface SignIn {
  * account is made on first sign-in, and the token that asked (a guest's, or another
  * account's) is replaced by a new one. Null when the code does not match.
  */
-export function signInByCode(db: DB, mobile: string, code: string, askingTokenHash: string, days: number): SignIn | null {
+export function signInByCode(db: DB, settings: Settings, mobile: string, code: string, askingTokenHash: string): SignIn | null {
   return db.transaction((): SignIn | null => {
-    if (!takeSmsCode(db, mobile, code)) return null
+    if (!takeSmsCode(db, settings, mobile, code)) return null
     let user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
     const isNew = !user
     if (!user) {
@@ -81,7 +97,7 @@ export function signInByCode(db: DB, mobile: string, code: string, askingTokenHa
       user = findUser(db, id)!
     }
     revokeToken(db, askingTokenHash)
-    return { token: issueToken(db, user.id, days), user, isNew }
+    return { token: issueToken(db, settings, user.id), user, isNew }
   })()
 }
 

@@ -12,6 +12,7 @@ import { shop } from './004-shop.ts'
 import { account } from './005-account.ts'
 import { orders } from './006-orders.ts'
 import { publishing } from './007-publishing.ts'
+import { limits } from './008-limits.ts'
 
 export interface Migration {
   /** 1, 2, 3, ...: the position of the step. */
@@ -21,7 +22,7 @@ export interface Migration {
   up(db: DB): void
 }
 
-export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop, account, orders, publishing]
+export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop, account, orders, publishing, limits]
 
 MIGRATIONS.forEach((m, i) => {
   if (m.version !== i + 1) throw new Error(`Schema step "${m.name}" is number ${m.version}; expected ${i + 1}`)

@@ -74,7 +74,7 @@ export function accountRoutes(api: Api): void {
     const code = fields.text('code')
     if (!code) throw badRequest('请输入验证码')
     if (mobileTaken(db, mobile, user.id)) throw badRequest('该手机号已被其他账号绑定')
-    const outcome = bindMobile(db, user.id, mobile, code)
+    const outcome = bindMobile(db, settings, user.id, mobile, code)
     if (outcome === 'code') throw badRequest(MSG_WRONG_CODE)
     if (outcome === 'taken') throw badRequest('该手机号已被其他账号绑定')
     return ok(null, '绑定成功')
@@ -98,7 +98,7 @@ export function accountRoutes(api: Api): void {
       if (user.isapply === APPLY.review) throw badRequest('您的申请正在审核中，请耐心等待')
       const code = fields.text('code')
       if (!code) throw badRequest('请输入验证码')
-      if (!takeSmsCode(db, mobile, code)) throw badRequest(MSG_WRONG_CODE)
+      if (!takeSmsCode(db, settings, mobile, code)) throw badRequest(MSG_WRONG_CODE)
       const sealed = {
         legalName: seal(settings.dataKey, rename, applicationContext(user.id, 'legal_name')),
         idNumber: seal(settings.dataKey, idcard, applicationContext(user.id, 'id_number')),

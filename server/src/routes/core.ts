@@ -20,8 +20,10 @@ import { registerPushClient } from '../domain/push.ts'
 import { cartCount } from '../domain/shop.ts'
 import { unreadNotices } from '../domain/notices.ts'
 import { ordersUnderWay } from '../domain/orders.ts'
-import { storeSmsCode } from '../domain/sms.ts'
-import { Refusal, badRequest, notFound, ok } from '../envelope.ts'
+import { allowSmsSend, storeSmsCode } from '../domain/sms.ts'
+import { Refusal, badRequest, notFound, ok, tooMany, waitText } from '../envelope.ts'
+import type { Settings } from '../settings.ts'
+import { takeEvent } from '../domain/limits.ts'
 import { isMobile } from '../fields.ts'
 import { absolute } from '../format.ts'
 import { MAX_UPLOAD_BYTES, detectPicture, storePicture } from '../upload.ts'
@@ -35,15 +37,17 @@ export function coreRoutes(api: Api): void {
   api.post({ endpoint: 'getToken', access: 'open' }, ({ request }) => {
     // A sign-out sends the token it ends along: that token stops working at once.
     const ending = request.headers.token
-    const session = typeof ending === 'string' ? resolveSession(db, ending) : null
+    const session = typeof ending === 'string' ? resolveSession(db, settings, ending) : null
     if (session) revokeToken(db, session.tokenHash)
-    return ok<TokenData>({ token: issueToken(db, null, settings.tokenDays) })
+    refuseOverLimit(db, `guest:address:${request.ip}`, settings.guestPerAddressHour)
+    return ok<TokenData>({ token: issueToken(db, settings, null) })
   })
 
-  api.post({ endpoint: 'idpush', access: 'open' }, ({ fields }) => {
+  api.post({ endpoint: 'idpush', access: 'open' }, ({ fields, request }) => {
     const clientId = fields.text('clientId')
     if (!clientId) throw badRequest('参数错误：缺少clientId')
     if (clientId.length > 200) throw badRequest('参数错误：clientId格式不正确')
+    refuseOverLimit(db, `push:address:${request.ip}`, settings.pushPerAddressHour)
     registerPushClient(db, clientId)
     return ok(null)
   })
@@ -86,8 +90,9 @@ export function coreRoutes(api: Api): void {
     return ok<UploadData>({ photo: absolute(base, `/uploads/${name}`) }, '上传成功')
   })
 
-  api.post({ endpoint: 'sendSms', access: 'token' }, ({ fields }) => {
+  api.post({ endpoint: 'sendSms', access: 'token' }, ({ fields, session, request }) => {
     const mobile = checkedMobile(fields.text('mobile'))
+    allowSmsSend(db, settings, { mobile, tokenHash: session.tokenHash, address: request.ip })
     const code = settings.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0')
     storeSmsCode(db, mobile, code)
     log(`SMS code for ${mobile}: ${code}`)
@@ -98,7 +103,7 @@ export function coreRoutes(api: Api): void {
     const mobile = checkedMobile(fields.text('mobile'))
     const code = fields.text('code')
     if (!code) throw badRequest('请输入验证码')
-    const signIn = signInByCode(db, mobile, code, session.tokenHash, settings.tokenDays)
+    const signIn = signInByCode(db, settings, mobile, code, session.tokenHash)
     if (!signIn) throw badRequest(MSG_WRONG_CODE)
     const result: LoginData = { token: signIn.token, flag_user: signIn.isNew ? 'newuser' : 'olduser', uid: signIn.user.id }
     return ok(result, '登录成功')
@@ -109,7 +114,7 @@ export function coreRoutes(api: Api): void {
     // Only the development stand-in is known here; a real WeChat code needs the WeChat service.
     if (!settings.devSignIn || !match) throw new Refusal(CODE_SIGNIN_REFUSED, '微信登录暂不可用')
     const user = thirdPartyAccount(db, 'wx_openid', match[1], '', '微信用户')
-    return ok(thirdPartyReply(db, user, settings.tokenDays), '登录成功')
+    return ok(thirdPartyReply(db, settings, user), '登录成功')
   })
 
   api.post({ endpoint: 'appThirdLogin', access: 'open' }, ({ fields }) => {
@@ -124,8 +129,14 @@ export function coreRoutes(api: Api): void {
     }
     const name = [...(fields.text('fullName[familyName]') + fields.text('fullName[giveName]'))].slice(0, 20).join('')
     const user = thirdPartyAccount(db, 'apple_openid', openId, name, 'Apple用户')
-    return ok(thirdPartyReply(db, user, settings.tokenDays), '登录成功')
+    return ok(thirdPartyReply(db, settings, user), '登录成功')
   })
+}
+
+/** Counts one request of the key in the hour; refuses it at the limit. */
+function refuseOverLimit(db: DB, key: string, perHour: number): void {
+  const hit = takeEvent(db, [{ key, limits: [{ max: perHour, seconds: 3600 }] }])
+  if (hit) throw tooMany(`请求过于频繁，请${waitText(hit.retryAfter)}后再试`)
 }
 
 export function checkedMobile(mobile: string): string {
@@ -135,8 +146,8 @@ export function checkedMobile(mobile: string): string {
 }
 
 /** The reply of a WeChat or Apple sign-in: `uid` 0 tells the app that a mobile number must be bound. */
-function thirdPartyReply(db: DB, user: UserRow, tokenDays: number): LoginData {
-  return { token: issueToken(db, user.id, tokenDays), uid: user.mobile ? user.id : 0 }
+function thirdPartyReply(db: DB, settings: Settings, user: UserRow): LoginData {
+  return { token: issueToken(db, settings, user.id), uid: user.mobile ? user.id : 0 }
 }
 
 function personalRecord(db: DB, user: UserRow, base: string): PersonalData {

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_LIMITS, startService } from './helpers.ts'
+import type { TestService } from './helpers.ts'
+
+const START = new Date('2026-03-02T08:00:00Z')
+const advance = (seconds: number) => vi.setSystemTime(Date.now() + seconds * 1000)
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: START })
+})
+afterEach(() => vi.useRealTimers())
+
+let svc: TestService | undefined
+afterEach(async () => {
+  await svc?.close()
+  svc = undefined
+})
+
+const send = (s: TestService, mobile: string, token: string, address?: string) =>
+  s.call('/api/auth/sendSms', { mobile, model: 'current' }, token, address)
+const login = (s: TestService, mobile: string, code: string, token: string) => s.call('/api/auth/login', { mobile, code, source: 4 }, token)
+
+describe('SMS sign-in against guessing', () => {
+  it('stops the send-five-guesses-send-again attack on a seed account within its first minute', async () => {
+    // A code that counting up from 0000 reaches with the ninth code, some 50 requests in.
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0042' })
+    const victim = '13800002001'
+    let guess = 0
+    const refusals = new Set<string>()
+    const end = Date.now() + 60_000
+    while (Date.now() < end) {
+      const token = await svc.guest(`10.0.0.${guess % 250}`)
+      const sent = await send(svc, victim, token, `10.0.0.${guess % 250}`)
+      if (sent.code !== 2000) refusals.add(`${sent.code} ${sent.msg}`)
+      for (let i = 0; i < 5; i++, guess++) {
+        const reply = await login(svc, victim, String(guess).padStart(4, '0'), token)
+        expect(reply.code, `signed in with guess ${guess}`).not.toBe(2000)
+        advance(1)
+      }
+    }
+    expect(guess).toBeGreaterThan(42)
+    expect(svc.lines.filter((l) => l.includes(victim))).toHaveLength(1)
+    expect(refusals.size).toBeGreaterThan(5)
+    for (const refusal of refusals) expect(refusal).toMatch(/^4029 获取验证码过于频繁，请\d+秒后再试$/)
+  })
+
+  it.each([
+    ['one number, twice a minute', {}, [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a2']], '获取验证码过于频繁，请1分钟后再试'],
+    [
+      'one number, over its day',
+      { SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_NUMBER_DAY: '2' },
+      [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a2'], ['13912340001', 't3', 'a3']],
+      '该手机号今日获取验证码次数已达上限，请24小时后再试',
+    ],
+    [
+      'one token, many numbers',
+      { SOLVANE_SMS_TOKEN_HOUR: '2' },
+      [['13912340001', 't1', 'a1'], ['13912340002', 't1', 'a2'], ['13912340003', 't1', 'a3']],
+      '获取验证码过于频繁，请1小时后再试',
+    ],
+    [
+      'one address, many tokens and numbers',
+      { SOLVANE_SMS_ADDRESS_HOUR: '2' },
+      [['13912340001', 't1', 'a1'], ['13912340002', 't2', 'a1'], ['13912340003', 't3', 'a1']],
+      '获取验证码过于频繁，请1小时后再试',
+    ],
+  ])('refuses sends: %s', async (_, env, sends, msg) => {
+    svc = await startService({ ...DEFAULT_LIMITS, ...env })
+    const tokens = new Map<string, string>()
+    const replies = []
+    for (const [mobile, t, a] of sends) {
+      const address = `10.1.0.${a.slice(1)}`
+      if (!tokens.has(t)) tokens.set(t, await svc.guest(`10.2.0.${t.slice(1)}`))
+      replies.push(await send(svc, mobile, tokens.get(t)!, address))
+    }
+    expect(replies.slice(0, -1).map((r) => r.code)).toEqual(sends.slice(0, -1).map(() => 2000))
+    expect(replies.at(-1)).toMatchObject({ code: 4029, msg })
+    // The refusal did not count: once the window has passed, the same send goes through.
+    advance(86400)
+    const [mobile, t, a] = sends.at(-1)!
+    expect((await send(svc, mobile, tokens.get(t)!, `10.1.0.${a.slice(1)}`)).code).toBe(2000)
+  })
+
+  it('locks a number after too many wrong codes across codes, for sends and sign-ins alike', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_FAILURES: '3', SOLVANE_SMS_LOCK_MINUTES: '30' })
+    const mobile = '13912340009'
+    const token = await svc.guest()
+    await send(svc, mobile, token)
+    expect((await login(svc, mobile, '1111', token)).msg).toBe('验证码错误')
+    expect((await login(svc, mobile, '1112', token)).msg).toBe('验证码错误')
+    await send(svc, mobile, token)
+    expect((await login(svc, mobile, '1113', token)).msg).toBe('验证码错误')
+    const locked = { code: 4029, msg: '验证码错误次数过多，请30分钟后再试' }
+    expect(await login(svc, mobile, '2468', token)).toMatchObject(locked)
+    expect(await send(svc, mobile, token)).toMatchObject(locked)
+    advance(29 * 60)
+    expect(await send(svc, mobile, token)).toMatchObject({ code: 4029, msg: '验证码错误次数过多，请1分钟后再试' })
+    advance(60)
+    // The code sent before the lock died with it; a new one signs in.
+    expect((await login(svc, mobile, '2468', token)).msg).toBe('验证码错误')
+    await send(svc, mobile, token)
+    expect((await login(svc, mobile, '2468', token)).code).toBe(2000)
+  })
+})
+
+describe('open endpoints against growth', () => {
+  it.each([
+    ['guest tokens', '/api/auth/getToken', 'SOLVANE_GUEST_ADDRESS_HOUR'],
+    ['push ids', '/api/auth/push', 'SOLVANE_PUSH_ADDRESS_HOUR'],
+  ])('limits %s per client address', async (_, url, setting) => {
+    svc = await startService({ ...DEFAULT_LIMITS, [setting]: '3' })
+    const codes = []
+    for (let i = 0; i < 4; i++) codes.push((await svc.call(url, { clientId: `device-${i}` }, null, '10.3.0.1')).code)
+    expect(codes).toEqual([2000, 2000, 2000, 4029])
+    expect((await svc.call(url, { clientId: 'device-9' }, null, '10.3.0.1')).msg).toBe('请求过于频繁，请1小时后再试')
+    expect((await svc.call(url, { clientId: 'device-9' }, null, '10.3.0.2')).code).toBe(2000)
+  })
+
+  it('lets an unused guest token expire after a day, and a used one live its full time', async () => {
+    svc = await startService()
+    const [unused, used] = [await svc.guest(), await svc.guest()]
+    advance(3600)
+    expect((await svc.call('/api/tag/index', {}, used)).code).toBe(2000)
+    advance(23 * 3600)
+    expect((await svc.call('/api/tag/index', {}, unused)).code).toBe(4018)
+    advance(28 * 86400)
+    expect((await svc.call('/api/tag/index', {}, used)).code).toBe(2000)
+    advance(2 * 86400)
+    expect((await svc.call('/api/tag/index', {}, used)).code).toBe(4018)
+  })
+
+  it('cleans expired rows at start and on a timer', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: START })
+    const { openDatabase } = await import('../../server/src/db.ts')
+    const db = openDatabase(':memory:')
+    const now = Math.floor(Date.now() / 1000)
+    const rows = () =>
+      ['tokens', 'sms_codes', 'rate_events', 'push_clients'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
+    const plant = () => {
+      const at = Math.floor(Date.now() / 1000)
+      db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at, used_at) VALUES (?, NULL, ?, ?, NULL)").run(`h${at}`, at - 90000, at - 1)
+      db.prepare("INSERT INTO sms_codes (mobile, code_hash, expires_at) VALUES (?, 'x', ?)").run(`139${at}`, at - 1)
+      db.prepare("INSERT INTO rate_events (key, at) VALUES ('sms:number:1', ?)").run(at - 86401)
+      db.prepare('INSERT INTO push_clients (client_id, registered_at) VALUES (?, ?)').run(`old${at}`, at - 91 * 86400)
+    }
+    plant()
+    db.prepare('INSERT INTO push_clients (client_id, registered_at) VALUES (?, ?)').run('recent', now)
+    svc = await startService({ SOLVANE_CLEAN_MINUTES: '10' }, { db })
+    try {
+      expect(rows()).toEqual([0, 0, 0, 1])
+      plant()
+      expect(rows()).toEqual([1, 1, 1, 2])
+      vi.advanceTimersByTime(10 * 60_000)
+      expect(rows()).toEqual([0, 0, 0, 1])
+    } finally {
+      await svc.close()
+      svc = undefined
+      db.close()
+    }
+  })
+})
