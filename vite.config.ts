@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
+import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
 import { earlyScript } from './src/app/earlyCalls.ts'
 import { cspPlugin } from './src/platform/csp.ts'
@@ -34,8 +35,15 @@ const maker = Object.fromEntries(
 
 export default defineConfig({
   base: './',
-  // Built bundles carry their Content-Security-Policy, which allows the one inline script by its hash.
-  plugins: [vue(), earlyCalls(), cspPlugin(origin, [early])],
+  // Built bundles carry their Content-Security-Policy, which allows the one inline script by its
+  // hash, and a Brotli and a gzip copy of every text file beside it, which the reference service
+  // sends to whoever accepts them.
+  plugins: [
+    vue(),
+    earlyCalls(),
+    cspPlugin(origin, [early]),
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512 }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: {
     postcss: {

@@ -12,7 +12,6 @@ import type { DB } from './db.ts'
 import type { UserRow } from './domain/accounts.ts'
 import { CODE_TOKEN_EXPIRED, MSG_TOKEN_EXPIRED, Refusal } from './envelope.ts'
 import { Fields } from './fields.ts'
-import { requestBase } from './format.ts'
 import type { Settings } from './settings.ts'
 
 export interface Service {
@@ -40,7 +39,7 @@ export interface Route<K extends ListedKey, A extends Access> {
 export interface Context<F extends string = string> {
   service: Service
   fields: Fields<F>
-  /** Scheme and host of the request, for absolute addresses. */
+  /** The public origin of the service, the root of absolute addresses. */
   base: string
   request: FastifyRequest
   reply: FastifyReply
@@ -75,7 +74,7 @@ export class Api {
       const ctx: Context<F> = {
         service,
         fields: new Fields(request.body, fields as readonly F[]),
-        base: requestBase(request, `${service.settings.bind}:${service.settings.port}`),
+        base: service.settings.publicOrigin,
         request,
         reply,
       }

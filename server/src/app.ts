@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import cors from '@fastify/cors'
+import { AppPolicy } from './policy.ts'
 import { Api } from './api.ts'
 import type { Service } from './api.ts'
 import { openDatabase } from './db.ts'
@@ -37,12 +39,8 @@ export interface BuildOptions {
 }
 
 const STATIC_DIR = path.join(PROJECT_ROOT, 'server/static')
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, OPTIONS',
-  'access-control-allow-headers': 'content-type, token, side, apptype',
-  'access-control-max-age': '86400',
-}
+/** A year: hashed assets never change under their name. */
+const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 /** Texts of the request errors that Fastify itself raises before a handler runs. */
 function requestErrorText(status: number): string {
@@ -74,10 +72,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await app.register(formbody)
   await app.register(multipart)
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.headers(CORS_HEADERS)
+  // Pages of the named origins only (the app's own and the native shell's by default) may call.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'token', 'side', 'apptype'],
+    maxAge: 86400,
   })
-  app.options('/*', (_request, reply) => reply.code(204).send())
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'DENY')
+    // Replies that are no page of their own (JSON, pictures, files) may run and frame nothing.
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
+  })
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope())
@@ -108,26 +115,28 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   noticeRoutes(api)
   shareRoutes(app, service)
 
-  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false })
-  fs.mkdirSync(settings.uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: '/uploads/',
-    index: false,
-    decorateReply: false,
-    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
-  })
+  // The built app: hashed assets are kept for good, the page and the other files are checked
+  // every time; text is sent compressed as the build made it (Brotli or gzip, as asked for).
+  const appPolicy = new AppPolicy(settings)
   await app.register(fastifyStatic, {
     root: settings.distDir,
     prefix: '/',
     index: false,
-    decorateReply: false,
-    suppressWarning: true,
+    wildcard: true,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      // The file is the compressed copy when one is sent.
+      const relative = path.relative(settings.distDir, file).replace(/\.(br|gz)$/, '')
+      reply.header('cache-control', relative.startsWith(`assets${path.sep}`) ? IMMUTABLE : 'no-cache')
+      if (relative === 'index.html') reply.header('content-security-policy', appPolicy.header())
+    },
   })
+  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false, decorateReply: false })
+  fs.mkdirSync(settings.uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, { root: settings.uploadsDir, prefix: '/uploads/', index: false, decorateReply: false })
   app.get('/', (_request, reply) => {
-    if (fs.existsSync(path.join(settings.distDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.distDir)
-    }
+    if (fs.existsSync(path.join(settings.distDir, 'index.html'))) return reply.sendFile('index.html')
     return reply
       .type('text/plain; charset=utf-8')
       .send('Solvane reference service: the app is not built yet. Run `npm run build`, then open this page again.\n')

@@ -1,16 +1,7 @@
 // How replies show stored values: times, picture lists, absolute addresses, body texts.
 
-import type { FastifyRequest } from 'fastify'
 import type { ArticleComment, ForumComment } from '../../src/contract/types.ts'
 import type { CommentRow } from './domain/comments.ts'
-
-/** Scheme and host of the request, the root of every absolute address in its reply. */
-export function requestBase(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.host
-  // The Host header is the caller's own text: only a plain host[:port] is used.
-  const safeHost = host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? host : fallbackHost
-  return `${request.protocol}://${safeHost}`
-}
 
 /** The absolute address of a stored path; the empty text stays empty. */
 export function absolute(base: string, stored: string | null | undefined): string {

@@ -20,6 +20,13 @@ if (settings.payMode !== 'off' && !isLoopback(settings.bind)) {
   )
 }
 
+if (!isLoopback(settings.bind) && !process.env.SOLVANE_PUBLIC_ORIGIN?.trim()) {
+  console.warn(
+    `Warning: the service listens on ${settings.bind} but builds the addresses in its replies from ${settings.publicOrigin}; ` +
+      'set SOLVANE_PUBLIC_ORIGIN to the origin under which phones reach it.',
+  )
+}
+
 await app.listen({ port: settings.port, host: settings.bind })
 const host = settings.bind.includes(':') ? `[${settings.bind}]` : settings.bind
 const address = app.server.address()

@@ -46,6 +46,10 @@ export interface Settings {
   uploadsPerHour: number
   /** Bytes of pictures that one user may keep. */
   uploadQuotaBytes: number
+  /** Scheme, host and port under which callers reach the service: the root of every address in a reply. */
+  publicOrigin: string
+  /** Origins whose pages may call the service (CORS). */
+  corsOrigins: string[]
   /** The 256-bit key that seals personal data at rest (legal names, ID numbers). */
   dataKey: Buffer
   /** What becomes of a new publishing application: it waits for review, or is decided at once. */
@@ -107,6 +111,25 @@ export function isLoopback(address: string): boolean {
   return /^(127\.\d+\.\d+\.\d+|localhost|::1)$/.test(address)
 }
 
+/** A web origin as a browser sends it: scheme://host[:port], nothing after. */
+function origin(name: string, raw: string): string {
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`Setting ${name} must be an origin such as https://app.example.com, got "${raw}"`)
+  }
+  // Only web schemes and the native shell's own scheme; never a wildcard.
+  const plain = /^(https?|capacitor|ionic):$/.test(url.protocol) && url.pathname.replace(/^\/$/, '') === '' && !url.search && !url.hash
+  if (!plain || url.username || url.password) {
+    throw new Error(`Setting ${name} must be an origin such as https://app.example.com, got "${raw}"`)
+  }
+  return `${url.protocol}//${url.host}`
+}
+
+/** The pages of the native shell, on Android (http or https) and iOS. */
+const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
+
 export function loadSettings(env: Env = process.env): Settings {
   const dbRaw = env.SOLVANE_DB?.trim() || 'server/data/solvane.db'
   const smsRaw = env.SOLVANE_SMS_CODE?.trim()
@@ -122,8 +145,16 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   // Stand-in payments settle orders without money: on by default only for a loopback service.
   const payMode = choice(env, 'SOLVANE_PAY_MODE', PAY_MODES, isLoopback(bind) ? 'standin' : 'off')
+  const port = integer(env, 'PORT', 8080, 0, 65535)
+  // A service that listens on every address is reached under a name that only the operator knows.
+  const listenHost = bind === '0.0.0.0' || bind === '::' ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind
+  const publicOrigin = origin('SOLVANE_PUBLIC_ORIGIN', env.SOLVANE_PUBLIC_ORIGIN?.trim() || `http://${listenHost}:${port}`)
+  const corsRaw = env.SOLVANE_CORS_ORIGINS?.trim()
+  const corsOrigins = corsRaw
+    ? corsRaw.split(',').map((o) => origin('SOLVANE_CORS_ORIGINS', o.trim()))
+    : [publicOrigin, ...SHELL_ORIGINS]
   return {
-    port: integer(env, 'PORT', 8080, 0, 65535),
+    port,
     bind,
     dbFile: dbRaw === ':memory:' ? dbRaw : projectPath(dbRaw),
     uploadsDir: projectPath(env.SOLVANE_UPLOADS?.trim() || 'server/data/uploads'),
@@ -145,6 +176,8 @@ export function loadSettings(env: Env = process.env): Settings {
     cleanMinutes: integer(env, 'SOLVANE_CLEAN_MINUTES', 60, 1, 100000),
     uploadsPerHour: integer(env, 'SOLVANE_UPLOADS_HOUR', 60, 1, 1000000),
     uploadQuotaBytes: integer(env, 'SOLVANE_UPLOAD_QUOTA_MB', 100, 1, 1000000) * 1024 * 1024,
+    publicOrigin,
+    corsOrigins: [...new Set(corsOrigins)],
     dataKey: dataKey(env, bind),
     applyReview: choice(env, 'SOLVANE_APPLY_REVIEW', APPLY_REVIEWS, 'review'),
     payMode,

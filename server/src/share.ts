@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Service } from './api.ts'
 import type { SharedRecord } from './domain/published.ts'
 import { sharedRecord } from './domain/published.ts'
-import { absolute, displayTime, pathList, plainText, requestBase } from './format.ts'
+import { absolute, displayTime, pathList, plainText } from './format.ts'
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -47,13 +47,13 @@ export function shareRoutes(app: FastifyInstance, service: Service): void {
   const answer = (reply: FastifyReply, html: string) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; img-src 'self' http: https:; media-src 'self' http: https:; style-src 'unsafe-inline'")
+      .header('content-security-policy', "default-src 'none'; img-src 'self' http: https:; media-src 'self' http: https:; style-src 'unsafe-inline'; frame-ancestors 'none'")
       .send(html)
 
   const shared = (table: 'articles' | 'forum_posts', kind: string) => (request: FastifyRequest, reply: FastifyReply) => {
     const id = String((request.query as Record<string, unknown>).id ?? '')
     const record = /^\d{1,15}$/.test(id) ? sharedRecord(db, table, Number(id)) : null
-    return answer(reply, page(requestBase(request, `${settings.bind}:${settings.port}`), record, kind))
+    return answer(reply, page(settings.publicOrigin, record, kind))
   }
 
   app.get('/zixun/detail.html', shared('articles', '文章'))

@@ -32,13 +32,16 @@ export function detectPicture(bytes: Buffer): PictureType | null {
   return null
 }
 
-/** Stores the picture under a new name in `dir`; answers that name. */
-export async function storePicture(dir: string, bytes: Buffer, type: PictureType): Promise<string> {
+/** A new random file name for a picture of the type. */
+export function pictureName(type: PictureType): string {
+  return `${crypto.randomBytes(16).toString('hex')}.${type}`
+}
+
+/** Stores the picture under its new name in `dir`. */
+export async function storePicture(dir: string, name: string, bytes: Buffer): Promise<void> {
   await fs.mkdir(dir, { recursive: true })
-  const name = `${crypto.randomBytes(16).toString('hex')}.${type}`
   // "wx": never overwrite; the name is new, so this only guards against the impossible.
   await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
-  return name
 }
 
 /**

@@ -1,6 +1,8 @@
 // The Content-Security-Policy of the built bundle, written into its index.html (the native
-// shell has no server to send it as a header). Scripts come only from the bundle, and the one
-// inline script of the page (the first calls of a launch) is allowed by its hash alone;
+// shell has no server to send it as a header; the reference service also sends it as one).
+// Scripts come only from the bundle, and an inline script of the page (the first calls of a
+// launch) is allowed by its hash alone: the build and the service take the inline scripts
+// from the page itself, so no hash is written by hand;
 // the page connects only to the service; pictures come from the bundle, the service and data:
 // addresses; video from the service. Style attributes stay allowed: the service's article HTML
 // carries them.
@@ -28,6 +30,15 @@ export function contentSecurityPolicy(serviceOrigin: string, inlineScripts: read
   ].join('; ')
 }
 
+/** The texts of the inline scripts of a page (those without `src`). */
+export function inlineScriptsOf(html: string): string[] {
+  const scripts = new Set<string>()
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (body && !/\ssrc\s*=/i.test(attributes)) scripts.add(body)
+  }
+  return [...scripts]
+}
+
 /** The meta tag that carries the policy, for the head of index.html. */
 export function cspMetaTag(serviceOrigin: string, inlineScripts: readonly string[] = []): string {
   return `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(serviceOrigin, inlineScripts)}" />`
@@ -41,6 +52,10 @@ export function cspPlugin(serviceOrigin: string, inlineScripts: readonly string[
   return {
     name: 'solvane-csp',
     apply: 'build' as const,
-    transformIndexHtml: (html: string) => html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${cspMetaTag(serviceOrigin, inlineScripts)}`),
+    // The scripts named here and any inline script already in the page.
+    transformIndexHtml: (html: string) => {
+      const scripts = [...new Set([...inlineScripts, ...inlineScriptsOf(html)])]
+      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${cspMetaTag(serviceOrigin, scripts)}`)
+    },
   }
 }

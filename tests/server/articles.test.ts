@@ -52,7 +52,7 @@ describe('article lists', () => {
     expect(counts).toEqual(new Set([0, 1, 2, 3]))
     for (const r of rows) {
       expect(Array.isArray(r.thumb)).toBe(true)
-      for (const url of r.thumb as string[]) expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/static\/media\/article-\d\d\.jpg$/)
+      for (const url of r.thumb as string[]) expect(url).toMatch(/^https:\/\/solvane\.test\/static\/media\/article-\d\d\.jpg$/)
       expect(r.bdmedia_img === '' || /\/static\/media\/cover-\d\d\.jpg$/.test(r.bdmedia_img)).toBe(true)
     }
     expect(rows.some((r) => r.bdmedia_img && (r.thumb as string[]).length === 0)).toBe(true)
@@ -106,8 +106,8 @@ describe('article detail', () => {
   it('makes body pictures absolute, whatever the case of the tag', async () => {
     const bodies = await Promise.all(Array.from({ length: 45 }, (_, i) => detail(i + 1)))
     const html = bodies.map((b) => b.data.content).join('\n')
-    expect(html).toMatch(/<img src="http:\/\/localhost(:\d+)?\/static\/media\/article-\d\d\.jpg"/)
-    expect(html).toMatch(/<IMG SRC="http:\/\/localhost(:\d+)?\/static\/media\/article-\d\d\.jpg"/)
+    expect(html).toMatch(/<img src="https:\/\/solvane\.test\/static\/media\/article-\d\d\.jpg"/)
+    expect(html).toMatch(/<IMG SRC="https:\/\/solvane\.test\/static\/media\/article-\d\d\.jpg"/)
     expect(html).not.toMatch(/src="\/static/i)
     const video = bodies.find((b) => b.data.bdmedia_video)!.data
     expect(video.bdmedia_video).toMatch(/\/static\/media\/video-01\.mp4$/)

@@ -97,7 +97,7 @@ describe('sign-in by SMS code', () => {
     expect(login.data).toMatchObject({ flag_user: 'olduser', uid: 2001 })
     const profile = await svc.call('/api/user/personalData', {}, login.data.token)
     expect(profile.data).toMatchObject({ id: 2001, nickname: '小满妈妈', province: '浙江省', isauthor: 1 })
-    expect(profile.data.logo).toMatch(/^http:\/\/localhost(:80)?\/static\/media\/avatar-01\.png$/)
+    expect(profile.data.logo).toMatch(/^https:\/\/solvane\.test\/static\/media\/avatar-01\.png$/)
   })
 
   it('answers 4019 to personalData for a guest', async () => {

@@ -48,7 +48,7 @@ describe('community feed', () => {
     }
     const withVideo = rows.filter((r) => r.bdmedia_img)
     expect(withVideo.length).toBeGreaterThan(0)
-    for (const r of withVideo) expect(r.bdmedia_img).toMatch(/^http:\/\/.+\/static\/media\/cover-\d\d\.jpg$/)
+    for (const r of withVideo) expect(r.bdmedia_img).toMatch(/^https:\/\/solvane\.test\/static\/media\/cover-\d\d\.jpg$/)
     expect(new Set(rows.map((r) => Math.min(r.thumb.length, 4)))).toEqual(new Set([0, 1, 2, 3, 4]))
   })
 

@@ -12,6 +12,8 @@ import { loadSettings } from '../../server/src/settings.ts'
 import { UNLIMITED } from '../testLimits.ts'
 
 export const SMS_CODE = '2468'
+/** The origin under which the test service says it is reached: the root of reply addresses. */
+export const PUBLIC_ORIGIN = 'https://solvane.test'
 
 /** A 1 x 1 PNG picture. */
 export const PNG = Buffer.from(
@@ -57,7 +59,7 @@ export const DEFAULT_LIMITS = Object.fromEntries(Object.keys(UNLIMITED).map((nam
 
 export async function startService(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-uploads-'))
-  const settings = loadSettings({ SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, ...UNLIMITED, ...env })
+  const settings = loadSettings({ SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, SOLVANE_PUBLIC_ORIGIN: PUBLIC_ORIGIN, ...UNLIMITED, ...env })
   const lines: string[] = []
   const app = await buildServer(settings, { log: (line) => lines.push(line), ...options })
 

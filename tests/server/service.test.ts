@@ -1,10 +1,12 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../../server/src/db.ts'
 import { loadSettings } from '../../server/src/settings.ts'
-import { startService } from './helpers.ts'
+import { PUBLIC_ORIGIN, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
 let svc: TestService
@@ -57,29 +59,54 @@ describe('requests and replies', () => {
     }
   })
 
-  it('answers the preflight of another origin and marks replies for it', async () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    [PUBLIC_ORIGIN, true],
+    ['http://localhost:5173', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('lets pages of %s call it: %s', async (origin, allowed) => {
     const pre = await svc.app.inject({
       method: 'OPTIONS',
       url: '/api/Forum/index',
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'token, side' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'token, side, apptype' },
     })
-    expect(pre.statusCode).toBe(204)
-    expect(pre.headers['access-control-allow-origin']).toBe('*')
-    expect(String(pre.headers['access-control-allow-headers'])).toMatch(/token/)
-    expect(String(pre.headers['access-control-allow-headers'])).toMatch(/apptype/)
-    const res = await svc.app.inject({ method: 'POST', url: '/api/auth/getToken', headers: { origin: 'http://localhost:5173' } })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    const res = await svc.app.inject({ method: 'POST', url: '/api/auth/getToken', headers: { origin } })
+    for (const reply of [pre, res]) expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+    if (allowed) {
+      expect(pre.statusCode).toBe(204)
+      expect(String(pre.headers['access-control-allow-headers'])).toMatch(/^(?=.*token)(?=.*side)(?=.*apptype)/)
+    }
   })
 
-  it('builds picture addresses from the request host', async () => {
+  it('lets the setting name the origins instead', async () => {
+    const local = await startService({ SOLVANE_CORS_ORIGINS: 'http://localhost:5173, https://m.example.com' })
+    try {
+      const from = async (origin: string) =>
+        (await local.app.inject({ method: 'POST', url: '/api/auth/getToken', headers: { origin } })).headers['access-control-allow-origin']
+      expect([await from('http://localhost:5173'), await from('https://m.example.com'), await from('capacitor://localhost')]).toEqual([
+        'http://localhost:5173',
+        'https://m.example.com',
+        undefined,
+      ])
+    } finally {
+      await local.close()
+    }
+  })
+
+  it('builds addresses from its public origin, whatever the Host header says', async () => {
     const token = await svc.guest()
     const res = await svc.app.inject({
       method: 'POST',
       url: '/api/user/userInfo',
-      headers: { host: '192.168.1.20:8080', token, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example', token, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'id=10010',
     })
-    expect(res.json().data).toEqual({ id: 10010, nickname: '星语康复中心', logo: 'http://192.168.1.20:8080/static/media/logo-10010.png' })
+    expect(res.json().data).toEqual({ id: 10010, nickname: '星语康复中心', logo: `${PUBLIC_ORIGIN}/static/media/logo-10010.png` })
+    const shared = await svc.app.inject({ method: 'GET', url: '/zixun/detail.html?id=1', headers: { host: 'evil.example' } })
+    expect(shared.body).not.toMatch(/evil/)
     expect((await svc.call('/api/user/userInfo', { id: 424242 }, token)).code).toBe(4004)
   })
 })
@@ -91,22 +118,92 @@ describe('pages', () => {
     expect(res.body).toMatch(/npm run build/)
   })
 
-  it('serves the built app and its assets', async () => {
-    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-dist-'))
-    fs.mkdirSync(path.join(dist, 'assets'))
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Solvane</title>')
-    fs.writeFileSync(path.join(dist, 'assets', 'app.js'), 'console.log(1)')
-    const local = await startService({ SOLVANE_DIST: dist })
-    try {
-      const index = await local.app.inject({ method: 'GET', url: '/' })
-      expect(index.headers['content-type']).toMatch(/text\/html/)
-      expect(index.body).toBe('<!doctype html><title>Solvane</title>')
-      expect((await local.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
-      expect((await local.app.inject({ method: 'GET', url: '/assets/none.js' })).statusCode).toBe(404)
-    } finally {
+  describe('the built app', () => {
+    const INLINE = 'window.__boot = 1'
+    const JS = 'console.log("solvane");'.repeat(40)
+    let dist: string
+    let local: TestService
+    beforeAll(async () => {
+      dist = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-dist-'))
+      fs.mkdirSync(path.join(dist, 'assets'))
+      const files: Record<string, string> = {
+        'index.html': `<!doctype html><title>Solvane</title><script>${INLINE}</script><script type="module" src="./assets/app.js"></script>`,
+        'assets/app.js': JS,
+        'icon.txt': 'icon',
+      }
+      for (const [name, text] of Object.entries(files)) {
+        fs.writeFileSync(path.join(dist, name), text)
+        fs.writeFileSync(path.join(dist, `${name}.br`), zlib.brotliCompressSync(text))
+        fs.writeFileSync(path.join(dist, `${name}.gz`), zlib.gzipSync(text))
+      }
+      local = await startService({ SOLVANE_DIST: dist })
+    })
+    afterAll(async () => {
       await local.close()
       fs.rmSync(dist, { recursive: true, force: true })
+    })
+
+    const decode = (res: { rawPayload: Buffer; headers: Record<string, unknown> }) => {
+      const encoding = res.headers['content-encoding']
+      if (encoding === 'br') return zlib.brotliDecompressSync(res.rawPayload).toString()
+      if (encoding === 'gzip') return zlib.gunzipSync(res.rawPayload).toString()
+      return res.rawPayload.toString()
     }
+
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['identity', undefined],
+      ['', undefined],
+    ])('sends text as the Accept-Encoding "%s" asks: %s', async (accept, encoding) => {
+      for (const url of ['/', '/assets/app.js']) {
+        const res = await local.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } })
+        expect([url, res.headers['content-encoding']]).toEqual([url, encoding])
+        expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
+        expect(decode(res)).toBe(url === '/' ? fs.readFileSync(path.join(dist, 'index.html'), 'utf8') : JS)
+      }
+      expect((await local.app.inject({ method: 'GET', url: '/' })).headers['content-type']).toMatch(/text\/html/)
+      expect((await local.app.inject({ method: 'GET', url: '/assets/app.js' })).headers['content-type']).toMatch(/javascript/)
+    })
+
+    it.each([
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/assets/app.js', 'public, max-age=31536000, immutable'],
+      ['/icon.txt', 'no-cache'],
+    ])('caches %s as %s', async (url, cache) => {
+      const res = await local.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(cache)
+    })
+
+    it('sends the page a policy that runs scripts only from itself and its own inline script, and talks only to the service', async () => {
+      const policy = String((await local.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+      const hash = crypto.createHash('sha256').update(INLINE).digest('base64')
+      expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`)
+      expect(policy).toContain(`connect-src ${PUBLIC_ORIGIN};`)
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*/)
+    })
+
+    it('answers a missing asset with 404', async () => {
+      expect((await local.app.inject({ method: 'GET', url: '/assets/none.js' })).statusCode).toBe(404)
+    })
+  })
+
+  it.each([
+    ['GET', '/'],
+    ['GET', '/static/media/logo-10010.png'],
+    ['GET', '/zixun/detail.html?id=1'],
+    ['GET', '/static/nope.png'],
+    ['POST', '/api/auth/getToken'],
+    ['POST', '/api/nothing/here'],
+  ])('marks %s %s nosniff and not to be framed', async (method, url) => {
+    const res = await svc.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expect(String(res.headers['content-security-policy'])).toMatch(/frame-ancestors 'none'/)
   })
 
   it('shows a shared article as text only', async () => {

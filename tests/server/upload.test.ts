@@ -12,12 +12,12 @@ let svc: TestService
 let token: string
 beforeAll(async () => {
   svc = await startService()
-  token = await svc.guest()
+  token = await svc.signIn('13912347001')
 })
 afterAll(() => svc.close())
 
-const upload = (filename: string, content: Buffer, opts: UploadOptions = {}) =>
-  svc.upload(filename, content, { ...opts, token: opts.token === undefined ? token : opts.token })
+const upload = (filename: string, content: Buffer, opts: UploadOptions & { service?: TestService } = {}) =>
+  (opts.service ?? svc).upload(filename, content, { ...opts, token: opts.token === undefined ? token : opts.token })
 
 describe('picture upload', () => {
   it('stores a PNG under a new name and serves it', async () => {
@@ -65,11 +65,46 @@ describe('picture upload', () => {
     expect(await upload('big.png', over)).toMatchObject({ code: 4000, msg: '图片大小不得超过2MB' })
   })
 
-  it('needs a token and a file part named "file"', async () => {
+  it('needs a signed-in user and a file part named "file"', async () => {
+    const before = fs.readdirSync(svc.uploadsDir).length
     expect((await upload('a.png', PNG, { token: null })).code).toBe(4018)
+    expect(await upload('a.png', PNG, { token: await svc.guest() })).toMatchObject({ code: 4019, data: { login_type: '' } })
+    expect(fs.readdirSync(svc.uploadsDir)).toHaveLength(before)
     expect((await upload('a.png', PNG, { fieldname: 'picture' })).msg).toBe('请选择要上传的图片')
     const form = await svc.call('/api/auth/upload', { file: 'a.png' }, token)
     expect(form.msg).toBe('请选择要上传的图片')
+  })
+})
+
+describe('upload limits', () => {
+  const picture = (kb: number) => Buffer.concat([PNG, Buffer.alloc(kb * 1024 - PNG.length)])
+
+  it('limits the uploads of one user in an hour, not those of another', async () => {
+    const local = await startService({ SOLVANE_UPLOADS_HOUR: '2' })
+    try {
+      const [a, b] = [await local.signIn('13912347002'), await local.signIn('13912347003')]
+      const codes = []
+      for (const t of [a, a, a, b]) codes.push((await upload('a.png', PNG, { token: t, service: local })).code)
+      expect(codes).toEqual([2000, 2000, 4029, 2000])
+      expect((await upload('a.png', PNG, { token: a, service: local })).msg).toBe('上传过于频繁，请1小时后再试')
+    } finally {
+      await local.close()
+    }
+  })
+
+  it('keeps each user within the space quota, also against parallel uploads', async () => {
+    const local = await startService({ SOLVANE_UPLOAD_QUOTA_MB: '1' })
+    try {
+      const [a, b] = [await local.signIn('13912347004'), await local.signIn('13912347005')]
+      const replies = await Promise.all(Array.from({ length: 12 }, () => upload('a.png', picture(300), { token: a, service: local })))
+      expect(replies.filter((r) => r.code === 2000)).toHaveLength(3)
+      expect(replies.find((r) => r.code !== 2000)).toMatchObject({ code: 4029, msg: '图片存储空间已满，无法继续上传' })
+      const stored = fs.readdirSync(local.uploadsDir).map((f) => fs.statSync(path.join(local.uploadsDir, f)).size)
+      expect(stored.reduce((n, size) => n + size, 0)).toBeLessThanOrEqual(1024 * 1024)
+      expect((await upload('a.png', picture(300), { token: b, service: local })).code).toBe(2000)
+    } finally {
+      await local.close()
+    }
   })
 })
 

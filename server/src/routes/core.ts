@@ -26,7 +26,8 @@ import type { Settings } from '../settings.ts'
 import { takeEvent } from '../domain/limits.ts'
 import { isMobile } from '../fields.ts'
 import { absolute } from '../format.ts'
-import { MAX_UPLOAD_BYTES, detectPicture, storePicture } from '../upload.ts'
+import { MAX_UPLOAD_BYTES, detectPicture, pictureName, storePicture } from '../upload.ts'
+import { allowUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
 
 const CODE_SIGNIN_REFUSED = 4003
 export const MSG_WRONG_CODE = '验证码错误'
@@ -72,8 +73,10 @@ export function coreRoutes(api: Api): void {
     return ok<PublicProfile>({ id: user.id, logo: absolute(base, user.logo), nickname: user.nickname })
   })
 
-  api.post({ endpoint: 'fileUpload', access: 'token' }, async ({ request, base }) => {
+  // Signed-in users only, at a rate and within a space of their own.
+  api.post({ endpoint: 'fileUpload', access: 'account' }, async ({ request, user, base }) => {
     if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
+    allowUpload(db, settings, user.id)
     let bytes: Buffer
     try {
       const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
@@ -86,7 +89,14 @@ export function coreRoutes(api: Api): void {
     if (bytes.length === 0) throw badRequest('请选择要上传的图片')
     const type = detectPicture(bytes)
     if (!type) throw badRequest('文件格式错误，支持上传bmp,png,tif,gif,jpeg,jpg,heic格式文件')
-    const name = await storePicture(settings.uploadsDir, bytes, type)
+    const name = pictureName(type)
+    reserveUpload(db, settings, user.id, name, bytes.length)
+    try {
+      await storePicture(settings.uploadsDir, name, bytes)
+    } catch (error) {
+      releaseUpload(db, name)
+      throw error
+    }
     return ok<UploadData>({ photo: absolute(base, `/uploads/${name}`) }, '上传成功')
   })
 

@@ -1,0 +1,33 @@
+// The pictures that users store: a rate per user and a space quota per user.
+
+import type { DB } from '../db.ts'
+import { nowSeconds } from '../db.ts'
+import { tooMany, waitText } from '../envelope.ts'
+import type { Settings } from '../settings.ts'
+import { takeEvent } from './limits.ts'
+
+/** Counts one upload of the user in the hour; refuses it at the limit. */
+export function allowUpload(db: DB, settings: Settings, uid: number): void {
+  const hit = takeEvent(db, [{ key: `upload:user:${uid}`, limits: [{ max: settings.uploadsPerHour, seconds: 3600 }] }])
+  if (hit) throw tooMany(`上传过于频繁，请${waitText(hit.retryAfter)}后再试`)
+}
+
+export function storedBytes(db: DB, uid: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(bytes), 0) AS n FROM uploads WHERE uid = ?').get(uid) as { n: number }).n
+}
+
+/**
+ * Books the space of a new picture for the user, or refuses when it would pass the quota. Done
+ * before the file is written, in one step, so that parallel uploads cannot all pass the check.
+ */
+export function reserveUpload(db: DB, settings: Settings, uid: number, name: string, bytes: number): void {
+  db.transaction(() => {
+    if (storedBytes(db, uid) + bytes > settings.uploadQuotaBytes) throw tooMany('图片存储空间已满，无法继续上传')
+    db.prepare('INSERT INTO uploads (name, uid, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, uid, bytes, nowSeconds())
+  })()
+}
+
+/** Gives the space back when the file could not be written. */
+export function releaseUpload(db: DB, name: string): void {
+  db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+}
