@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { appUrl, launchBrowser, newPhone } from './harness'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('the app as the service serves it', () => {
+  it('arrives compressed and cached for good, under its policy, and launches without breaking it', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    const violations: string[] = []
+    page.on('console', (m) => m.text().includes('Content Security Policy') && violations.push(m.text()))
+    const replies: { url: string; type: string; encoding?: string; cache?: string; policy?: string }[] = []
+    page.on('response', async (res) => {
+      const headers = await res.allHeaders()
+      replies.push({
+        url: res.url(),
+        type: res.request().resourceType(),
+        encoding: headers['content-encoding'],
+        cache: headers['cache-control'],
+        policy: headers['content-security-policy'],
+      })
+    })
+    await page.goto(appUrl())
+    await page.waitForSelector('section.screen:not(.covered)')
+    await page.waitForLoadState('networkidle')
+
+    const document = replies.find((r) => r.type === 'document')!
+    expect(document).toMatchObject({ encoding: 'br', cache: 'no-cache' })
+    // The header carries the bundle's own policy, and forbids framing besides.
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+    expect(document.policy).toBe(`${meta}; frame-ancestors 'none'`)
+    const code = replies.filter((r) => (r.type === 'script' || r.type === 'stylesheet') && new URL(r.url).pathname.startsWith('/assets/'))
+    expect(code.length).toBeGreaterThan(3)
+    for (const r of code) expect([r.url, r.encoding, r.cache]).toEqual([r.url, 'br', 'public, max-age=31536000, immutable'])
+    expect(violations).toEqual([])
+    await context.close()
+  })
+})
