@@ -16,12 +16,13 @@ describe('the app as the service serves it', () => {
     const page = await context.newPage()
     const violations: string[] = []
     page.on('console', (m) => m.text().includes('Content Security Policy') && violations.push(m.text()))
-    const replies: { url: string; type: string; encoding?: string; cache?: string; policy?: string }[] = []
+    const replies: { url: string; type: string; size: number; encoding?: string; cache?: string; policy?: string }[] = []
     page.on('response', async (res) => {
       const headers = await res.allHeaders()
       replies.push({
         url: res.url(),
         type: res.request().resourceType(),
+        size: (await res.body().catch(() => Buffer.alloc(0))).length,
         encoding: headers['content-encoding'],
         cache: headers['cache-control'],
         policy: headers['content-security-policy'],
@@ -38,7 +39,9 @@ describe('the app as the service serves it', () => {
     expect(document.policy).toBe(`${meta}; frame-ancestors 'none'`)
     const code = replies.filter((r) => (r.type === 'script' || r.type === 'stylesheet') && new URL(r.url).pathname.startsWith('/assets/'))
     expect(code.length).toBeGreaterThan(3)
-    for (const r of code) expect([r.url, r.encoding, r.cache]).toEqual([r.url, 'br', 'public, max-age=31536000, immutable'])
+    for (const r of code) expect([r.url, r.cache]).toEqual([r.url, 'public, max-age=31536000, immutable'])
+    // Files under half a kilobyte gain nothing from compression and go as they are.
+    for (const r of code.filter((c) => c.size >= 1024)) expect([r.url, r.encoding]).toEqual([r.url, 'br'])
     expect(violations).toEqual([])
     await context.close()
   })
