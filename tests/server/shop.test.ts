@@ -58,7 +58,7 @@ describe('catalogue', () => {
     const byId = new Map(rows.map((r) => [r.id, r]))
     expect(byId.get(7)).toMatchObject({ price: '58', title: SEED_GOODS[6].title })
     expect(byId.get(23)?.price).toBe('12.90')
-    expect(byId.get(7)?.thumb[0]).toMatch(/^http:\/\/[^/]+\/static\/media\/goods-07\.jpg$/)
+    expect(byId.get(7)?.thumb[0]).toMatch(/^https:\/\/solvane\.test\/static\/media\/goods-07\.jpg$/)
   })
 
   it.each([
