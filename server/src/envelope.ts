@@ -46,6 +46,7 @@ export const tooMany = (msg: string) => new Refusal(CODE_TOO_MANY, msg)
 /** "30秒", "5分钟", "2小时": how long to wait, rounded up. */
 export function waitText(seconds: number): string {
   if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))}秒`
-  if (seconds < 3600) return `${Math.ceil(seconds / 60)}分钟`
+  const minutes = Math.ceil(seconds / 60)
+  if (minutes < 60) return `${minutes}分钟`
   return `${Math.ceil(seconds / 3600)}小时`
 }
