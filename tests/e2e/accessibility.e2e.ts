@@ -310,6 +310,11 @@ describe('200% text', () => {
     { name: 'user-centre', screen: 'pages/user/user', ready: 'button.entry', further: '.section:last-of-type' },
     { name: 'report', screen: 'pages/report/report?aid=1&singletype=1', ready: '.type', signedIn: true, further: '.submit' },
     { name: 'about', screen: 'pages/about_us/about_us', ready: '.rights' },
+    { name: 'post-editor', screen: 'pages/publish-forum/publish-forum', ready: '.ql-editor', signedIn: true, further: '.toolbar' },
+    { name: 'article-editor', screen: 'pages/publish_article/publish_article', ready: '.ql-editor', signedIn: true },
+    { name: 'my-posts-empty', screen: 'pages/user-forum/user-forum', ready: '.empty', signedIn: true },
+    { name: 'post-replies', screen: 'pages/user-myreply/user-myreply?type=2', ready: '.inbox-tabs', signedIn: true },
+    { name: 'notices', screen: 'pages/notice/notice', ready: '[data-notice]', signedIn: true },
   ]
   it.each(cases)('$name: nothing cut, off screen or covered', async ({ name, screen, ready, firstLaunch, signedIn, act, further }) => {
     const context = await newPhone(browser, { guideSeen: !firstLaunch, storage: signedIn ? { token } : {} })
