@@ -187,6 +187,11 @@ export const endpoints = {
 
 export type EndpointKey = keyof typeof endpoints
 
+/** Every key's path, and nothing else: what the app's build carries of the map (the field lists stay with the service and the types). */
+export function endpointPathTable(): { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] } {
+  return Object.fromEntries(Object.entries(endpoints).map(([key, e]) => [key, e.path])) as { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] }
+}
+
 /** The type of `data` in a successful reply of the endpoint. */
 export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K]['reply']
 

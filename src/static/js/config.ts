@@ -1,6 +1,6 @@
 // The service host and the endpoint table. Keys and paths are the service's protocol and are
 // kept letter for letter, mixed case and all, in the endpoint map of the contract.
-import { endpoints, type EndpointKey } from '@/contract/endpoints'
+import type { EndpointKey, endpointPathTable } from '@/contract/endpoints'
 import { isLoopbackHost, originOf } from './origin'
 
 /** Host of the service (no scheme, no path), fixed at build time from SOLVANE_HOST. */
@@ -26,7 +26,10 @@ declare const endpointBrand: unique symbol
 /** The full address of an endpoint, marked with its key, so that `post` and `get` know its fields and reply. */
 export type EndpointUrl<K extends EndpointKey = EndpointKey> = string & { readonly [endpointBrand]: K }
 
-const paths = Object.fromEntries(Object.entries(endpoints).map(([key, e]) => [key, e.path])) as { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] }
+// The paths come into the build as a table made from the endpoint map at build time, so the
+// map's field lists, which only the service and the types use, stay out of the app's bundle.
+declare const __SOLVANE_PATHS__: ReturnType<typeof endpointPathTable>
+const paths = __SOLVANE_PATHS__
 
 export type { EndpointKey }
 
