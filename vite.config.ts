@@ -34,6 +34,26 @@ const maker = Object.fromEntries(
   }),
 )
 
+const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/
+const CORE = /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/
+const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+let firstScreen: { graph: ModuleGraph; ids: Set<string> } | undefined
+/** The modules the entry imports statically, directly or through others: the first screen's code. */
+function firstScreenModules(graph: ModuleGraph): Set<string> {
+  if (firstScreen?.graph === graph) return firstScreen.ids
+  const ids = new Set<string>()
+  const walk = (id: string) => {
+    if (ids.has(id)) return
+    ids.add(id)
+    for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next)
+  }
+  walk(ENTRY)
+  firstScreen = { graph, ids }
+  return ids
+}
+
 export default defineConfig({
   base: './',
   // Built bundles carry their Content-Security-Policy, which allows the one inline script by its
@@ -73,12 +93,14 @@ export default defineConfig({
       output: {
         // Vue and the helpers every screen shares travel in one file with the first screen,
         // rather than in a handful of small ones that each cost a request on a slow network.
+        // Only the helpers the first screen itself imports go there: the ones that only lazy
+        // screens use stay with those.
         codeSplitting: {
           groups: [
-            { name: 'base', test: /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/ },
+            { name: (id, ctx) => (BASE.test(id) && firstScreenModules(ctx).has(id) ? 'base' : null), debugName: 'base', test: BASE },
             // The app's own core that the first screen runs (request layer, storage, list pager,
             // list widgets): shared with every lazy screen, it comes as one file, not six small ones.
-            { name: 'core', test: /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/ },
+            { name: (id, ctx) => (CORE.test(id) && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', test: CORE },
           ],
         },
       },

@@ -4,7 +4,6 @@ import { CODE_OK, type PersonalData } from '@/contract/types'
 import { forgetToken, keepToken, KEY, stored, storedToken } from '@/lib/storage'
 import { requestGuestToken } from '@/static/js/direct'
 import { unishowToast } from '@/static/js/notices'
-import { appleSignIn, weixinSignIn } from './thirdPartySignIn'
 
 /** A profile record of an outside sign-in service; no operation fills it. */
 export interface OpenInfo {
@@ -78,14 +77,17 @@ export const useAppStore = defineStore('app', () => {
     },
   }
 
+  // The sign-in screen carries this code; the first screen does not.
+  const thirdParty = () => import('./thirdPartySignIn')
+
   /** Sign-in with a WeChat account; shows its notices and leaves the sign-in screen by itself. */
-  function weixinLogin(): Promise<void> {
-    return weixinSignIn(signInSide)
+  async function weixinLogin(): Promise<void> {
+    return (await thirdParty()).weixinSignIn(signInSide)
   }
 
   /** Sign-in with an Apple account; shows its notices and leaves the sign-in screen by itself. */
-  function appleLoginrun(): Promise<void> {
-    return appleSignIn(signInSide)
+  async function appleLoginrun(): Promise<void> {
+    return (await thirdParty()).appleSignIn(signInSide)
   }
 
   return { token, hasLogin, userInfo, openInfo, uploadToken, login, signOut, getToken, weixinLogin, appleLoginrun }

@@ -36,6 +36,8 @@ async function home(
   })
   // A second launch: the start-up sends the tags and the blocked list before the app mounts.
   if (launched) startLaunchCalls()
+  // The rows of the other layouts are fetched first, so that a tag's rows settle within a settle.
+  await import('@/widgets/article/layoutRows')
   const app = await openScreens(HOME)
   const tag = (name: string) => app.screen().findAll('nav.tags button').find((b) => b.text() === name)!
   const rows = () => app.screen().findAll('[data-article-row]')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { PaymentError, type DownloadEnd, type PaymentRequest } from '@/platform'
 import { webDownloader } from '@/platform/web/downloader'
 import { createWebPlatform } from '@/platform/web'
@@ -107,6 +108,16 @@ describe('web downloader', () => {
     expect(end()).toEqual({ status: 0, file: '', failure: { errMsg: 'download:fail Failed to fetch' } })
   })
 
+  it("ends as a transport failure when the platform's download code cannot be loaded", async () => {
+    vi.doMock('@/platform/web/downloader', () => {
+      throw new Error('offline')
+    })
+    const ends: DownloadEnd[] = []
+    createWebPlatform().downloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onEnd: (e) => ends.push(e) }).start()
+    await vi.waitFor(() => expect(ends).toEqual([{ status: 0, file: '', failure: { errMsg: 'download:fail network error' } }]))
+    vi.doUnmock('@/platform/web/downloader')
+  })
+
   it('still sends the end event after a listener threw', async () => {
     vi.stubGlobal('fetch', async () => new Response(body([[0, 'PK']])))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -176,5 +187,89 @@ describe('web waiting dialog', () => {
     expect(dialog()?.textContent).toBe('正在安装...')
     webNotices.hideWaiting()
     expect(dialog()).toBeNull()
+  })
+})
+
+describe('web notices before their code is in', () => {
+  /** The module afresh: its toast code not loaded yet. */
+  async function freshNotices() {
+    vi.resetModules()
+    return (await import('@/platform/web/notices')).webNotices
+  }
+  /** Lets the deferred indicator, the toast's code (or its failure) and Vant's rendering all happen. */
+  async function settle() {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await import('@/platform/web/toasts').catch(() => undefined)
+    for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
+    await nextTick()
+  }
+  /** Holds the toast's code on its way until the returned function is called. */
+  function holdToasts(): () => void {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    vi.doMock('@/platform/web/toasts', async (importOriginal) => {
+      await held
+      return importOriginal()
+    })
+    return release
+  }
+  const shown = (selector: string) =>
+    [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.closest('.solvane-waiting'))
+
+  afterEach(async () => {
+    vi.doUnmock('@/platform/web/toasts')
+    vi.useRealTimers()
+    const { closeToast } = await import('vant')
+    closeToast(true)
+    document.querySelectorAll('.solvane-plain-notice').forEach((el) => el.remove())
+  })
+
+  it('shows the indicator once the code is in, named and out of the Tab order', async () => {
+    const notices = await freshNotices()
+    notices.showLoading()
+    expect(shown('.van-toast--loading')).toHaveLength(0)
+    await settle()
+    const [indicator] = shown('.van-toast--loading')
+    expect(indicator?.getAttribute('aria-label')).toBe('加载中')
+    expect(indicator?.getAttribute('role')).toBe('status')
+    expect(indicator?.hasAttribute('tabindex')).toBe(false)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+  })
+
+  it.each([
+    ['a hide that comes first: the indicator never shows', ['show', 'hide'], null],
+    ['a hide while the code is on its way: the indicator never shows', ['show', 'tick', 'hide'], null],
+    ['a notice takes the indicator\'s place and a later hide leaves it', ['show', 'notice', 'hide'], '已保存'],
+    ['an indicator after a notice takes its place', ['notice', 'show'], '加载中'],
+  ])('%s', async (_name, steps, left) => {
+    const release = holdToasts()
+    const notices = await freshNotices()
+    for (const step of steps) {
+      if (step === 'show') notices.showLoading()
+      else if (step === 'tick') await new Promise((resolve) => setTimeout(resolve, 0))
+      else if (step === 'hide') notices.hideLoading()
+      else notices.toast({ message: '已保存', duration: 0, forbidClick: false })
+    }
+    release()
+    await settle()
+    expect(shown('.van-toast').map((el) => el.getAttribute('aria-label'))).toEqual(left ? [left] : [])
+  })
+
+  it('draws a notice by hand when the code cannot be loaded, and loads it for the next one', async () => {
+    vi.doMock('@/platform/web/toasts', () => {
+      throw new Error('offline')
+    })
+    const notices = await freshNotices()
+    notices.toast({ message: '网络慢,请退出重试!', duration: 1000, forbidClick: false })
+    await settle()
+    const [plain] = shown('.solvane-plain-notice')
+    expect(plain?.textContent).toBe('网络慢,请退出重试!')
+    expect(plain?.getAttribute('role')).toBe('status')
+    await vi.waitFor(() => expect(shown('.solvane-plain-notice')).toHaveLength(0), { timeout: 2000 })
+
+    vi.doUnmock('@/platform/web/toasts')
+    notices.toast({ message: '已保存', duration: 0, forbidClick: false })
+    await settle()
+    expect(shown('.van-toast').map((el) => el.textContent)).toEqual(['已保存'])
   })
 })

@@ -33,7 +33,8 @@ async function readBody(res: Response, signal: AbortSignal, alive: () => void): 
   return new Blob(parts as BlobPart[], { type: res.headers.get('content-type') || '' })
 }
 
-async function run(url: string, timeoutMs: number, events: DownloadEvents): Promise<void> {
+/** Fetches `url` into a Blob, telling `events` how it goes; never rejects. */
+export async function download(url: string, timeoutMs: number, events: DownloadEvents): Promise<void> {
   const controller = new AbortController()
   let timedOut = false
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -65,4 +66,4 @@ async function run(url: string, timeoutMs: number, events: DownloadEvents): Prom
 }
 
 /** fetch into a Blob; its object URL stands for the local file. */
-export const webDownloader: DownloaderPort = downloaderOf(run)
+export const webDownloader: DownloaderPort = downloaderOf(download)

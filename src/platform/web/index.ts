@@ -1,7 +1,7 @@
 import { serviceUrl } from '@/static/js/config'
 import type { AppleProfile, Platform, PlatformName, SystemInfo, WeChatPayOrder } from '../types'
 import { PaymentError, PictureError } from '../types'
-import { webDownloader } from './downloader'
+import { downloaderOf, notify } from '../downloadTask'
 import { webHttp } from './http'
 import { webNotices } from './notices'
 import { webStorage } from './storage'
@@ -25,6 +25,14 @@ interface DevSettings {
    */
   payment?: 'success' | 'unsettled' | 'fail' | 'cancel'
 }
+
+/** Downloads are rare in a browser: their code loads with the first one started. */
+const lazyDownloader = downloaderOf((url, timeoutMs, events) =>
+  import('./downloader').then(
+    ({ download }) => download(url, timeoutMs, events),
+    () => notify(() => events.onEnd?.({ status: 0, file: '', failure: { errMsg: 'download:fail network error' } })),
+  ),
+)
 
 function devSettings(): DevSettings {
   if (!__SOLVANE_STANDINS__) return {}
@@ -167,7 +175,7 @@ export function createWebPlatform(): Platform {
         log(`WeChat Pay (stand-in): paid${outcome === 'unsettled' ? ', service not told' : ''}`)
       },
     },
-    downloader: webDownloader,
+    downloader: lazyDownloader,
     installer: {
       install: () => notAvailable('The package installer'),
     },

@@ -1,5 +1,4 @@
 import { nextTick } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
 // The toast's own styles without Vant's icon font (45 KB of CSS the first screen does not need):
 // the success mark is a picture instead.
 import 'vant/es/style/base.css'
@@ -19,22 +18,65 @@ const SUCCESS_MARK =
 /** Vant's default toast duration stands for "the platform's default duration". */
 const DEFAULT_DURATION = 2000
 
+type Toasts = typeof import('./toasts')
+let toasts: Toasts | undefined
+let toastsLoading: Promise<Toasts> | undefined
+
+/**
+ * Runs `use` with Vant's toast once its code is in: at once after the first time, else when
+ * the code has arrived, in the order the calls came. When the code cannot be loaded (the
+ * network is gone), `fallback` runs instead and the next notice tries again.
+ */
+function withToasts(use: (t: Toasts) => void, fallback?: () => void): void {
+  if (toasts) return use(toasts)
+  toastsLoading ??= import('./toasts').then(
+    (mod) => (toasts = mod),
+    (err: unknown) => {
+      toastsLoading = undefined
+      throw err
+    },
+  )
+  toastsLoading.then(use, () => fallback?.())
+}
+
 // Vant keeps one toast at a time, so a notice replaces the loading indicator on its own. The
 // flag makes sure that closing the indicator later does not close the notice that replaced it.
 let loadingOnShow = false
 // The text of the indicator on show: a screen's "发表中..." stays while the request it
 // announced shows its own plain indicator.
 let loadingText = ''
-// The first indicator mounts Vant's toast, which takes tens of milliseconds on a slow phone; it
-// follows one task later, so that the call it announces is on its way first. Once mounted,
-// the toast answers at once.
+// The first indicator loads and mounts Vant's toast, which takes tens of milliseconds on a slow
+// phone; it follows one task later, so that the call it announces is on its way first, and it
+// shows once the toast's code is in, unless it was hidden meanwhile. Once mounted, the toast
+// answers at once.
 let toastMounted = false
 let firstLoading: ReturnType<typeof setTimeout> | undefined
 
 function openLoading(): void {
-  toastMounted = true
-  showLoadingToast({ message: loadingText || undefined, forbidClick: true, duration: 0 })
-  nameToast(loadingText || '加载中')
+  withToasts((t) => {
+    if (!loadingOnShow) return
+    toastMounted = true
+    t.showLoadingToast({ message: loadingText || undefined, forbidClick: true, duration: 0 })
+    nameToast(loadingText || '加载中')
+  })
+}
+
+/**
+ * A text notice drawn by hand in the toast's look, for when Vant's toast cannot be loaded (the
+ * network is gone): the user still reads why something failed.
+ */
+let plain: HTMLElement | undefined
+function plainNotice(message: string, duration: number): void {
+  plain?.remove()
+  const el = (plain = document.createElement('div'))
+  el.className = 'van-popup van-popup--center van-toast van-toast--middle van-toast--text solvane-plain-notice'
+  el.setAttribute('role', 'status')
+  el.setAttribute('aria-live', 'polite')
+  el.setAttribute('aria-label', message)
+  el.innerHTML = '<div class="van-toast__text"></div>'
+  el.firstElementChild!.textContent = message
+  document.body.appendChild(el)
+  setTimeout(() => el.remove(), duration)
 }
 
 /**
@@ -79,16 +121,15 @@ function waitingDialog(): HTMLElement {
 export const webNotices: NoticePort = {
   toast({ message, icon, duration, forbidClick }) {
     loadingOnShow = false
-    toastMounted = true
-    showToast({
-      message,
-      type: 'text',
-      icon: icon === 'success' ? SUCCESS_MARK : undefined,
-      duration: duration ?? DEFAULT_DURATION,
-      forbidClick,
-      wordBreak: 'break-word',
-    })
-    nameToast(message)
+    const ms = duration ?? DEFAULT_DURATION
+    withToasts(
+      (t) => {
+        toastMounted = true
+        t.showToast({ message, type: 'text', icon: icon === 'success' ? SUCCESS_MARK : undefined, duration: ms, forbidClick, wordBreak: 'break-word' })
+        nameToast(message)
+      },
+      () => plainNotice(message, ms),
+    )
   },
   showLoading(text) {
     if (loadingOnShow && loadingText && !text) return
@@ -103,7 +144,7 @@ export const webNotices: NoticePort = {
   hideLoading() {
     if (!loadingOnShow) return
     loadingOnShow = false
-    if (toastMounted) closeToast()
+    if (toastMounted) toasts?.closeToast()
   },
   async confirm({ title, message, confirmText, cancelText, showCancel = true }) {
     // Dialogs are rare: their code and styles load on first use.
