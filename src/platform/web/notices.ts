@@ -27,8 +27,9 @@ let toastsLoading: Promise<Toasts> | undefined
  * the code has arrived, in the order the calls came. When the code cannot be loaded (the
  * network is gone), `fallback` runs instead and the next notice tries again.
  */
+let waitingCalls = 0
 function withToasts(use: (t: Toasts) => void, fallback?: () => void): void {
-  if (toasts) return use(toasts)
+  if (toasts && !waitingCalls) return use(toasts)
   toastsLoading ??= import('./toasts').then(
     (mod) => (toasts = mod),
     (err: unknown) => {
@@ -36,7 +37,10 @@ function withToasts(use: (t: Toasts) => void, fallback?: () => void): void {
       throw err
     },
   )
-  toastsLoading.then(use, () => fallback?.())
+  waitingCalls++
+  void toastsLoading
+    .then(use, () => fallback?.())
+    .finally(() => waitingCalls--)
 }
 
 // Vant keeps one toast at a time, so a notice replaces the loading indicator on its own. The
