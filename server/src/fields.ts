@@ -88,10 +88,8 @@ export function pageWindow(page: number): { limit: number; offset: number } {
   return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
 }
 
-/** Characters counted as the user sees them (a character beyond the basic plane counts once). */
-export function charCount(text: string): number {
-  return [...text].length
-}
+/** Characters counted as the user sees them (grapheme clusters: an emoji family counts once). */
+export { charCount } from '../../src/lib/validators.ts'
 
 /** The mainland mobile-number rule: 11 characters, "1", a digit from 2 to 9, nine digits. */
 export function isMobile(text: string): boolean {

@@ -1,6 +1,7 @@
 // How replies show stored values: times, picture lists, absolute addresses, body texts.
 
 import type { ArticleComment, ForumComment } from '../../src/contract/types.ts'
+import { characters } from '../../src/lib/validators.ts'
 import type { CommentRow } from './domain/comments.ts'
 
 /** The absolute address of a stored path; the empty text stays empty. */
@@ -30,7 +31,7 @@ export function plainText(html: string): string {
 
 /** A share summary: the first characters of the body's text. */
 export function summary(html: string, length = 60): string {
-  const chars = [...plainText(html)]
+  const chars = characters(plainText(html))
   return chars.length > length ? `${chars.slice(0, length).join('')}…` : chars.join('')
 }
 

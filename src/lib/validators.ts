@@ -44,3 +44,25 @@ export function idCheckCharacter(first17: string): string {
 export function isIdNumber(value: string): boolean {
   return ID_FORM.test(value) && idCheckCharacter(value) === value[17]
 }
+
+// Lengths of what users type count characters as the user sees them: an emoji (also a family
+// or a flag made of several code points) or a letter with its accents is one character.
+const GRAPHEMES = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null
+
+/** The characters of a text as the user sees them (grapheme clusters). */
+export function characters(value: string): string[] {
+  return GRAPHEMES ? Array.from(GRAPHEMES.segment(value), (s) => s.segment) : Array.from(value)
+}
+
+/** The length of a text in characters as the user sees them. */
+export function charCount(value: string): number {
+  if (!GRAPHEMES) return Array.from(value).length
+  let n = 0
+  for (const _ of GRAPHEMES.segment(value)) n++
+  return n
+}
+
+/** The text cut to its first `max` characters (as the user sees them). */
+export function clipChars(value: string, max: number): string {
+  return charCount(value) <= max ? value : characters(value).slice(0, max).join('')
+}

@@ -155,7 +155,7 @@ describe('CommentBar', () => {
   it('is a 100-character box with its placeholder; "发布" while focused; blur clears the focus only when empty', async () => {
     const wrapper = mount(CommentBar, { props: { text: '', focus: false, comments: 4, share: 'wechat' } })
     const input = wrapper.get('input')
-    expect(input.attributes()).toMatchObject({ maxlength: '100', placeholder: '发布评论…' })
+    expect(input.attributes()).toMatchObject({ placeholder: '发布评论…' })
     expect(wrapper.find('.send-btn').exists()).toBe(false)
     expect(wrapper.get('button[aria-label="评论，4条"]').text()).toBe('4')
     await input.trigger('focus')
@@ -168,6 +168,22 @@ describe('CommentBar', () => {
     ;(input.element as HTMLInputElement).value = ''
     await input.trigger('blur')
     expect(wrapper.emitted('update:focus')).toEqual([[true], [false]])
+  })
+
+  // The browser's maxlength counts UTF-16 units (eleven for one emoji family): the box counts what the user sees.
+  it.each([
+    ['25 family emoji', '👨‍👩‍👧‍👦'.repeat(25), '👨‍👩‍👧‍👦'.repeat(25)],
+    ['100 characters', '好'.repeat(100), '好'.repeat(100)],
+    ['101 characters', '好'.repeat(101), '好'.repeat(100)],
+    ['101 family emoji', '👨‍👩‍👧‍👦'.repeat(101), '👨‍👩‍👧‍👦'.repeat(100)],
+  ])('takes %s as at most 100 characters', async (_, typed, kept) => {
+    const wrapper = mount(CommentBar, { props: { text: '', focus: true } })
+    const input = wrapper.get('input')
+    expect(input.attributes('maxlength')).toBeUndefined()
+    ;(input.element as HTMLInputElement).value = typed
+    await input.trigger('input')
+    expect((input.element as HTMLInputElement).value).toBe(kept)
+    expect(wrapper.emitted('update:text')?.at(-1)).toEqual([kept])
   })
 
   it('the confirm key sends the box value; "发布" sends the typed text; composing does not send', async () => {

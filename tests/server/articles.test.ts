@@ -156,10 +156,16 @@ describe('article comments', () => {
     expect(await svc.call('/api/Comment/addComment', { article_id: 3, content }, user)).toMatchObject({ code: 4000, msg })
   })
 
-  it('takes exactly 100 characters, counting an emoji as one', async () => {
+  // Characters as the user sees them: an emoji family (seven code points, eleven UTF-16 units) counts once.
+  it.each([
+    ['100 emoji', '😀'.repeat(100), 2000],
+    ['25 family emoji', '👨‍👩‍👧‍👦'.repeat(25), 2000],
+    ['100 family emoji', '👨‍👩‍👧‍👦'.repeat(100), 2000],
+    ['100 flags and accented letters', '🇨🇳e\u0301'.repeat(50), 2000],
+    ['101 family emoji', '👨‍👩‍👧‍👦'.repeat(101), 4000],
+  ])('counts %s as the user sees them', async (_, content, code) => {
     const user = await svc.signIn('13912340003')
-    const content = '😀'.repeat(100)
-    expect((await svc.call('/api/Comment/addComment', { article_id: 3, content }, user)).code).toBe(2000)
+    expect((await svc.call('/api/Comment/addComment', { article_id: 3, content }, user)).code).toBe(code)
   })
 
   it('refuses a comment on an unknown article', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isIdNumber, isMobile, isNameText, isNickname } from '@/lib/validators'
+import { charCount, clipChars, isIdNumber, isMobile, isNameText, isNickname } from '@/lib/validators'
 
 describe('mobile-number rule', () => {
   it.each([
@@ -90,5 +90,27 @@ describe('resident identity number rule', () => {
     ['', false],
   ])('%j → %s', (value, valid) => {
     expect(isIdNumber(value)).toBe(valid)
+  })
+})
+
+describe('lengths in characters as the user sees them', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['自闭症', 3],
+    ['😀', 1],
+    ['👨‍👩‍👧‍👦', 1],
+    ['👍🏽', 1],
+    ['🇨🇳', 1],
+    ['e\u0301', 1],
+    ['1️⃣好', 2],
+  ])('"%s" is %i', (text, n) => {
+    expect(charCount(text)).toBe(n)
+  })
+
+  it('clips to whole characters, never inside one', () => {
+    expect(clipChars('👨‍👩‍👧‍👦'.repeat(3), 2)).toBe('👨‍👩‍👧‍👦'.repeat(2))
+    expect(clipChars('好🇨🇳e\u0301', 3)).toBe('好🇨🇳e\u0301')
+    expect(clipChars('好🇨🇳e\u0301', 2)).toBe('好🇨🇳')
   })
 })

@@ -24,6 +24,7 @@ import { allowSmsSend, storeSmsCode } from '../domain/sms.ts'
 import { Refusal, badRequest, notFound, ok, tooMany, waitText } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 import { takeEvent } from '../domain/limits.ts'
+import { clipChars } from '../../../src/lib/validators.ts'
 import { isMobile } from '../fields.ts'
 import { absolute } from '../format.ts'
 import { MAX_UPLOAD_BYTES, detectPicture, pictureName, storePicture } from '../upload.ts'
@@ -137,7 +138,7 @@ export function coreRoutes(api: Api): void {
     if (!settings.devSignIn || fields.text('identityToken') !== `devapple:${openId}`) {
       throw new Refusal(CODE_SIGNIN_REFUSED, 'Apple登录校验失败')
     }
-    const name = [...(fields.text('fullName[familyName]') + fields.text('fullName[giveName]'))].slice(0, 20).join('')
+    const name = clipChars(fields.text('fullName[familyName]') + fields.text('fullName[giveName]'), 20)
     const user = thirdPartyAccount(db, 'apple_openid', openId, name, 'Apple用户')
     return ok(thirdPartyReply(db, settings, user), '登录成功')
   })

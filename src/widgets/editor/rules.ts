@@ -1,6 +1,8 @@
 // The checks and small computations of the two editors (posts and articles), apart from the
 // widgets so that they can be tested on their own.
 
+import { charCount } from '@/lib/validators'
+
 /** The formats at the cursor, as the body editor reports them. */
 export type Formats = Record<string, unknown>
 
@@ -43,15 +45,8 @@ export function titleBreaksCharRule(title: string): boolean {
   return false
 }
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null
-
 /** The length of a text as the user sees it: its grapheme clusters. */
-export function visibleLength(text: string): number {
-  if (!graphemes) return Array.from(text).length
-  let n = 0
-  for (const _ of graphemes.segment(text)) n++
-  return n
-}
+export const visibleLength = charCount
 
 /**
  * The title checks both editors share, in order: empty, characters, length. Returns the
