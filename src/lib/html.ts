@@ -17,6 +17,7 @@ const KEPT_STYLES = new Set([
   'text-decoration-style',
   'text-align',
   'font-size',
+  'font-family',
   'line-height',
   'letter-spacing',
   'text-indent',

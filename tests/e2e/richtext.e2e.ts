@@ -26,7 +26,7 @@ const HOSTILE = [
   '<div style="transform:translateY(-400px);float:left">位移</div>',
   '<div style="width:100px;height:40px;background:url(https://evil.example/track.png)">背景图</div>',
   '<div class="van-overlay">借用的样式</div>',
-  '<p style="color:#1a7f37;font-weight:bold;text-align:center;font-size:18px;margin:8px 0;text-indent:2em">保留的样式</p>',
+  '<p style="color:#1a7f37;font-weight:bold;text-align:center;font-size:18px;font-family:serif;margin:8px 0;text-indent:2em">保留的样式</p>',
   '<a id="good-link" href="https://example.com/info">正常链接</a>',
   '<img src="/static/media/article-02.jpg" alt="">',
   // Last: an unclosed mutation-XSS probe swallows whatever follows it.
@@ -103,13 +103,13 @@ describe('rich text from the service', () => {
         stolen,
         moved: moved.map((el) => `${el.tagName} ${el.getAttribute('style') ?? ''}`),
         backgrounds: [...root.querySelectorAll<HTMLElement>('*')].map((el) => getComputedStyle(el).backgroundImage).filter((b) => b !== 'none'),
-        kept: [keptStyle.color, keptStyle.fontWeight, keptStyle.textAlign, keptStyle.fontSize, keptStyle.textIndent],
+        kept: [keptStyle.color, keptStyle.fontWeight, keptStyle.textAlign, keptStyle.fontSize, keptStyle.fontFamily, keptStyle.textIndent],
         picture: [...root.querySelectorAll<HTMLImageElement>('img[src$="article-02.jpg"]')].map((img) => [img.style.width, img.naturalWidth > 0]),
       }
     })
     expect(layout).toMatchObject({ contain: 'content', isolation: 'isolate', stolen: [], moved: [], backgrounds: [] })
     expect(layout.overflow).toMatch(/^(clip|hidden)$/)
-    expect(layout.kept).toEqual(['rgb(26, 127, 55)', '700', 'center', '18px', '36px'])
+    expect(layout.kept).toEqual(['rgb(26, 127, 55)', '700', 'center', '18px', 'serif', '36px'])
     expect(layout.picture).toEqual([['100%', true]])
 
     // A plain link still opens, outside the app.
