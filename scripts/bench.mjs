@@ -81,7 +81,17 @@ async function startService(port, work, dist) {
     SOLVANE_DIST: dist,
   })
   const app = await buildServer(settings, { log: () => undefined })
+  // The floor page runs under the app's own policy: the service gives a page policy to the app
+  // alone, and everything else may run nothing.
+  let pagePolicy = ''
+  app.addHook('onSend', async (request, reply) => {
+    // By address: a 304 of the page carries no content type, and its policy replaces the cached one.
+    if (pagePolicy && /^\/floor\/[^?]*\.html(\?|$)/.test(request.url)) {
+      reply.header('content-security-policy', pagePolicy)
+    }
+  })
   await app.listen({ port, host: '127.0.0.1' })
+  pagePolicy = (await fetch(`http://127.0.0.1:${port}/`)).headers.get('content-security-policy') ?? ''
   return app
 }
 
