@@ -221,7 +221,8 @@ describe('web notices before their code is in', () => {
     vi.useRealTimers()
     const { closeToast } = await import('vant')
     closeToast(true)
-    document.querySelectorAll('.solvane-plain-notice').forEach((el) => el.remove())
+    document.querySelectorAll('.solvane-plain-notice, .solvane-loading').forEach((el) => el.remove())
+    document.body.classList.remove('van-toast--unclickable')
   })
 
   it('shows the indicator once the code is in, named and out of the Tab order', async () => {

@@ -43,26 +43,42 @@ function withToasts(use: (t: Toasts) => void, fallback?: () => void): void {
     .finally(() => waitingCalls--)
 }
 
-// Vant keeps one toast at a time, so a notice replaces the loading indicator on its own. The
-// flag makes sure that closing the indicator later does not close the notice that replaced it.
+// One notice at a time, as Vant keeps its one toast: a notice replaces the loading indicator
+// and an indicator replaces a notice. Each call takes a number; a notice still waiting for
+// Vant's code shows only while no later notice or indicator came.
+let latest = 0
+// The indicator is drawn here, in the loading toast's look, so that its code is on the first
+// screen without Vant's toast (which text notices load on first use).
 let loadingOnShow = false
 // The text of the indicator on show: a screen's "发表中..." stays while the request it
 // announced shows its own plain indicator.
 let loadingText = ''
-// The first indicator loads and mounts Vant's toast, which takes tens of milliseconds on a slow
-// phone; it follows one task later, so that the call it announces is on its way first, and it
-// shows once the toast's code is in, unless it was hidden meanwhile. Once mounted, the toast
-// answers at once.
-let toastMounted = false
+// The first indicator follows one task later, so that the call it announces is on its way first.
 let firstLoading: ReturnType<typeof setTimeout> | undefined
+let indicator: HTMLElement | undefined
 
 function openLoading(): void {
-  withToasts((t) => {
-    if (!loadingOnShow) return
-    toastMounted = true
-    t.showLoadingToast({ message: loadingText || undefined, forbidClick: true, duration: 0 })
-    nameToast(loadingText || '加载中')
-  })
+  if (!loadingOnShow) return
+  toasts?.closeToast()
+  plain?.remove()
+  const name = loadingText || '加载中'
+  if (!indicator) {
+    indicator = document.createElement('div')
+    indicator.className = 'solvane-loading'
+    indicator.innerHTML = LOADING_MARKUP
+    document.body.appendChild(indicator)
+  }
+  const box = indicator.firstElementChild!
+  box.setAttribute('aria-label', name)
+  box.querySelector('.van-toast__text')!.textContent = loadingText
+  // Touches are blocked while it shows, as Vant's own toast blocks them.
+  document.body.classList.add('van-toast--unclickable')
+}
+
+function closeLoading(): void {
+  indicator?.remove()
+  indicator = undefined
+  document.body.classList.remove('van-toast--unclickable')
 }
 
 /**
@@ -91,7 +107,7 @@ function plainNotice(message: string, duration: number): void {
 function nameToast(name: string): void {
   void nextTick(() => {
     for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-      if (el.closest('.solvane-waiting')) continue
+      if (el.closest('.solvane-waiting, .solvane-loading')) continue
       el.removeAttribute('tabindex')
       el.setAttribute('role', 'status')
       el.setAttribute('aria-live', 'polite')
@@ -105,11 +121,16 @@ function nameToast(name: string): void {
 // layer over the whole screen takes every touch.
 let waiting: HTMLElement | undefined
 
-const WAITING_MARKUP =
-  '<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading">' +
+const SPINNER =
   '<div class="van-loading van-loading--circular van-toast__loading"><span class="van-loading__spinner van-loading__spinner--circular">' +
-  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>' +
+  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>'
+const WAITING_MARKUP =
+  `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading">${SPINNER}` +
   '<div class="van-toast__text" role="status"></div></div>'
+/** The loading indicator: a polite status named by its text, never in the Tab order. */
+const LOADING_MARKUP =
+  `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading" role="status" aria-live="polite">${SPINNER}` +
+  '<div class="van-toast__text"></div></div>'
 
 function waitingDialog(): HTMLElement {
   const layer = document.createElement('div')
@@ -124,31 +145,34 @@ function waitingDialog(): HTMLElement {
 
 export const webNotices: NoticePort = {
   toast({ message, icon, duration, forbidClick }) {
+    const mine = ++latest
     loadingOnShow = false
+    closeLoading()
     const ms = duration ?? DEFAULT_DURATION
     withToasts(
       (t) => {
-        toastMounted = true
+        if (mine !== latest) return
         t.showToast({ message, type: 'text', icon: icon === 'success' ? SUCCESS_MARK : undefined, duration: ms, forbidClick, wordBreak: 'break-word' })
         nameToast(message)
       },
-      () => plainNotice(message, ms),
+      () => mine === latest && plainNotice(message, ms),
     )
   },
   showLoading(text) {
     if (loadingOnShow && loadingText && !text) return
+    latest++
     loadingOnShow = true
     loadingText = text || ''
-    if (toastMounted) return openLoading()
+    if (indicator) return openLoading()
     firstLoading ??= setTimeout(() => {
       firstLoading = undefined
-      if (loadingOnShow) openLoading()
+      openLoading()
     }, 0)
   },
   hideLoading() {
     if (!loadingOnShow) return
     loadingOnShow = false
-    if (toastMounted) toasts?.closeToast()
+    closeLoading()
   },
   async confirm({ title, message, confirmText, cancelText, showCancel = true }) {
     // Dialogs are rare: their code and styles load on first use.
