@@ -5,7 +5,7 @@ import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
 import { earlyScript } from './src/app/earlyCalls.ts'
 import { endpointPathTable } from './src/contract/endpoints.ts'
-import { cspPlugin } from './src/platform/csp.ts'
+import { cspPlugin } from './src/contract/csp.ts'
 import { originOf } from './src/static/js/origin.ts'
 
 // The service host is fixed at build time: SOLVANE_HOST=host[:port]. The default build talks

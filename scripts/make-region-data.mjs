@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes the frozen region snapshot src/lib/regionData.json from @vant/area-data.
+// Writes the frozen region snapshot src/contract/regionData.json from @vant/area-data.
 //
 //   node scripts/make-region-data.mjs
 //
@@ -17,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { areaList } from '@vant/area-data';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = join(ROOT, 'src/lib/regionData.json');
+const OUT = join(ROOT, 'src/contract/regionData.json');
 
 const byCode = (list) => Object.entries(list).sort(([a], [b]) => a.localeCompare(b));
 const cities = byCode(areaList.city_list);

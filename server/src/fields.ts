@@ -89,7 +89,7 @@ export function pageWindow(page: number): { limit: number; offset: number } {
 }
 
 /** Characters counted as the user sees them (grapheme clusters: an emoji family counts once). */
-export { charCount } from '../../src/lib/validators.ts'
+export { charCount } from '../../src/contract/validators.ts'
 
 /** The mainland mobile-number rule: 11 characters, "1", a digit from 2 to 9, nine digits. */
 export function isMobile(text: string): boolean {

@@ -1,8 +1,8 @@
 // How replies show stored values: times, picture lists, absolute addresses, body texts.
 
-import type { ArticleComment, ForumComment } from '../../src/contract/types.ts'
-import { characters } from '../../src/lib/validators.ts'
-import type { CommentRow } from './domain/comments.ts'
+import { regionName } from '../../src/contract/region.ts'
+import type { AddressRecord, ArticleComment, ForumComment } from '../../src/contract/types.ts'
+import { characters } from '../../src/contract/validators.ts'
 
 /** The absolute address of a stored path; the empty text stays empty. */
 export function absolute(base: string, stored: string | null | undefined): string {
@@ -42,6 +42,11 @@ export function displayTime(seconds: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
+/** The delivery address as one text, as orders keep it. */
+export function addressText(a: Pick<AddressRecord, 'province' | 'city' | 'area' | 'address'>): string {
+  return `${[a.province, a.city, a.area].map(regionName).join('')}${a.address}`
+}
+
 /** The picture paths of a `thumbs` column. */
 export function pathList(json: string): string[] {
   try {
@@ -50,6 +55,16 @@ export function pathList(json: string): string[] {
   } catch {
     return []
   }
+}
+
+/** A comment's stored columns, with its author's, as the comment lists read them. */
+export interface CommentRow {
+  id: number
+  logo: string
+  nickname: string
+  username: string
+  content: string
+  created_at: number
 }
 
 /** A comment as lists show it. */

@@ -4,7 +4,7 @@
 
 import fs from 'node:fs'
 import path from 'node:path'
-import { contentSecurityPolicy, inlineScriptsOf } from '../../src/platform/csp.ts'
+import { contentSecurityPolicy, inlineScriptsOf } from '../../src/contract/csp.ts'
 import type { Settings } from './settings.ts'
 
 export class AppPolicy {

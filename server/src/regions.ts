@@ -1,23 +1,14 @@
-// The app's frozen region snapshot (src/lib/regionData.json): a chosen area must be a chain of
-// its names.
+// The shared frozen region snapshot (src/contract/regionData.json): a chosen area must be a
+// chain of its names.
 
-import fs from 'node:fs'
-import path from 'node:path'
-import { PROJECT_ROOT } from './settings.ts'
-
-interface RegionNode {
-  name: string
-  sub?: RegionNode[]
-}
-
-const REGIONS = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, 'src/lib/regionData.json'), 'utf8')) as RegionNode[]
+import { regionData } from '../../src/contract/region.ts'
 
 /**
  * Whether the names are a province, one of its cities and one of that city's districts; a
  * level that has no entries is the empty text.
  */
 export function isRegionChain({ province, city, area }: { province: string; city: string; area: string }): boolean {
-  const p = REGIONS.find((r) => r.name === province)
+  const p = regionData.find((r) => r.name === province)
   if (!p) return false
   if (!p.sub?.length) return !city && !area
   const c = p.sub.find((r) => r.name === city)

@@ -4,7 +4,7 @@
 //   npm run review -- refuse <id>      refuse it
 // SOLVANE_DB names the database as for the service. The list shows no personal data.
 
-import { openDatabase } from './db.ts'
+import { openDatabase } from './database.ts'
 import { decideApplication, pendingApplications } from './domain/profile.ts'
 import { displayTime } from './format.ts'
 import { maskedMobile } from './fields.ts'

@@ -232,7 +232,7 @@ export interface AddressRecord {
 
 /**
  * A goods item of the shop. Prices are decimal texts in yuan as the service sends them
- * ("12.90", "58"); the app prints them unchanged and sums only through `lib/money`.
+ * ("12.90", "58"); the app prints them unchanged and sums only through `contract/money`.
  */
 export interface GoodsRecord {
   id: number

@@ -6,8 +6,8 @@ import { back } from '@/navigation/navigator'
 import { useScreen } from '@/navigation/screen'
 import { filtrateWords, unishowSuccess, unishowToast } from '@/static/js/util'
 import { useAction } from './action'
-import { parseStoredRegion, type RegionValue } from './region'
-import { isNameText, isMobile, MOBILE_REFUSAL } from './validators'
+import { parseStoredRegion, type RegionValue } from '@/contract/region'
+import { isNameText, isMobile, MOBILE_REFUSAL } from '@/contract/validators'
 
 export const DEFAULT_ADDRESS = 2
 export const OTHER_ADDRESS = 1

@@ -1,7 +1,7 @@
 // The cart's sums and flags, worked out from its rows after every load and every change.
 
 import type { CartData, CartRow } from '@/contract/types'
-import { totalOf } from './money'
+import { totalOf } from '@/contract/money'
 
 export const CHOSEN = 1
 export const UNCHOSEN = 2

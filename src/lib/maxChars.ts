@@ -4,7 +4,7 @@
 // once a composition (pinyin input) has ended.
 
 import type { Directive } from 'vue'
-import { charCount, clipChars } from './validators'
+import { charCount, clipChars } from '@/contract/validators'
 
 type TextField = HTMLInputElement | HTMLTextAreaElement
 

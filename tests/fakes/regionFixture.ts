@@ -1,4 +1,4 @@
-import type { RegionData } from '@/lib/region'
+import type { RegionData } from '@/contract/region'
 
 /** Two provinces; the second's first city has no districts. */
 export const REGION_FIXTURE: RegionData = [

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { unseal } from '../../server/src/secrets.ts'
 import { applicationContext } from '../../server/src/domain/profile.ts'
-import { openDatabase } from '../../server/src/db.ts'
+import { openDatabase } from '../../server/src/database.ts'
 import type { DB } from '../../server/src/db.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 import { PNG, SMS_CODE, startService } from './helpers.ts'

@@ -4,7 +4,7 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { digest } from '../../server/src/secrets.ts'
-import { openDatabase } from '../../server/src/db.ts'
+import { openDatabase } from '../../server/src/database.ts'
 import { SMS_CODE, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../../server/src/db.ts'
+import { openDatabase } from '../../server/src/database.ts'
 import type { DB } from '../../server/src/db.ts'
 import { migrate } from '../../server/src/migrations/index.ts'
 import Database from 'better-sqlite3'

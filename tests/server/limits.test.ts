@@ -131,7 +131,7 @@ describe('open endpoints against growth', () => {
 
   it('cleans expired rows at start and on a timer', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: START })
-    const { openDatabase } = await import('../../server/src/db.ts')
+    const { openDatabase } = await import('../../server/src/database.ts')
     const db = openDatabase(':memory:')
     const now = Math.floor(Date.now() / 1000)
     const rows = () =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cartIsEmpty, cartSummary } from '@/lib/cart'
-import { formatCents, toCents, totalOf } from '@/lib/money'
+import { formatCents, toCents, totalOf } from '@/contract/money'
 import type { CartRow } from '@/contract/types'
 
 describe('money', () => {

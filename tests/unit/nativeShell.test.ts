@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
 import { APP_VERSION } from '@/app/update'
 import { earlyScript } from '@/app/earlyCalls'
-import { contentSecurityPolicy, cspPlugin, scriptHash } from '@/platform/csp'
+import { contentSecurityPolicy, cspPlugin, scriptHash } from '@/contract/csp'
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml')

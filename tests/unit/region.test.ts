@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import type { RegionValue } from '@/lib/region'
-import { parseStoredRegion, regionChange, regionChoice, regionColumns, regionData, splitStored } from '@/lib/region'
+import type { RegionValue } from '@/contract/region'
+import { parseStoredRegion, regionChange, regionChoice, regionColumns, regionData, splitStored } from '@/contract/region'
 import { REGION_FIXTURE as FIXTURE } from '../fakes/regionFixture'
 
 describe('the frozen region snapshot', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { charCount, clipChars, isIdNumber, isMobile, isNameText, isNickname } from '@/lib/validators'
+import { charCount, clipChars, isIdNumber, isMobile, isNameText, isNickname } from '@/contract/validators'
 
 describe('mobile-number rule', () => {
   it.each([

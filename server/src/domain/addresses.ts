@@ -5,7 +5,7 @@
 // order: the one chosen on the address list, else the default, else the newest.
 
 import type { AddressRecord } from '../../../src/contract/types.ts'
-import { regionName } from '../../../src/lib/region.ts'
+import { regionName } from '../../../src/contract/region.ts'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { badRequest, notFound } from '../envelope.ts'
@@ -99,9 +99,4 @@ export function nextOrderAddress(db: DB, uid: number): AddressRecord | null {
     )
     .get(uid) as AddressRecord | undefined
   return row ?? null
-}
-
-/** The delivery address as one text, as orders keep it. */
-export function addressText(a: Pick<AddressRecord, 'province' | 'city' | 'area' | 'address'>): string {
-  return `${[a.province, a.city, a.area].map(regionName).join('')}${a.address}`
 }

@@ -4,6 +4,7 @@ import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { badRequest } from '../envelope.ts'
 import { charCount, pageWindow } from '../fields.ts'
+import type { CommentRow } from '../format.ts'
 
 export const MAX_COMMENT_CHARS = 100
 
@@ -15,14 +16,7 @@ const TABLES = {
 
 export type CommentKind = keyof typeof TABLES
 
-export interface CommentRow {
-  id: number
-  logo: string
-  nickname: string
-  username: string
-  content: string
-  created_at: number
-}
+export type { CommentRow }
 
 /** One page of comments on a record, newest first. */
 export function commentPage(db: DB, kind: CommentKind, parentId: number, page: number): CommentRow[] {

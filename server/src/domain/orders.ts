@@ -7,13 +7,13 @@
 // the amount the app showed is only compared with it.
 
 import { randomInt } from 'node:crypto'
-import { formatCents } from '../../../src/lib/money.ts'
+import { formatCents } from '../../../src/contract/money.ts'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { badRequest, notFound } from '../envelope.ts'
 import { pageWindow } from '../fields.ts'
-import { displayTime, pathList } from '../format.ts'
-import { addressText, nextOrderAddress } from './addresses.ts'
+import { addressText, displayTime, pathList } from '../format.ts'
+import { nextOrderAddress } from './addresses.ts'
 import { CHOSEN, MAX_PIECES, ON_SALE } from './shop.ts'
 
 import { ORDER_FINISHED as FINISHED, ORDER_PAID as PAID, ORDER_SHIPPED as SHIPPED, ORDER_UNPAID as UNPAID, PAY_WECHAT as WECHAT_PAY } from '../../../src/contract/types.ts'

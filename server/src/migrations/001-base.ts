@@ -1,7 +1,7 @@
 // The first schema: accounts, tokens, SMS codes, push ids, articles, the community, blocks;
 // and the first-start content.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 import { seedDatabase } from '../seed/index.ts'
 
 export const base: Migration = {

@@ -2,7 +2,7 @@
 // counts move with every insert and delete of a comment or like, in the same transaction
 // (triggers, so that no writer can forget them). An index for the order of every list.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 
 function counter(table: string, parent: string, record: string, column: string): string {
   // Fixed names of this file only.

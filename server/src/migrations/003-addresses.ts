@@ -1,6 +1,6 @@
 // The address books: every user's delivery addresses, and the address of the user's next order.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 import { seedAddresses } from '../seed/addresses.ts'
 
 export const addresses: Migration = {

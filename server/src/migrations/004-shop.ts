@@ -1,6 +1,6 @@
 // The shop: goods categories, goods and the users' cart rows, with the seed goods.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 import { seedShop } from '../seed/shop.ts'
 
 export const shop: Migration = {

@@ -1,7 +1,7 @@
 // The account's own records: publishing applications (their personal data sealed), feedback,
 // report types and reports.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 import { seedAccount } from '../seed/account.ts'
 
 export const account: Migration = {

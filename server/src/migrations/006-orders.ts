@@ -1,6 +1,6 @@
 // Orders with their lines, payments handed out, shipments and their courier events.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 import { seedOrders } from '../seed/orders.ts'
 
 export const orders: Migration = {

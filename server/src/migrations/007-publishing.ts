@@ -1,7 +1,7 @@
 // Publishing by users: several tags per article, pins, the user's own lists and comments, and
 // the notices addressed to users.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 import { seedNotices } from '../seed/notices.ts'
 
 export const publishing: Migration = {

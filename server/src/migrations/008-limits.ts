@@ -1,7 +1,7 @@
 // Rate limits and the lock of SMS numbers; guest tokens that have been used; the stored
 // uploads of each user, for the space quota.
 
-import type { Migration } from './index.ts'
+import type { Migration } from './step.ts'
 
 export const limits: Migration = {
   version: 8,

@@ -13,14 +13,9 @@ import { account } from './005-account.ts'
 import { orders } from './006-orders.ts'
 import { publishing } from './007-publishing.ts'
 import { limits } from './008-limits.ts'
+import type { Migration } from './step.ts'
 
-export interface Migration {
-  /** 1, 2, 3, ...: the position of the step. */
-  version: number
-  name: string
-  /** Tables, columns, indexes and the rows that come with them (seed content, filled-in columns). */
-  up(db: DB): void
-}
+export type { Migration }
 
 export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop, account, orders, publishing, limits]
 

@@ -2,7 +2,7 @@
 // report types and reports.
 
 import { THUMBS } from '../../../src/contract/endpoints.ts'
-import { isIdNumber, isNameText, isNickname } from '../../../src/lib/validators.ts'
+import { isIdNumber, isNameText, isNickname } from '../../../src/contract/validators.ts'
 import type { Api } from '../api.ts'
 import { APPLY, applicationContext, bindMobile, fileApplication, mobileTaken, setArea, setAvatar, setNickname } from '../domain/profile.ts'
 import {

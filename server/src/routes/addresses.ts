@@ -1,8 +1,8 @@
 // The address book's endpoints: the list, one address, add, edit, default, delete, and the
 // address of the next order (chosen on the list, read by the checkout).
 
-import { regionData } from '../../../src/lib/region.ts'
-import { isNameText, isMobile } from '../../../src/lib/validators.ts'
+import { regionData } from '../../../src/contract/region.ts'
+import { isNameText, isMobile } from '../../../src/contract/validators.ts'
 import type { Api } from '../api.ts'
 import type { AddressInput } from '../domain/addresses.ts'
 import {

@@ -1,7 +1,7 @@
 // The endpoints of checkout, payment, orders and tracking.
 
 import type { CheckoutLine, ExpressInfo, LogisticsRow, OrderLine, OrderRecord } from '../../../src/contract/types.ts'
-import { formatCents, toCents } from '../../../src/lib/money.ts'
+import { formatCents, toCents } from '../../../src/contract/money.ts'
 import type { Api } from '../api.ts'
 import type { CheckoutRow, OrderLineRow, OrderRow } from '../domain/orders.ts'
 import {

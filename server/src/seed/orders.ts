@@ -3,8 +3,7 @@
 // consignee is one of the seed addresses.
 
 import type { DB } from '../db.ts'
-import { addressText } from '../domain/addresses.ts'
-import { displayTime, pathList } from '../format.ts'
+import { addressText, displayTime, pathList } from '../format.ts'
 import { SEED_ADDRESSES } from './addresses.ts'
 import { SEED_TIME } from './index.ts'
 

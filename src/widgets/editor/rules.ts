@@ -1,7 +1,7 @@
 // The checks and small computations of the two editors (posts and articles), apart from the
 // widgets so that they can be tested on their own.
 
-import { charCount } from '@/lib/validators'
+import { charCount } from '@/contract/validators'
 
 /** The formats at the cursor, as the body editor reports them. */
 export type Formats = Record<string, unknown>
