@@ -1,0 +1,95 @@
+// The native downloader over stand-ins for the transfer and file-system plugins.
+import { describe, expect, it } from 'vitest'
+import type { DownloadEnd } from '@/platform'
+import { nativeDownloader, type FileTransferLike, type FilesystemLike, type TransferProgress } from '@/platform/native/downloader'
+
+describe('native downloader', () => {
+  const URL_APK = 'https://svc.test/static/package/android/Solvane.apk'
+  const TARGET = 'file:///data/user/0/com.solvane.app/files/update/Solvane.apk'
+
+  /**
+   * A device's files and a transfer that writes `bytes` of the announced `length`, then ends as
+   * told: resolved, refused with an HTTP status, or cut by the network.
+   */
+  function device(script: { length: number; bytes: number; outcome: 'ok' | number | 'cut' }, files = new Map<string, number>()) {
+    const calls: string[] = []
+    let listener: ((p: TransferProgress) => void) | undefined
+    const fs: FilesystemLike = {
+      getUri: async ({ directory, path }) => (calls.push(`uri ${directory} ${path}`), { uri: TARGET }),
+      mkdir: async () => undefined,
+      deleteFile: async ({ path }) => {
+        if (!files.delete(path)) throw new Error('File does not exist')
+      },
+      stat: async ({ path }) => {
+        if (!files.has(path)) throw new Error('File does not exist')
+        return { size: files.get(path)! }
+      },
+    }
+    const transfer: FileTransferLike = {
+      addListener: async (_, fn) => ((listener = fn), { remove: async () => void (listener = undefined) }),
+      async downloadFile(opts) {
+        calls.push(`download ${opts.url} -> ${opts.path}`)
+        listener?.({ url: opts.url, bytes: script.bytes, contentLength: script.length, lengthComputable: true })
+        files.set(opts.path, script.bytes)
+        if (script.outcome === 'cut') throw new Error('Software caused connection abort')
+        if (typeof script.outcome === 'number') throw Object.assign(new Error('HTTP error'), { data: { httpStatus: script.outcome } })
+        return { path: opts.path }
+      },
+    }
+    return { fs, transfer, files, calls, listening: () => listener !== undefined }
+  }
+
+  async function download(d: ReturnType<typeof device>, url = URL_APK) {
+    const events: string[] = []
+    let end: DownloadEnd | undefined
+    const ended = new Promise<void>((resolve) => {
+      nativeDownloader(d.transfer, d.fs)
+        .prepare({ url, timeoutMs: 60_000 }, {
+          onFlowing: () => events.push('flowing'),
+          onFinished: () => events.push('finished'),
+          onEnd: (e) => ((end = e), resolve()),
+        })
+        .start()
+    })
+    await ended
+    return { events, end: end! }
+  }
+
+  it('fetches the whole file into the app-private folder and ends with status 200 and its path', async () => {
+    const d = device({ length: 1000, bytes: 1000, outcome: 'ok' })
+    const { events, end } = await download(d)
+    expect(d.calls).toEqual(['uri DATA update/Solvane.apk', `download ${URL_APK} -> ${TARGET}`])
+    expect(events).toEqual(['flowing', 'finished'])
+    expect(end).toEqual({ status: 200, file: TARGET })
+    expect(d.files.get(TARGET)).toBe(1000)
+    expect(d.listening()).toBe(false)
+  })
+
+  it.each([
+    ['a 404', { length: 20, bytes: 20, outcome: 404 }, { status: 404, file: '' }],
+    ['a cut download', { length: 1000, bytes: 400, outcome: 'cut' }, { status: 0, file: '', failure: { errMsg: 'download:fail Software caused connection abort' } }],
+    ['a reply shorter than announced', { length: 1000, bytes: 400, outcome: 'ok' }, { status: 0, file: '', failure: { errMsg: 'download:fail incomplete: 400 of 1000 bytes' } }],
+  ] as const)('%s leaves no file and is never reported finished', async (_, script, expected) => {
+    const d = device(script)
+    const { events, end } = await download(d)
+    expect(end).toEqual(expected)
+    expect(events).not.toContain('finished')
+    expect(d.files.size).toBe(0)
+  })
+
+  it('a file left by an earlier launch is removed before the new download', async () => {
+    const d = device({ length: 1000, bytes: 400, outcome: 'cut' }, new Map([[TARGET, 1000]]))
+    d.transfer.downloadFile = async () => {
+      expect(d.files.has(TARGET)).toBe(false)
+      throw new Error('offline')
+    }
+    expect((await download(d)).end.status).toBe(0)
+  })
+
+  it('fetches nothing over plain HTTP', async () => {
+    const d = device({ length: 1, bytes: 1, outcome: 'ok' })
+    const { end } = await download(d, 'http://svc.test/static/package/android/Solvane.apk')
+    expect(end).toEqual({ status: 0, file: '', failure: { errMsg: 'download:fail only HTTPS addresses are fetched' } })
+    expect(d.calls).toEqual([])
+  })
+})

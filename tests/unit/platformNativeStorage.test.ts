@@ -1,0 +1,87 @@
+// The native key-value store over stand-ins for the plain and the secure plugin store.
+import { describe, expect, it, vi } from 'vitest'
+import { loadNativeStorage, type PreferencesLike, type SecureStoreLike } from '@/platform/native/storage'
+
+const noLog = () => undefined
+
+describe('native storage', () => {
+  function stores(prefs: Record<string, string> = {}, secure: Record<string, string> = {}) {
+    const plain = new Map(Object.entries(prefs))
+    const safe = new Map(Object.entries(secure))
+    const p: PreferencesLike = {
+      keys: async () => ({ keys: [...plain.keys()] }),
+      get: async ({ key }) => ({ value: plain.get(key) ?? null }),
+      set: async ({ key, value }) => void plain.set(key, value),
+      remove: async ({ key }) => void plain.delete(key),
+    }
+    const s: SecureStoreLike = {
+      getItem: async (key) => safe.get(key) ?? null,
+      setItem: async (key, value) => void safe.set(key, value),
+      removeItem: async (key) => void safe.delete(key),
+    }
+    return { plain, safe, p, s }
+  }
+
+  it('reads the device at load, keeps each value its type, and writes through', async () => {
+    const { plain, safe, p, s } = stores({ version: '100', blacklist: '[3,7]', guide: '"2"' }, { token: '"tk-user"' })
+    const storage = await loadNativeStorage(p, s, noLog)
+    expect([storage.get('version'), storage.get('blacklist'), storage.get('guide'), storage.get('token')]).toEqual([100, [3, 7], '2', 'tk-user'])
+    storage.set('runshow', 2)
+    storage.remove('guide')
+    expect(storage.get('runshow')).toBe(2)
+    expect(storage.get('guide')).toBeUndefined()
+    await storage.flushed()
+    expect(Object.fromEntries(plain)).toEqual({ version: '100', blacklist: '[3,7]', runshow: '2' })
+    expect(Object.fromEntries(safe)).toEqual({ token: '"tk-user"' })
+  })
+
+  it('keeps the token only in the secure store, and moves one found in the plain store', async () => {
+    const { plain, safe, p, s } = stores({ token: '"tk-old"' })
+    const storage = await loadNativeStorage(p, s, noLog)
+    expect(storage.get('token')).toBe('tk-old')
+    storage.set('token', 'tk-new')
+    await storage.flushed()
+    expect(plain.has('token')).toBe(false)
+    expect(safe.get('token')).toBe('"tk-new"')
+    storage.remove('token')
+    await storage.flushed()
+    expect(safe.has('token')).toBe(false)
+  })
+
+  it('an unreadable store starts empty as on a first launch, and keeps working', async () => {
+    const { plain, p, s } = stores({ guide: '"2"' }, { token: '"tk"' })
+    p.keys = () => Promise.reject(new Error('corrupt'))
+    s.getItem = () => Promise.reject(new Error('keystore locked'))
+    const log = vi.fn()
+    const storage = await loadNativeStorage(p, s, log)
+    expect([storage.get('guide'), storage.get('token')]).toEqual([undefined, undefined])
+    expect(log.mock.calls.map((c) => c[0])).toEqual(['storage unreadable', 'secure store unreadable'])
+    storage.set('guide', '2')
+    await storage.flushed()
+    expect(plain.get('guide')).toBe('"2"')
+  })
+
+  it('writes reach the device in the order they were made, and a failed write does not stop the next', async () => {
+    const { plain, p, s } = stores()
+    const log = vi.fn()
+    let fail = true
+    const set = p.set
+    p.set = async (opts) => {
+      await new Promise((r) => setTimeout(r, opts.key === 'a' ? 5 : 0))
+      if (opts.key === 'a' && fail) {
+        fail = false
+        throw new Error('disk full')
+      }
+      return set(opts)
+    }
+    const storage = await loadNativeStorage(p, s, log)
+    storage.set('a', 1)
+    storage.set('b', 1)
+    storage.set('b', 2)
+    storage.remove('b')
+    storage.set('b', 3)
+    await storage.flushed()
+    expect(Object.fromEntries(plain)).toEqual({ b: '3' })
+    expect(log).toHaveBeenCalledWith('storage write failed', 'a', expect.any(Error))
+  })
+})
