@@ -25,6 +25,20 @@ function earlyCalls(): Plugin {
   }
 }
 
+/** Vant's icon styles, whose font comes from an outside host, give way to the app's own. */
+function vantIconStyles(): Plugin {
+  const own = fileURLToPath(new URL('./src/styles/vantIcon.css', import.meta.url))
+  return {
+    name: 'solvane-vant-icon-styles',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/icon[\\/]index\.css$/.test(source) || !importer?.includes('vant')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(resolved.id) ? own : null
+    },
+  }
+}
+
 // The maker's details of the about screen and the agreement; unset ones keep their defaults.
 const makerFields = { name: 'NAME', address: 'ADDRESS', email: 'EMAIL', website: 'WEBSITE', filing: 'FILING' }
 const maker = Object.fromEntries(
@@ -61,6 +75,7 @@ export default defineConfig({
   // sends to whoever accepts them.
   plugins: [
     vue(),
+    vantIconStyles(),
     earlyCalls(),
     cspPlugin(origin, [early]),
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512 }),

@@ -8,6 +8,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import cors from '@fastify/cors'
+import { compressReplies } from './compress.ts'
 import { AppPolicy } from './policy.ts'
 import { Api } from './api.ts'
 import type { Service } from './api.ts'
@@ -41,6 +42,8 @@ export interface BuildOptions {
 const STATIC_DIR = path.join(PROJECT_ROOT, 'server/static')
 /** A year: hashed assets never change under their name. */
 const IMMUTABLE = 'public, max-age=31536000, immutable'
+/** Thirty days: the service's pictures change only with a new release of the service. */
+const STATIC_LIFE = 'public, max-age=2592000'
 
 /** Texts of the request errors that Fastify itself raises before a handler runs. */
 function requestErrorText(status: number): string {
@@ -85,6 +88,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     // Replies that are no page of their own (JSON, pictures, files) may run and frame nothing.
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', "default-src 'none'; frame-ancestors 'none'")
   })
+
+  compressReplies(app)
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return reply.code(200).send(error.toEnvelope())
@@ -132,7 +137,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       if (relative === 'index.html') reply.header('content-security-policy', appPolicy.header())
     },
   })
-  await app.register(fastifyStatic, { root: STATIC_DIR, prefix: '/static/', index: false, decorateReply: false })
+  await app.register(fastifyStatic, {
+    root: STATIC_DIR,
+    prefix: '/static/',
+    index: false,
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', STATIC_LIFE),
+  })
   fs.mkdirSync(settings.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, { root: settings.uploadsDir, prefix: '/uploads/', index: false, decorateReply: false })
   app.get('/', (_request, reply) => {

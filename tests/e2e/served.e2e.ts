@@ -46,3 +46,38 @@ describe('the app as the service serves it', () => {
     await context.close()
   })
 })
+
+describe('what the app asks for', () => {
+  it('asks only its own origin, with no outside font, on screens that load popups, fields and notices', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    const origin = new URL(appUrl()).origin
+    const outside: string[] = []
+    page.on('request', (req) => !req.url().startsWith(origin) && !req.url().startsWith('data:') && outside.push(req.url()))
+    const violations: string[] = []
+    page.on('console', (m) => m.text().includes('Content Security Policy') && violations.push(m.text()))
+
+    await page.goto(appUrl('pages/zx_detail/zx_detail?id=6'))
+    const screen = page.locator('section.screen:not(.covered)')
+    await screen.locator('.article-title').waitFor()
+    // The action sheet (a popup) and a notice (a toast) bring Vant's icon styles along.
+    await page.getByRole('button', { name: '更多操作' }).click()
+    await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '取消' }).click()
+    await screen.getByPlaceholder('发布评论…').fill('想请教一下')
+    await screen.getByPlaceholder('发布评论…').press('Enter')
+    await page.getByText('您还未登录，请先登录~').waitFor()
+    await page.locator('section.screen[data-route="pages/login/login"]:not(.covered)').waitFor()
+    await page.goto(appUrl('pages/address-add/address-add'))
+    await page.locator('section.screen[data-route="pages/address-add/address-add"]:not(.covered)').waitFor()
+    await page.waitForLoadState('networkidle')
+
+    const iconStyles = await page.evaluate(() =>
+      [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((r) => r.cssText.startsWith('.van-icon'))),
+    )
+    expect(iconStyles).toBe(true)
+    expect(await page.evaluate(() => [...document.fonts].map((f) => f.family))).not.toContain('vant-icon')
+    expect(outside).toEqual([])
+    expect(violations).toEqual([])
+    await context.close()
+  })
+})

@@ -215,6 +215,41 @@ describe('pages', () => {
     expect(post.body).toMatch(/帖子不存在/)
   })
 
+  describe('compression and cache life', () => {
+    const list = async (encoding?: string) =>
+      svc.app.inject({
+        method: 'POST',
+        url: '/api/article/index',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', side: 'app', token: await svc.guest(), ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: 'page=1&tid=',
+      })
+    const decode: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }
+
+    it.each([
+      ['gzip, deflate, br', 'br'],
+      ['gzip;q=1, br;q=0', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ])('sends a page of articles to a caller taking %s as %s', async (accepts, coding) => {
+      const res = await list(accepts)
+      expect(res.headers['content-encoding']).toBe(coding)
+      const body = coding ? decode[coding](res.rawPayload) : res.rawPayload
+      const reply = JSON.parse(body.toString('utf8'))
+      expect(reply.code).toBe(2000)
+      expect(reply.data.length).toBeGreaterThan(5)
+      expect(res.headers.vary).toMatch(/accept-encoding/)
+    })
+
+    it('sends a small reply as it is, and the pictures with a long cache life', async () => {
+      const small = await svc.app.inject({ method: 'POST', url: '/api/auth/getToken', headers: { 'accept-encoding': 'br', side: 'app' } })
+      expect(small.headers['content-encoding']).toBeUndefined()
+      expect(small.json().code).toBe(2000)
+      const picture = await svc.app.inject({ method: 'GET', url: '/static/media/logo-10010.png', headers: { 'accept-encoding': 'br' } })
+      expect(picture.headers['cache-control']).toBe('public, max-age=2592000')
+      expect(picture.headers['content-encoding']).toBeUndefined()
+    })
+  })
+
   it('answers a missing file with 404', async () => {
     expect((await svc.app.inject({ method: 'GET', url: '/static/nope.png' })).statusCode).toBe(404)
     expect((await svc.app.inject({ method: 'GET', url: '/uploads/../settings.ts' })).statusCode).toBe(404)
