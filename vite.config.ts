@@ -4,7 +4,7 @@ import pxtorem from 'postcss-pxtorem'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath } from 'node:url'
 import { earlyScript } from './src/app/earlyCalls.ts'
-import { endpointPathTable } from './src/contract/endpoints.ts'
+import { endpointPathTable, readPathList } from './src/contract/endpoints.ts'
 import { cspPlugin } from './src/contract/csp.ts'
 import { originOf } from './src/static/js/origin.ts'
 
@@ -96,6 +96,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     __SOLVANE_HOST__: JSON.stringify(host),
     __SOLVANE_PATHS__: JSON.stringify(endpointPathTable()),
+    __SOLVANE_READS__: JSON.stringify(readPathList()),
     __SOLVANE_STANDINS__: JSON.stringify(standIns === '1'),
     __SOLVANE_MAKER__: JSON.stringify(maker),
   },

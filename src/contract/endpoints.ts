@@ -63,6 +63,12 @@ interface EndpointDef {
   readonly path: string
   readonly fields: readonly string[] | typeof ANY_FIELDS
   readonly reply: unknown
+  /**
+   * The call only reads: sending it twice changes nothing on the service, so the request layer
+   * may send it again after a time-out. Every other call is a write, never sent twice once it
+   * may have reached the service.
+   */
+  readonly read?: true
 }
 
 const PAGE = 'page'
@@ -84,7 +90,7 @@ export const endpoints = {
     reply: reply<LoginData>(),
   },
   userRegister: { path: '/api/auth/register', fields: ANY_FIELDS, reply: reply() },
-  newVersion: { path: '/api/auth/newVersion', fields: [], reply: reply<VersionData>() },
+  newVersion: { path: '/api/auth/newVersion', fields: [], reply: reply<VersionData>(), read: true },
   /** A plain file on the service host, not an API call. */
   downloadApkUrl: { path: '/static/package/android/Solvane.apk', fields: [], reply: reply<never>() },
   userForgetPass: { path: '/api/user/forgetPass', fields: ANY_FIELDS, reply: reply() },
@@ -92,10 +98,10 @@ export const endpoints = {
   fileUpload: { path: '/api/auth/upload', fields: [], reply: reply<UploadData>() },
   articleAdd: { path: '/api/article/add', fields: ARTICLE_FORM, reply: reply<SavedRecord>() },
   articleEdit: { path: '/api/article/edit', fields: ARTICLE_FORM, reply: reply<SavedRecord>() },
-  articleLists: { path: '/api/article/index', fields: ['tid', 'uid', PAGE], reply: reply<ArticleRecord[]>() },
-  articletagindex: { path: '/api/tag/index', fields: [], reply: reply<ArticleTag[]>() },
-  articleDetail: { path: '/api/article/detail', fields: ['id', 'tpl', 'cid'], reply: reply<ArticleDetail>() },
-  userArtLists: { path: '/api/article/userArtLists', fields: [PAGE, 'status'], reply: reply<OwnArticleRecord[]>() },
+  articleLists: { path: '/api/article/index', fields: ['tid', 'uid', PAGE], reply: reply<ArticleRecord[]>(), read: true },
+  articletagindex: { path: '/api/tag/index', fields: [], reply: reply<ArticleTag[]>(), read: true },
+  articleDetail: { path: '/api/article/detail', fields: ['id', 'tpl', 'cid'], reply: reply<ArticleDetail>(), read: true },
+  userArtLists: { path: '/api/article/userArtLists', fields: [PAGE, 'status'], reply: reply<OwnArticleRecord[]>(), read: true },
   delArticle: { path: '/api/user/delArticle', fields: ['id'], reply: reply() },
   sendSms: { path: '/api/auth/sendSms', fields: ['mobile', 'model'], reply: reply() },
   editAvatar: { path: '/api/user/editAvatar', fields: ['avatar'], reply: reply() },
@@ -104,39 +110,39 @@ export const endpoints = {
   toTop: { path: '/api/Article/toTop', fields: ['id', 'sort'], reply: reply() },
   cancelTop: { path: '/api/article/cancelTop', fields: ['id', 'sort'], reply: reply() },
   commentAdd: { path: '/api/Comment/addComment', fields: ['article_id', 'content'], reply: reply() },
-  commentList: { path: '/api/Comment/userArtLists', fields: ['article_id', PAGE], reply: reply<ArticleComment[]>() },
-  sendLists: { path: '/api/Comment/sendLists', fields: [PAGE], reply: reply<InboxArticleComment[]>() },
-  receiveLists: { path: '/api/Comment/receiveLists', fields: [PAGE], reply: reply<InboxArticleComment[]>() },
+  commentList: { path: '/api/Comment/userArtLists', fields: ['article_id', PAGE], reply: reply<ArticleComment[]>(), read: true },
+  sendLists: { path: '/api/Comment/sendLists', fields: [PAGE], reply: reply<InboxArticleComment[]>(), read: true },
+  receiveLists: { path: '/api/Comment/receiveLists', fields: [PAGE], reply: reply<InboxArticleComment[]>(), read: true },
   comdelete: { path: '/api/Comment/delete', fields: ['id'], reply: reply() },
   editNickName: { path: '/api/User/editNickName', fields: ['nickname'], reply: reply() },
   applyAreicle: { path: '/api/user/applyAreicle', fields: ['mobile', 'rename', 'idcard', 'code', 'again'], reply: reply<ApplyData>() },
   share: { path: '/api/auth/share', fields: ANY_FIELDS, reply: reply() },
   addForums: { path: '/api/forum/addForums', fields: POST_FORM, reply: reply<SavedRecord>() },
-  userForumLists: { path: '/api/forum/userForumLists', fields: [PAGE], reply: reply<OwnPostRecord[]>() },
+  userForumLists: { path: '/api/forum/userForumLists', fields: [PAGE], reply: reply<OwnPostRecord[]>(), read: true },
   editForums: { path: '/api/forum/editForums', fields: POST_FORM, reply: reply<SavedRecord>() },
   delForum: { path: '/api/user/delForum', fields: ['id'], reply: reply() },
   clickZan: { path: '/api/user/clickZan', fields: ['key', 'value'], reply: reply<ZanToggleData>() },
-  forumIndex: { path: '/api/Forum/index', fields: ['type', 'p', 'k', PAGE], reply: reply<ForumPost[]>() },
-  cityIndex: { path: '/api/city/index', fields: [], reply: reply<ProvinceRecord[]>() },
-  forumDetail: { path: '/api/forum/detail', fields: ['id', 'cid'], reply: reply<ForumPost>() },
+  forumIndex: { path: '/api/Forum/index', fields: ['type', 'p', 'k', PAGE], reply: reply<ForumPost[]>(), read: true },
+  cityIndex: { path: '/api/city/index', fields: [], reply: reply<ProvinceRecord[]>(), read: true },
+  forumDetail: { path: '/api/forum/detail', fields: ['id', 'cid'], reply: reply<ForumPost>(), read: true },
   addForumComment: { path: '/api/comment/addForumComment', fields: ['forum_id', 'content'], reply: reply() },
-  userForLists: { path: '/api/comment/userForLists', fields: ['forum_id', PAGE], reply: reply<ForumComment[]>() },
-  sendForLists: { path: '/api/comment/sendForLists', fields: [PAGE], reply: reply<InboxForumReply[]>() },
-  receiveForLists: { path: '/api/comment/receiveForLists', fields: [PAGE], reply: reply<InboxForumReply[]>() },
+  userForLists: { path: '/api/comment/userForLists', fields: ['forum_id', PAGE], reply: reply<ForumComment[]>(), read: true },
+  sendForLists: { path: '/api/comment/sendForLists', fields: [PAGE], reply: reply<InboxForumReply[]>(), read: true },
+  receiveForLists: { path: '/api/comment/receiveForLists', fields: [PAGE], reply: reply<InboxForumReply[]>(), read: true },
   deleteForumCommtent: { path: '/api/comment/deleteForumCommtent', fields: ['id'], reply: reply() },
-  noticeIndex: { path: '/api/notice/index', fields: [PAGE, 'type'], reply: reply<NoticeRecord[]>() },
-  specialistIndex: { path: '/api/specialist/index', fields: [PAGE, 'type', 'pid'], reply: reply<GoodsRecord[]>() },
-  goodsCateList: { path: '/api/specialist/goodsCateList', fields: [], reply: reply<GoodsCategory[]>() },
-  goodsDetail: { path: '/api/specialist/detail', fields: ['id'], reply: reply<GoodsRecord>() },
-  goodsAddress: { path: '/api/address/defaultAddress', fields: [], reply: reply<AddressRecord | ''>() },
-  goodscartNum: { path: '/api/Cart/cartNum', fields: [], reply: reply<CartNumData>() },
+  noticeIndex: { path: '/api/notice/index', fields: [PAGE, 'type'], reply: reply<NoticeRecord[]>(), read: true },
+  specialistIndex: { path: '/api/specialist/index', fields: [PAGE, 'type', 'pid'], reply: reply<GoodsRecord[]>(), read: true },
+  goodsCateList: { path: '/api/specialist/goodsCateList', fields: [], reply: reply<GoodsCategory[]>(), read: true },
+  goodsDetail: { path: '/api/specialist/detail', fields: ['id'], reply: reply<GoodsRecord>(), read: true },
+  goodsAddress: { path: '/api/address/defaultAddress', fields: [], reply: reply<AddressRecord | ''>(), read: true },
+  goodscartNum: { path: '/api/Cart/cartNum', fields: [], reply: reply<CartNumData>(), read: true },
   addCart: { path: '/api/Cart/addCart', fields: ['gid', 'num'], reply: reply<CartNumData>() },
   delCart: { path: '/api/Cart/delCart', fields: ['id'], reply: reply() },
   changeCartnums: { path: '/api/Cart/changeCartnums', fields: ['id', 'num'], reply: reply() },
   // An empty cart answers an empty list.
-  cartIndex: { path: '/api/cart/index', fields: [], reply: reply<CartData | []>() },
-  addressIndex: { path: '/api/address/index', fields: [], reply: reply<AddressRecord[]>() },
-  addressdetail: { path: '/api/address/detail', fields: ['id'], reply: reply<AddressRecord>() },
+  cartIndex: { path: '/api/cart/index', fields: [], reply: reply<CartData | []>(), read: true },
+  addressIndex: { path: '/api/address/index', fields: [], reply: reply<AddressRecord[]>(), read: true },
+  addressdetail: { path: '/api/address/detail', fields: ['id'], reply: reply<AddressRecord>(), read: true },
   chooseAddress: { path: '/api/address/chooseAddress', fields: ['id'], reply: reply() },
   editAddress: {
     path: '/api/address/editAddress',
@@ -152,36 +158,36 @@ export const endpoints = {
   delAddress: { path: '/api/address/delAddress', fields: ['id'], reply: reply() },
   chooseCart: { path: '/api/cart/chooseCart', fields: ['id', 'choose'], reply: reply() },
   delInvalidCart: { path: '/api/cart/delInvalidCart', fields: [], reply: reply() },
-  searchIndex: { path: '/api/search/index', fields: [PAGE, 'keywords'], reply: reply<GoodsRecord[]>() },
-  recomSearch: { path: '/api/search/recomSearch', fields: [], reply: reply<Loose[]>() },
+  searchIndex: { path: '/api/search/index', fields: [PAGE, 'keywords'], reply: reply<GoodsRecord[]>(), read: true },
+  recomSearch: { path: '/api/search/recomSearch', fields: [], reply: reply<Loose[]>(), read: true },
   // `num[]`: one field for each line, named by the goods id ("num[12]"), holding its quantity.
   orderAdd: { path: '/api/order/add', fields: ['num[]', 'type', 'iscar', 'amt'], reply: reply<OrderAddData>() },
-  orderIndex: { path: '/api/order/index', fields: [PAGE, 'type'], reply: reply<OrderIndexData>() },
+  orderIndex: { path: '/api/order/index', fields: [PAGE, 'type'], reply: reply<OrderIndexData>(), read: true },
   orderDelete: { path: '/api/order/delete', fields: ['id'], reply: reply() },
   // An empty text while the order has not shipped.
-  wuliudetail: { path: '/api/wuliu/detail', fields: ['orderno'], reply: reply<LogisticsRecord | ''>() },
-  wuliuIndex: { path: '/api/wuliu/index', fields: [PAGE], reply: reply<LogisticsRow[]>() },
+  wuliudetail: { path: '/api/wuliu/detail', fields: ['orderno'], reply: reply<LogisticsRecord | ''>(), read: true },
+  wuliuIndex: { path: '/api/wuliu/index', fields: [PAGE], reply: reply<LogisticsRow[]>(), read: true },
   confirmReceipt: { path: '/api/order/confirmReceipt', fields: ['id'], reply: reply() },
   xcxbindMobile: {
     path: '/api/user/xcxbindMobile',
     fields: ['mobile', 'code', 'logo', 'nickname', 'province', 'city', 'sex'],
     reply: reply(),
   },
-  personalData: { path: '/api/user/personalData', fields: [], reply: reply<PersonalData>() },
-  zanIndex: { path: '/api/zan/index', fields: ['id', PAGE], reply: reply<ZanRow[]>() },
-  orderDetail: { path: '/api/order/detail', fields: ['id'], reply: reply<OrderRecord>() },
-  orderBuy: { path: '/api/order/buy', fields: ['goodsid', 'num', 'type'], reply: reply<OrderBuyData>() },
+  personalData: { path: '/api/user/personalData', fields: [], reply: reply<PersonalData>(), read: true },
+  zanIndex: { path: '/api/zan/index', fields: ['id', PAGE], reply: reply<ZanRow[]>(), read: true },
+  orderDetail: { path: '/api/order/detail', fields: ['id'], reply: reply<OrderRecord>(), read: true },
+  orderBuy: { path: '/api/order/buy', fields: ['goodsid', 'num', 'type'], reply: reply<OrderBuyData>(), read: true },
   payConfig: { path: '/api/pay/payConfig', fields: ['orderno', 'type'], reply: reply<PayParams>() },
-  zanUsers: { path: '/api/zan/zanUsers', fields: ['id'], reply: reply<ZanUsersData>() },
-  checkUserLogin: { path: '/api/user/checkUserLogin', fields: [], reply: reply<CheckUserLoginData>() },
+  zanUsers: { path: '/api/zan/zanUsers', fields: ['id'], reply: reply<ZanUsersData>(), read: true },
+  checkUserLogin: { path: '/api/user/checkUserLogin', fields: [], reply: reply<CheckUserLoginData>(), read: true },
   feedback: { path: '/api/user/feedback', fields: ['content', 'phone', ...THUMBS], reply: reply() },
-  getuserInfo: { path: '/api/user/userInfo', fields: ['id'], reply: reply<PublicProfile>() },
+  getuserInfo: { path: '/api/user/userInfo', fields: ['id'], reply: reply<PublicProfile>(), read: true },
   idpush: { path: '/api/auth/push', fields: ['clientId'], reply: reply() },
-  complaintTypes: { path: '/api/user/complaintTypes', fields: [], reply: reply<ComplaintType[]>() },
+  complaintTypes: { path: '/api/user/complaintTypes', fields: [], reply: reply<ComplaintType[]>(), read: true },
   complaint: { path: '/api/user/complaint', fields: ['content', 'type', 'table_id', 'table_type', ...THUMBS], reply: reply() },
   shieldAdd: { path: '/api/shield/add', fields: ['uid'], reply: reply() },
-  getShieldUids: { path: '/api/shield/getShieldUids', fields: [], reply: reply<ShieldUidsData>() },
-  shieldIndex: { path: '/api/shield/index', fields: [PAGE], reply: reply<ShieldRow[]>() },
+  getShieldUids: { path: '/api/shield/getShieldUids', fields: [], reply: reply<ShieldUidsData>(), read: true },
+  shieldIndex: { path: '/api/shield/index', fields: [PAGE], reply: reply<ShieldRow[]>(), read: true },
   shieldRelieve: { path: '/api/shield/relieve', fields: ['uid'], reply: reply() },
 } as const satisfies Record<string, EndpointDef>
 
@@ -190,6 +196,11 @@ export type EndpointKey = keyof typeof endpoints
 /** Every key's path, and nothing else: what the app's build carries of the map (the field lists stay with the service and the types). */
 export function endpointPathTable(): { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] } {
   return Object.fromEntries(Object.entries(endpoints).map(([key, e]) => [key, e.path])) as { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] }
+}
+
+/** The paths of the calls that only read (`read: true`): what the app's build carries of that mark. */
+export function readPathList(): string[] {
+  return Object.values(endpoints as Record<string, EndpointDef>).flatMap((e) => (e.read ? [e.path] : []))
 }
 
 /** The type of `data` in a successful reply of the endpoint. */

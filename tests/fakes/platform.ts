@@ -182,4 +182,8 @@ export function createFakePlatform() {
 export type FakePlatform = ReturnType<typeof createFakePlatform>
 
 /** A transport failure as the HTTP client reports it. */
-export const transportFailure = (): Responder => () => Promise.reject({ errMsg: 'request:fail timeout' })
+/** No reply: lost on the way (the default), or none in time. */
+export const transportFailure =
+  (kind: 'network' | 'timeout' = 'network'): Responder =>
+  () =>
+    Promise.reject({ errMsg: kind === 'timeout' ? 'request:fail timeout' : 'request:fail Failed to fetch', kind })

@@ -16,13 +16,13 @@ describe('native HTTP', () => {
   })
 
   it.each([
-    [new Error('The request timed out.'), 'request:fail timeout'],
-    [{ message: 'timeout' }, 'request:fail timeout'],
-    [new Error('Unable to resolve host'), 'request:fail Unable to resolve host'],
-    [{}, 'request:fail network error'],
-  ])('a transport failure %j rejects with %j', async (err, errMsg) => {
+    [new Error('The request timed out.'), 'request:fail timeout', 'timeout'],
+    [{ message: 'timeout' }, 'request:fail timeout', 'timeout'],
+    [new Error('Unable to resolve host'), 'request:fail Unable to resolve host', 'network'],
+    [{}, 'request:fail network error', 'network'],
+  ])('a transport failure %j rejects with %j', async (err, errMsg, kind) => {
     const http = nativeHttp({ request: () => Promise.reject(err) })
-    await expect(http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: 1 })).rejects.toEqual({ errMsg })
+    await expect(http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: 1 })).rejects.toEqual({ errMsg, kind })
   })
 
   it('an aborted request ends at once, and the late reply goes nowhere', async () => {
@@ -31,7 +31,7 @@ describe('native HTTP', () => {
     const controller = new AbortController()
     const call = http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: 60_000, signal: controller.signal })
     controller.abort()
-    await expect(call).rejects.toEqual({ errMsg: 'request:fail aborted' })
+    await expect(call).rejects.toEqual({ errMsg: 'request:fail aborted', kind: 'network' })
     answer({ status: 200, data: '{}' })
   })
 

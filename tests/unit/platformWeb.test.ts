@@ -38,6 +38,31 @@ function startDownload() {
   return { task, events, end: () => end }
 }
 
+describe('web HTTP', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  const hanging = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+  const cutOff = async () => new Response(new ReadableStream({ start: (c) => c.error(new TypeError('network error')) }), { status: 200 })
+
+  // How far a failed request got decides whether the request layer may send it again.
+  it.each([
+    ['the connection fails', async () => Promise.reject(new TypeError('Failed to fetch')), { errMsg: 'request:fail Failed to fetch', kind: 'network' }],
+    ['no reply comes in time', hanging, { errMsg: 'request:fail timeout', kind: 'timeout' }],
+    ['the body is cut off after the status line', cutOff, { errMsg: expect.stringMatching(/^request:fail /), kind: 'reply' }],
+  ])('%s', async (_what, fetch, failure) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('fetch', fetch)
+    const sent = createWebPlatform().http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: TIMEOUT })
+    const outcome = expect(sent).rejects.toEqual(failure)
+    await vi.advanceTimersByTimeAsync(TIMEOUT)
+    await outcome
+  })
+})
+
 describe('web downloader', () => {
   let stored: Blob | undefined
   beforeEach(() => {

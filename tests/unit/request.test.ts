@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, post, type Fields } from '@/static/js/request'
+import { get, MAX_REPLY_CHARS, NETWORK_NOTICE, OUTCOME_UNKNOWN_NOTICE, post, type Fields } from '@/static/js/request'
 import { config } from '@/static/js/config'
 import { back, push, stack, switchTab, top } from '@/navigation/navigator'
 import type { HttpReply } from '@/platform'
@@ -63,21 +63,58 @@ describe('request layer', () => {
     expect(fake.toasts()).toEqual([])
   })
 
+  const ORDER = new URL(config.orderAdd).pathname
+  const html = () => ({ status: 500, text: '<html>Internal Server Error</html>' })
+  const ok = reply({ code: 2000, msg: '', data: [] })
+
+  // A call whose reply came is never sent again; a write not once it may have reached the
+  // service. The record goes to the console, the user reads what it means.
   it.each([
-    ['a time-out', transportFailure()],
-    ['a body that is not JSON', () => ({ status: 502, text: '<html>Bad gateway</html>' })],
-  ])('post shows the failure record after %s twice, without the token', async (_what, failure) => {
+    ['a read lost on the way', 'articleLists', transportFailure(), 2, NETWORK_NOTICE],
+    ['a write lost on the way', 'orderAdd', transportFailure(), 2, NETWORK_NOTICE],
+    ['a read that timed out', 'articleLists', transportFailure('timeout'), 2, NETWORK_NOTICE],
+    ['a write that timed out', 'orderAdd', transportFailure('timeout'), 1, OUTCOME_UNKNOWN_NOTICE],
+    ['a read answered by an HTML page', 'articleLists', html, 1, NETWORK_NOTICE],
+    ['a write answered by invalid JSON', 'orderAdd', () => ({ status: 200, text: '{"code":2000,' }), 1, OUTCOME_UNKNOWN_NOTICE],
+    ['a write answered with code as text', 'orderAdd', () => reply({ code: '2000', msg: '', data: {} }), 1, OUTCOME_UNKNOWN_NOTICE],
+    ['a read answered by a body too long to read', 'articleLists', () => ({ status: 200, text: JSON.stringify({ code: 2000, msg: '', data: ['x'.repeat(MAX_REPLY_CHARS)] }) }), 1, NETWORK_NOTICE],
+  ] as const)('post: %s is sent %i time(s), then a readable notice', async (_what, key, failure, sends, notice) => {
     vi.useFakeTimers()
-    fake.on(path, failure, failure)
+    const at = new URL(config[key]).pathname
+    fake.on(at, failure, failure)
     const handler = vi.fn()
-    const done = post(config.articleLists, handler)
+    const done = post(config[key], handler)
     await vi.advanceTimersByTimeAsync(600)
-    await done
+    expect(await done).toBeUndefined()
+    expect(fake.sent(at)).toHaveLength(sends)
     expect(handler).not.toHaveBeenCalled()
-    const [text] = fake.toasts()
-    expect(JSON.parse(text!)).toHaveProperty('errMsg')
-    expect(text).not.toContain('tok-1')
+    expect(fake.toasts()).toEqual([notice])
     expect(fake.notices.at(-2)?.kind).toBe('hideLoading')
+    const [record] = fake.log
+    expect(record).toEqual(['request failed', config[key], expect.stringMatching(/^request:fail /)])
+    expect(JSON.stringify(record)).not.toContain('tok-1')
+  })
+
+  it('a write lost on the way and then answered runs its handler once', async () => {
+    vi.useFakeTimers()
+    fake.on(ORDER, transportFailure(), ok)
+    const handler = vi.fn()
+    const done = post(config.orderAdd, handler, { amt: '1.00' })
+    await vi.advanceTimersByTimeAsync(500)
+    await done
+    expect(handler).toHaveBeenCalledOnce()
+    expect(fake.toasts()).toEqual([])
+  })
+
+  it('get: a write that timed out is not sent again and says so; a read keeps its own notice', async () => {
+    const CART = new URL(config.changeCartnums).pathname
+    fake.on(CART, transportFailure('timeout'), ok)
+    await get(config.changeCartnums, null, { id: 1, num: 2 })
+    expect(fake.sent(CART)).toHaveLength(1)
+    fake.on(path, html, ok)
+    await get(config.articleLists, null)
+    expect(fake.sent(path)).toHaveLength(1)
+    expect(fake.toasts()).toEqual([OUTCOME_UNKNOWN_NOTICE, '网络慢，建议更换其它网络继续浏览'])
   })
 
   it('get retries at once, never shows an indicator, then its own notice', async () => {

@@ -17,8 +17,8 @@ export interface NativeHttpLike {
 
 function failure(err: unknown): HttpFailure {
   const reason = err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? '')
-  if (/time(d)?[ -]?out/i.test(reason)) return { errMsg: 'request:fail timeout' }
-  return { errMsg: `request:fail ${reason || 'network error'}` }
+  if (/time(d)?[ -]?out/i.test(reason)) return { errMsg: 'request:fail timeout', kind: 'timeout' }
+  return { errMsg: `request:fail ${reason || 'network error'}`, kind: 'network' }
 }
 
 function aborted(signal: AbortSignal): Promise<never> {

@@ -1,9 +1,8 @@
 import type { HttpFailure, HttpPort, HttpReply } from '../types'
 
-function failure(err: unknown, timedOut: boolean): HttpFailure {
-  if (timedOut) return { errMsg: 'request:fail timeout' }
-  const reason = err instanceof Error && err.message ? err.message : 'network error'
-  return { errMsg: `request:fail ${reason}` }
+function failure(err: unknown, timedOut: boolean, replied: boolean): HttpFailure {
+  const reason = timedOut ? 'timeout' : err instanceof Error && err.message ? err.message : 'network error'
+  return { errMsg: `request:fail ${reason}`, kind: replied ? 'reply' : timedOut ? 'timeout' : 'network' }
 }
 
 async function send(url: string, init: RequestInit, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply> {
@@ -14,11 +13,15 @@ async function send(url: string, init: RequestInit, timeoutMs: number, signal?: 
     timedOut = true
     controller.abort()
   }, timeoutMs)
+  // Once the status line is in, the service has answered: a body cut off after it is a reply
+  // that cannot be read, not a request that may be sent again.
+  let replied = false
   try {
     const res = await fetch(url, { ...init, method: 'POST', signal: controller.signal })
+    replied = true
     return { status: res.status, text: await res.text() }
   } catch (err) {
-    throw failure(err, timedOut)
+    throw failure(err, timedOut, replied)
   } finally {
     clearTimeout(timer)
   }

@@ -40,3 +40,11 @@ export const config = {
 }
 
 export const endpointPaths: Readonly<Record<EndpointKey, string>> = paths
+
+declare const __SOLVANE_READS__: readonly string[]
+const readUrls = new Set(__SOLVANE_READS__.map((path) => origin + path))
+
+/** Whether the address is of a call that only reads, as the endpoint map marks it. */
+export function isReadUrl(url: string): boolean {
+  return readUrls.has(url)
+}

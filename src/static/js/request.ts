@@ -2,8 +2,8 @@ import { takeEarlyCall } from '@/app/earlyCalls'
 import type { EndpointKey, FieldsOf, FieldValue, ReplyOf } from '@/contract/endpoints'
 import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
 import { storedToken } from '@/lib/storage'
-import { platform, type HttpFailure } from '@/platform'
-import type { EndpointUrl } from './config'
+import { platform, type HttpFailure, type ToastOptions } from '@/platform'
+import { isReadUrl, type EndpointUrl } from './config'
 
 /** A flat record of form fields; bracket names such as `thumb[0]` pass unchanged. */
 export type Fields = Readonly<Record<string, FieldValue>>
@@ -24,24 +24,46 @@ export function encodeForm(fields: Fields = {}): string {
   return body.toString()
 }
 
-/** A reply body that is not a JSON envelope counts as a transport failure. */
+/**
+ * The longest reply body read, in characters. No screen reads anything near it (a page of rows,
+ * one article at most 100,000 characters long); a longer body would hold the screen still while
+ * it is read and drawn, so it is refused as a failure.
+ */
+export const MAX_REPLY_CHARS = 1_000_000
+
+/** A reply that came but cannot be used: a failure that is never sent again. */
+const unusable = (what: string): HttpFailure => ({ errMsg: `request:fail ${what}`, kind: 'reply' })
+
+/** A reply body that is not a JSON envelope, or one too long to read, is a failure. */
 export function parseReply<T>(text: string): ApiResponse<T> {
+  if (text.length > MAX_REPLY_CHARS) throw unusable('reply too large')
   let body: unknown
   try {
     body = JSON.parse(text)
   } catch {
-    throw { errMsg: 'request:fail invalid reply' } satisfies HttpFailure
+    throw unusable('invalid reply')
   }
-  if (!body || typeof body !== 'object' || typeof (body as ApiResponse).code !== 'number') {
-    throw { errMsg: 'request:fail invalid reply' } satisfies HttpFailure
-  }
+  if (!body || typeof body !== 'object' || typeof (body as ApiResponse).code !== 'number') throw unusable('invalid reply')
   return body as ApiResponse<T>
 }
 
-function failureText(err: unknown): string {
-  const errMsg = (err as HttpFailure | undefined)?.errMsg
-  return JSON.stringify({ errMsg: typeof errMsg === 'string' ? errMsg : 'request:fail' })
+/** The failure as the HTTP client reported it; one without a kind counts as lost on the way. */
+function failureOf(err: unknown): Required<HttpFailure> {
+  const { errMsg, kind } = (err ?? {}) as Partial<HttpFailure>
+  return { errMsg: typeof errMsg === 'string' ? errMsg : 'request:fail', kind: kind ?? 'network' }
 }
+
+/**
+ * Whether a failed call goes again. A call whose reply came never does; a write does not once
+ * it may have reached the service (its time-out ran out), since the service may have done it.
+ */
+function mayResend(kind: Required<HttpFailure>['kind'], read: boolean): boolean {
+  return kind === 'network' || (kind === 'timeout' && read)
+}
+
+/** After a failed write that may have reached the service: the user looks before doing it again. */
+export const OUTCOME_UNKNOWN_NOTICE = '网络异常，请稍后查看是否已成功'
+export const NETWORK_NOTICE = '网络异常，请检查网络后重试'
 
 let tokenExpired: () => void = () => undefined
 
@@ -56,8 +78,8 @@ export function onTokenExpired(handler: () => void): void {
 interface Mode {
   indicator: boolean
   retryDelayMs: number
-  /** The notice after a failed second attempt; `undefined` shows the failure record. */
-  failureNotice?: string
+  /** The notice after the last failed attempt (its text, for a write, may say that it is unsure). */
+  failure: Omit<ToastOptions, 'message' | 'forbidClick'> & { message: string }
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
@@ -91,7 +113,7 @@ async function call<T>(
   scope: CallScope | null,
 ): Promise<ApiResponse<T> | undefined> {
   if (scope?.ended) return undefined
-  const { notices, http } = platform()
+  const { notices, http, log } = platform()
   const controller = new AbortController()
   let indicatorOn = false
   let release = () => {}
@@ -131,17 +153,18 @@ async function call<T>(
       res = parseReply<T>(text)
     } catch (err) {
       if (scope?.ended) return undefined
-      if (attempt === 1) {
+      const failure = failureOf(err)
+      const read = isReadUrl(url)
+      if (attempt === 1 && mayResend(failure.kind, read)) {
         if (mode.retryDelayMs && (await Promise.race([delay(mode.retryDelayMs), ended])) === ENDED) return undefined
         return await call(mode, url, handler, fields, 2, scope)
       }
       if (mode.indicator) notices.hideLoading()
       indicatorOn = false
-      notices.toast(
-        mode.failureNotice
-          ? { message: mode.failureNotice, forbidClick: false }
-          : { message: failureText(err), duration: 1000, forbidClick: false },
-      )
+      // The record is for the console; the user reads what it means for them.
+      log('request failed', url, failure.errMsg)
+      const unsure = !read && failure.kind !== 'network'
+      notices.toast({ ...mode.failure, ...(unsure ? { message: OUTCOME_UNKNOWN_NOTICE } : {}), forbidClick: false })
       return undefined
     }
     if (mode.indicator) notices.hideLoading()
@@ -158,16 +181,17 @@ async function call<T>(
 }
 
 /**
- * The call with a loading indicator and a retry 500 ms after a transport failure. The handler
- * gets every reply but code 4018, whatever its HTTP status. The promise settles when the call
+ * The call with a loading indicator and one retry, 500 ms after a request that failed on its way
+ * (a read also after a time-out; a call whose reply came, readable or not, never goes twice). The
+ * handler gets every reply but code 4018, whatever its HTTP status. The promise settles when the call
  * is over (after the handler, or after the final failure) with the reply handed to the
  * handler, or undefined when the handler was not called.
  */
 export function post<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return call({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS }, url, handler, fields, 1, scopeOfCall())
+  return call({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS, failure: { message: NETWORK_NOTICE, duration: 1000 } }, url, handler, fields, 1, scopeOfCall())
 }
 
-/** The quiet call: no indicator, and the retry goes at once. Also an HTTP POST. */
+/** The quiet call: no indicator, and the retry (by the same rule) goes at once. Also an HTTP POST. */
 export function get<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return call({ indicator: false, retryDelayMs: 0, failureNotice: '网络慢，建议更换其它网络继续浏览' }, url, handler, fields, 1, scopeOfCall())
+  return call({ indicator: false, retryDelayMs: 0, failure: { message: '网络慢，建议更换其它网络继续浏览' } }, url, handler, fields, 1, scopeOfCall())
 }
