@@ -1,6 +1,7 @@
 // Reading the form fields of a request. Bodies arrive form-encoded with flat names
 // (`fullName[familyName]` stays one key); a JSON body of the same shape is read alike.
 
+import { charCount } from '../../src/contract/validators.ts'
 import { badRequest } from './envelope.ts'
 
 export const PAGE_SIZE = 20
@@ -88,8 +89,24 @@ export function pageWindow(page: number): { limit: number; offset: number } {
   return { limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }
 }
 
-/** Characters counted as the user sees them (grapheme clusters: an emoji family counts once). */
-export { charCount } from '../../src/contract/validators.ts'
+/**
+ * UTF-16 units that one character may take, for the cheap check before counting: the longest
+ * emoji sequences in use (a family, the flag of a region) take 11 to 14.
+ */
+const CHAR_UNITS_MAX = 16
+
+/** Characters of a search word; one word is also at most 500 x 16 units, well inside SQLite's pattern size. */
+export const MAX_SEARCH_CHARS = 500
+
+/**
+ * The length of a text that may be at most `max` characters long, counted as the user sees them
+ * (grapheme clusters: an emoji family counts once). A text longer than `max` characters of the
+ * longest kind is `max + 1` without being counted, so that counting never takes longer than
+ * counting the longest text allowed.
+ */
+export function charCountUpTo(text: string, max: number): number {
+  return text.length > max * CHAR_UNITS_MAX ? max + 1 : charCount(text)
+}
 
 /** The mainland mobile-number rule: 11 characters, "1", a digit from 2 to 9, nine digits. */
 export function isMobile(text: string): boolean {

@@ -2,7 +2,7 @@
 
 import { regionName } from '../../src/contract/region.ts'
 import type { AddressRecord, ArticleComment, ForumComment } from '../../src/contract/types.ts'
-import { characters } from '../../src/contract/validators.ts'
+import { clipChars } from '../../src/contract/validators.ts'
 
 /** The absolute address of a stored path; the empty text stays empty. */
 export function absolute(base: string, stored: string | null | undefined): string {
@@ -31,8 +31,9 @@ export function plainText(html: string): string {
 
 /** A share summary: the first characters of the body's text. */
 export function summary(html: string, length = 60): string {
-  const chars = characters(plainText(html))
-  return chars.length > length ? `${chars.slice(0, length).join('')}…` : chars.join('')
+  const text = plainText(html)
+  const clipped = clipChars(text, length)
+  return clipped.length < text.length ? `${clipped}…` : text
 }
 
 /** Display text of a time, in China Standard Time: "2025-06-01 10:00". */

@@ -49,20 +49,69 @@ export function isIdNumber(value: string): boolean {
 // or a flag made of several code points) or a letter with its accents is one character.
 const GRAPHEMES = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null
 
+// One pass of the segmenter over a text takes time that grows with the square of its length
+// (a search word of 200,000 letters held the service for a minute), so a text is segmented in
+// windows of a few hundred units. A window never ends inside a surrogate pair, and its last
+// cluster may go on past it: that one is counted again from the start of the next window, where
+// the clusters come out as they would in the whole text (a boundary depends on the text before
+// it and on the character right after it, never on more).
+const WINDOW_UNITS = 256
+
+function isPairAt(value: string, at: number): boolean {
+  const high = value.charCodeAt(at - 1)
+  const low = value.charCodeAt(at)
+  return high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff
+}
+
+/** The characters of a text as the user sees them (grapheme clusters), one by one. */
+export function* clusters(value: string): Generator<string> {
+  if (!GRAPHEMES) {
+    yield* value
+    return
+  }
+  let start = 0
+  let window = WINDOW_UNITS
+  while (start < value.length) {
+    let end = start + window
+    if (end >= value.length) {
+      for (const s of GRAPHEMES.segment(value.slice(start))) yield s.segment
+      return
+    }
+    if (isPairAt(value, end)) end++
+    const found = Array.from(GRAPHEMES.segment(value.slice(start, end)), (s) => s.segment)
+    if (found.length < 2) {
+      // One cluster fills the window (a letter under hundreds of marks): look further.
+      window *= 2
+      continue
+    }
+    found.pop()
+    for (const cluster of found) {
+      yield cluster
+      start += cluster.length
+    }
+    window = WINDOW_UNITS
+  }
+}
+
 /** The characters of a text as the user sees them (grapheme clusters). */
 export function characters(value: string): string[] {
-  return GRAPHEMES ? Array.from(GRAPHEMES.segment(value), (s) => s.segment) : Array.from(value)
+  return Array.from(clusters(value))
 }
 
 /** The length of a text in characters as the user sees them. */
 export function charCount(value: string): number {
-  if (!GRAPHEMES) return Array.from(value).length
   let n = 0
-  for (const _ of GRAPHEMES.segment(value)) n++
+  for (const _ of clusters(value)) n++
   return n
 }
 
-/** The text cut to its first `max` characters (as the user sees them). */
 export function clipChars(value: string, max: number): string {
-  return charCount(value) <= max ? value : characters(value).slice(0, max).join('')
+  let n = 0
+  let end = 0
+  for (const cluster of clusters(value)) {
+    if (n === max) return value.slice(0, end)
+    n++
+    end += cluster.length
+  }
+  return value
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { Readable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES, detectPicture } from '../../server/src/upload.ts'
 import { PNG, startService } from './helpers.ts'
@@ -58,11 +59,45 @@ describe('picture upload', () => {
     expect(reply).toMatchObject({ code: 4000, msg: '文件格式错误，支持上传bmp,png,tif,gif,jpeg,jpg,heic格式文件' })
   })
 
-  it('accepts exactly 2 MB and refuses one byte more', async () => {
+  it('accepts exactly 2 MB', async () => {
     const exact = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)])
     expect((await upload('big.png', exact)).code).toBe(2000)
-    const over = Buffer.concat([exact, Buffer.alloc(1)])
-    expect(await upload('big.png', over)).toMatchObject({ code: 4000, msg: '图片大小不得超过2MB' })
+  })
+
+  // A browser sends the body in chunks; one that ends right at the limit left the file cut
+  // there, and the cut file was stored.
+  const BOUNDARY = '----browserFormBoundary'
+  const filePart = Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
+  )
+  const textPart = Buffer.from(`\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi`)
+  const end = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
+  const inChunks = (bytes: Buffer, size: number) => Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size))
+  const over = (extra: number) => Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length + extra)])
+  it.each([
+    ['one byte more in one chunk', [Buffer.concat([filePart, over(1), end])]],
+    ['one byte more in 64 KiB chunks', [filePart, ...inChunks(over(1), 65536), end]],
+    ['10 MB in 64 KiB chunks', [filePart, ...inChunks(over(8 * 1024 * 1024), 65536), end]],
+    ['one byte more in 1 KiB chunks, the file part not last', [filePart, ...inChunks(over(1), 1024), textPart, end]],
+  ])('refuses %s and stores nothing', async (_case, chunks) => {
+    const before = fs.readdirSync(svc.uploadsDir).length
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/auth/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
+      payload: Readable.from(chunks),
+    })
+    expect(res.json()).toMatchObject({ code: 4000, msg: '图片大小不得超过2MB' })
+    expect(fs.readdirSync(svc.uploadsDir)).toHaveLength(before)
+  })
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', Buffer.concat([filePart, PNG, end])],
+    ['cut short', `multipart/form-data; boundary=${BOUNDARY}`, Buffer.concat([filePart, PNG])],
+    ['of no parts', `multipart/form-data; boundary=${BOUNDARY}`, Buffer.from('not a form')],
+  ])('refuses a form %s as a bad request', async (_case, contentType, payload) => {
+    const res = await svc.app.inject({ method: 'POST', url: '/api/auth/upload', headers: { 'content-type': contentType, token }, payload })
+    expect(res.json()).toMatchObject({ code: 4000, msg: '请求格式错误' })
   })
 
   it('needs a signed-in user and a file part named "file"', async () => {

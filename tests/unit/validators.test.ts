@@ -113,4 +113,22 @@ describe('lengths in characters as the user sees them', () => {
     expect(clipChars('好🇨🇳e\u0301', 3)).toBe('好🇨🇳e\u0301')
     expect(clipChars('好🇨🇳e\u0301', 2)).toBe('好🇨🇳')
   })
+
+  // Long texts are counted in windows: a window's end falls inside emoji sequences, flag pairs,
+  // CR LF, surrogate pairs and clusters longer than a window, and the count stays that of one
+  // pass over the whole text.
+  it.each([
+    ['emoji families and flags', '👨‍👩‍👧‍👦🇨🇳🇺🇸a'],
+    ['CR LF and marks', 'e\u0301\r\n中'],
+    ['an Indic conjunct', 'क्षक'],
+    ['a letter under 700 marks', `a${'\u0301'.repeat(700)}`],
+    ['lone surrogates', '\ud83d\ud83d\ude00\ude00x'],
+  ])('counts a long text of %s as one pass does', (_case, unit) => {
+    const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+    for (const text of [unit.repeat(400), `x${unit.repeat(399)}`, `xy${unit.repeat(399)}`]) {
+      const whole = Array.from(segmenter.segment(text), (s) => s.segment)
+      expect(charCount(text)).toBe(whole.length)
+      expect(clipChars(text, 333)).toBe(whole.slice(0, 333).join(''))
+    }
+  })
 })

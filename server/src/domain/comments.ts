@@ -3,7 +3,7 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { badRequest } from '../envelope.ts'
-import { charCount, pageWindow } from '../fields.ts'
+import { charCountUpTo, pageWindow } from '../fields.ts'
 import type { CommentRow } from '../format.ts'
 
 export const MAX_COMMENT_CHARS = 100
@@ -42,7 +42,7 @@ export function commentCount(db: DB, kind: CommentKind, parentId: number): numbe
 export function addComment(db: DB, kind: CommentKind, parentId: number, uid: number, text: string): { id: number; comment_counts: number } {
   const content = text.trim()
   if (!content) throw badRequest('评论内容不能为空')
-  if (charCount(content) > MAX_COMMENT_CHARS) throw badRequest(`评论内容不能超过${MAX_COMMENT_CHARS}个字`)
+  if (charCountUpTo(content, MAX_COMMENT_CHARS) > MAX_COMMENT_CHARS) throw badRequest(`评论内容不能超过${MAX_COMMENT_CHARS}个字`)
   const { table, parent } = TABLES[kind]
   return db.transaction(() => {
     const id = Number(

@@ -16,7 +16,7 @@ import {
 } from '../domain/reports.ts'
 import { takeSmsCode } from '../domain/sms.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
-import { charCount, isMobile } from '../fields.ts'
+import { charCountUpTo, isMobile } from '../fields.ts'
 import { isRegionChain } from '../regions.ts'
 import { seal } from '../secrets.ts'
 import { uploadExists, uploadPath } from '../upload.ts'
@@ -90,7 +90,7 @@ export function accountRoutes(api: Api): void {
       if (mobile !== user.mobile) throw badRequest('请先绑定正确的手机号')
       const rename = fields.text('rename')
       if (!rename) throw badRequest('请输入您的真实姓名')
-      if (!isNameText(rename) || charCount(rename) > LEGAL_NAME_MAX) throw badRequest('姓名有误请重新输入')
+      if (!isNameText(rename) || charCountUpTo(rename, LEGAL_NAME_MAX) > LEGAL_NAME_MAX) throw badRequest('姓名有误请重新输入')
       const idcard = fields.text('idcard')
       if (!idcard) throw badRequest('请输入您的身份证号')
       if (!isIdNumber(idcard)) throw badRequest('身份证号输入有误请重新输入')
@@ -111,7 +111,7 @@ export function accountRoutes(api: Api): void {
   api.post({ endpoint: 'feedback', access: 'user' }, ({ fields, user }) => {
     const content = fields.text('content')
     if (!content) throw badRequest('请输入意见或建议')
-    if (charCount(content) > FEEDBACK_MAX) throw badRequest(`意见或建议最多${FEEDBACK_MAX}个字`)
+    if (charCountUpTo(content, FEEDBACK_MAX) > FEEDBACK_MAX) throw badRequest(`意见或建议最多${FEEDBACK_MAX}个字`)
     const phone = fields.text('phone')
     if (!phone) throw badRequest('请输入联系方式')
     if (!isMobile(phone)) throw badRequest('请输入正确的手机号')
@@ -133,7 +133,7 @@ export function accountRoutes(api: Api): void {
       const itemId = fields.id('table_id')
       if (!reportedItemExists(db, kind, itemId)) throw notFound('举报的内容不存在')
       const content = fields.text('content')
-      if (charCount(content) > COMPLAINT_MAX) throw badRequest(`举报原因最多${COMPLAINT_MAX}个字`)
+      if (charCountUpTo(content, COMPLAINT_MAX) > COMPLAINT_MAX) throw badRequest(`举报原因最多${COMPLAINT_MAX}个字`)
       const pictures = storedPictures(THUMBS.map((name) => fields.text(name)).filter(Boolean))
       if (complaintsToday(db, user.id) >= DAILY_COMPLAINTS) throw badRequest('今天的举报已经很多了，请明天再来')
       addComplaint(db, user.id, { type, kind, itemId, content, pictures })

@@ -19,7 +19,7 @@ import {
 } from '../domain/addresses.ts'
 import { badRequest, ok } from '../envelope.ts'
 import type { Fields } from '../fields.ts'
-import { charCount } from '../fields.ts'
+import { charCountUpTo } from '../fields.ts'
 
 const MAX_NAME = 25
 const MAX_STREET = 120
@@ -56,14 +56,14 @@ function addressInput(fields: Pick<Fields<FormField>, 'text'>): AddressInput {
     status: Number(fields.text('status') || OTHER_ADDRESS),
   }
   if (!input.name) throw badRequest('请输入真实姓名')
-  if (charCount(input.name) > MAX_NAME) throw badRequest(`收货人姓名最多${MAX_NAME}个字`)
+  if (charCountUpTo(input.name, MAX_NAME) > MAX_NAME) throw badRequest(`收货人姓名最多${MAX_NAME}个字`)
   if (!isNameText(input.name)) throw badRequest('收货人姓名不支持非法字符,请重新输入')
   if (!input.phone) throw badRequest('请输入收件人手机号')
   if (!isMobile(input.phone)) throw badRequest('请输入正确的手机号')
   if (!input.province) throw badRequest('请选择所在地区')
   if (!isStoredRegion(input.province, input.city, input.area)) throw badRequest('所在地区有误，请重新选择')
   if (!input.address) throw badRequest('请输入详细地址')
-  if (charCount(input.address) > MAX_STREET) throw badRequest(`详细地址最多${MAX_STREET}个字`)
+  if (charCountUpTo(input.address, MAX_STREET) > MAX_STREET) throw badRequest(`详细地址最多${MAX_STREET}个字`)
   if (input.status !== DEFAULT_ADDRESS && input.status !== OTHER_ADDRESS) throw badRequest('参数错误：status格式不正确')
   return input
 }

@@ -23,7 +23,7 @@ import {
 import type { UserRow } from '../domain/accounts.ts'
 import type { FieldNameOf } from '../../../src/contract/endpoints.ts'
 import type { Fields } from '../fields.ts'
-import { charCount } from '../fields.ts'
+import { charCountUpTo } from '../fields.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { noticeOfComment } from './notices.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
@@ -131,7 +131,7 @@ export function articleRoutes(api: Api): void {
     if (!tags.length || tags.length !== new Set(ids).size) throw badRequest('请选择标签')
     const source = fields.text('source')
     if (!source) throw badRequest('请输入来源')
-    if (charCount(source) > MAX_SOURCE_CHARS) throw badRequest(`来源不能超过${MAX_SOURCE_CHARS}个字`)
+    if (charCountUpTo(source, MAX_SOURCE_CHARS) > MAX_SOURCE_CHARS) throw badRequest(`来源不能超过${MAX_SOURCE_CHARS}个字`)
     const title = readTitle(fields, 5, 30)
     const mediaId = readMedia(fields, current?.media_id ?? null)
     // A video tag belongs to an article with a video; the app offers no way to add one.

@@ -9,6 +9,7 @@ import { addPost, countPostView, deletePost, editPost, findPost, likeCount, like
 import type { UserRow } from '../domain/accounts.ts'
 import type { FieldNameOf } from '../../../src/contract/endpoints.ts'
 import type { Fields } from '../fields.ts'
+import { MAX_SEARCH_CHARS, charCountUpTo } from '../fields.ts'
 import { noticeOfComment } from './notices.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
@@ -50,7 +51,9 @@ export function communityRoutes(api: Api): void {
     const type = fields.text('type') || 'hot'
     if (type !== 'hot' && type !== 'new') throw badRequest('参数错误：type格式不正确')
     const province = ALL_PROVINCES.has(fields.text('p')) ? null : fields.text('p')
-    const filter = { order: type, province, word: fields.text('k'), viewer: session.user?.id ?? null } as const
+    const word = fields.text('k')
+    if (charCountUpTo(word, MAX_SEARCH_CHARS) > MAX_SEARCH_CHARS) throw badRequest('搜索词过长')
+    const filter = { order: type, province, word, viewer: session.user?.id ?? null } as const
     return ok(postPage(db, filter, fields.page()).map((r) => postRecord(r, base)))
   })
 

@@ -32,6 +32,7 @@ import { allowUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
 
 const CODE_SIGNIN_REFUSED = 4003
 export const MSG_WRONG_CODE = '验证码错误'
+const MSG_TOO_LARGE = '图片大小不得超过2MB'
 
 export function coreRoutes(api: Api): void {
   const { db, settings, log } = api.service
@@ -83,8 +84,14 @@ export function coreRoutes(api: Api): void {
       const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
       if (!part || part.fieldname !== 'file') throw badRequest('请选择要上传的图片')
       bytes = await part.toBuffer()
+      // A file cut at the limit between two chunks of the body ends without an error.
+      if (part.file.truncated) throw badRequest(MSG_TOO_LARGE)
     } catch (error) {
-      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('图片大小不得超过2MB')
+      if (error instanceof Refusal) throw error
+      const { code, statusCode } = error as { code?: string; statusCode?: number }
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(MSG_TOO_LARGE)
+      // The parser's own faults (no boundary, a body cut short) are the request's.
+      if (statusCode === undefined) throw badRequest('请求格式错误')
       throw error
     }
     if (bytes.length === 0) throw badRequest('请选择要上传的图片')

@@ -3,7 +3,7 @@
 
 import { badRequest } from '../envelope.ts'
 import type { Fields } from '../fields.ts'
-import { charCount } from '../fields.ts'
+import { charCountUpTo } from '../fields.ts'
 import { plainText } from '../format.ts'
 import { storedBody } from '../html.ts'
 
@@ -13,7 +13,11 @@ type EditorField = 'title' | 'content' | 'bdmedia' | (typeof PICTURE_FIELDS)[num
 type EditorFields = Pick<Fields<EditorField>, 'text' | 'raw'>
 
 const MAX_TILES = 3
-const MAX_BODY_CHARS = 100_000
+/**
+ * The body's HTML as sent, in UTF-16 units: a bound on what is stored and sanitised, not a
+ * length that the user sees (the markup counts too).
+ */
+const MAX_BODY_UNITS = 200_000
 /** A picture stored on this host: an upload or a seed picture. */
 const OWN_PICTURE = /^\/(uploads|static)\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|bmp|tif|heic)$/i
 
@@ -21,7 +25,7 @@ export function readTitle(fields: EditorFields, min: number, max: number): strin
   const title = fields.text('title')
   if (!title) throw badRequest('请输入标题')
   if (/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(title)) throw badRequest('标题内不能含有表情')
-  const length = charCount(title)
+  const length = charCountUpTo(title, max)
   if (length < min || length > max) throw badRequest(`标题应为${min}-${max}个字`)
   return title
 }
@@ -54,7 +58,7 @@ export function readPictures(fields: EditorFields, base: string, hasVideo: boole
 /** The body, sanitised for storage, and its plain text; a body of only white space is refused. */
 export function readBody(fields: EditorFields, base: string): { content: string; text: string } {
   const raw = fields.raw('content')
-  if (charCount(raw) > MAX_BODY_CHARS) throw badRequest('内容过长')
+  if (raw.length > MAX_BODY_UNITS) throw badRequest('内容过长')
   const content = storedBody(raw, base)
   const text = plainText(content)
   if (!text && !/<img\s/i.test(content)) throw badRequest('请输入内容')

@@ -23,10 +23,9 @@ import {
 } from '../domain/shop.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import type { Fields } from '../fields.ts'
-import { charCount } from '../fields.ts'
+import { MAX_SEARCH_CHARS, charCountUpTo } from '../fields.ts'
 import { absolute, absoluteBody, pathList } from '../format.ts'
 
-const MAX_KEYWORDS = 500
 const MAX_CHOSEN_IDS = 500
 
 const pictures = (thumbs: string, base: string) => pathList(thumbs).map((p) => absolute(base, p))
@@ -103,7 +102,7 @@ export function shopRoutes(api: Api): void {
 
   api.post({ endpoint: 'searchIndex', access: 'token' }, ({ fields, base }) => {
     const word = fields.text('keywords')
-    if (charCount(word) > MAX_KEYWORDS) throw badRequest('搜索词过长')
+    if (charCountUpTo(word, MAX_SEARCH_CHARS) > MAX_SEARCH_CHARS) throw badRequest('搜索词过长')
     return ok(searchGoods(db, word, fields.page()).map((r) => goodsCard(r, base)))
   })
 
