@@ -10,6 +10,6 @@ declare module '*.vue' {
 
 // Vant's per-component entries, loaded on first use.
 declare module 'vant/es/dialog/index.mjs' {
-  export { showConfirmDialog } from 'vant'
+  export { closeDialog, showConfirmDialog } from 'vant'
 }
 declare module 'vant/es/dialog/style/index.mjs'

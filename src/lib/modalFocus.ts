@@ -1,5 +1,6 @@
 import { createFocusTrap } from 'focus-trap'
-import { nextTick, onBeforeUnmount, watch } from 'vue'
+import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import { useCovered } from '@/navigation/screen'
 
 export interface HoldFocusOptions {
   /** Escape was pressed: the owner closes the dialog (which releases the focus). */
@@ -31,26 +32,48 @@ export function holdFocus(container: HTMLElement, opts: HoldFocusOptions = {}): 
   }
 }
 
+export interface ModalOptions {
+  /**
+   * While another screen lies over its own, the dialog hides and comes back with its screen
+   * (a form with typed text), instead of closing.
+   */
+  keepWhileCovered?: boolean
+}
+
 /**
  * `holdFocus` for a dialog widget: holds the focus in `container()` while `open()` is true.
  * With a Vant Popup: `useModalFocus(() => props.show, () => popup.value?.popupRef, close)`.
+ *
+ * A dialog, sheet, picker or panel belongs to its screen: when another screen opens above
+ * (a push, the sign-in screen after an expired token, a tab switch), it closes through
+ * `close`, or with `keepWhileCovered` hides until its screen is on show again: draw it with
+ * `:show="show && !covered"`.
  */
-export function useModalFocus(open: () => boolean, container: () => HTMLElement | null | undefined, onEscape: () => void): void {
+export function useModalFocus(
+  open: () => boolean,
+  container: () => HTMLElement | null | undefined,
+  close: () => void,
+  opts: ModalOptions = {},
+): { covered: Readonly<Ref<boolean>> } {
+  const covered = useCovered()
   let release: (() => void) | undefined
   watch(
-    open,
-    async (isOpen) => {
-      if (!isOpen) {
+    () => open() && !covered.value,
+    async (onShow) => {
+      if (!onShow) {
         release?.()
         release = undefined
         return
       }
       await nextTick()
       const el = container()
-      if (el && !release && open()) release = holdFocus(el, { onEscape })
+      if (el && !release && open() && !covered.value) release = holdFocus(el, { onEscape: close })
     },
     { immediate: true },
   )
+  watch(covered, (isCovered) => {
+    if (isCovered && open() && !opts.keepWhileCovered) close()
+  })
   onBeforeUnmount(() => release?.())
+  return { covered }
 }
-

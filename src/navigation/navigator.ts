@@ -68,7 +68,10 @@ export function canGoBack(): boolean {
 function changed(previous: Entry | undefined): void {
   const now = top()
   if (now !== previous) {
-    if (previous && !previous.ctx.unloaded) previous.ctx.emit('hide')
+    // A question the screen beneath asked gives way with it (its sheets and dialogs follow
+    // the screen's covered state).
+    platform().notices.closeDialogs()
+    if (previous && !previous.ctx.unloaded) previous.ctx.hide()
     now?.ctx.show()
   }
   for (const l of listeners) l(now)

@@ -1,4 +1,4 @@
-import { inject, onMounted, reactive, type InjectionKey } from 'vue'
+import { computed, inject, onMounted, reactive, type InjectionKey, type Ref } from 'vue'
 
 export type Query = Record<string, string>
 
@@ -16,8 +16,11 @@ export class ScreenContext {
     pageScroll: [] as Hook<[{ scrollTop: number }]>[],
     menuTap: [] as Hook[],
   }
-  /** State the screen host renders: title and pull-down animation. */
-  readonly view = reactive({ title: '', refreshing: false })
+  /**
+   * State the screen host and the screen's widgets render: title, pull-down animation, and
+   * whether another screen lies over this one (its dialogs give way meanwhile).
+   */
+  readonly view = reactive({ title: '', refreshing: false, covered: false })
   /** The scrolling element of the screen, set by the host. */
   scroller: HTMLElement | null = null
   loaded = false
@@ -54,7 +57,14 @@ export class ScreenContext {
 
   /** Shows the screen again when it comes to the front (also a covered screen uncovered). */
   show(): void {
+    this.view.covered = false
     if (this.loaded) this.emit('show')
+  }
+
+  /** Another screen came to the front: over this one, or in its place (another tab). */
+  hide(): void {
+    this.view.covered = true
+    this.emit('hide')
   }
 
   unload(): void {
@@ -152,6 +162,15 @@ function register<K extends keyof ScreenContext['hooks']>(name: K) {
   return (hook: ScreenContext['hooks'][K][number]) => {
     ;(useScreen().hooks[name] as unknown[]).push(hook)
   }
+}
+
+/**
+ * Whether another screen is on show over the screen this component belongs to (always false
+ * outside a screen).
+ */
+export function useCovered(): Readonly<Ref<boolean>> {
+  const ctx = inject(screenKey, null)
+  return computed(() => ctx?.view.covered ?? false)
 }
 
 /** Runs with the query once the screen is on the stack and laid out. */

@@ -81,6 +81,11 @@ export interface NoticePort {
   /** A confirmation dialog; resolves true when confirmed. */
   confirm(opts: ConfirmOptions): Promise<boolean>
   /**
+   * Puts away a confirmation dialog on show, which then resolves false: another screen came to
+   * the front, and the question belonged to the one it covers.
+   */
+  closeDialogs(): void
+  /**
    * A modal waiting dialog with a text, for work that takes minutes (a download). It stands apart
    * from the loading indicator: notices and requests in the meantime neither close nor replace it.
    */

@@ -91,6 +91,7 @@ export function createFakePlatform() {
         notices.push({ kind: 'confirm', message: opts.message })
         return confirmAnswer
       },
+      closeDialogs: () => undefined,
       showWaiting: (text) => void notices.push({ kind: 'waiting', message: text }),
       hideWaiting: () => void notices.push({ kind: 'hideWaiting' }),
     },

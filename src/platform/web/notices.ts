@@ -56,6 +56,8 @@ let loadingText = ''
 // The first indicator follows one task later, so that the call it announces is on its way first.
 let firstLoading: ReturnType<typeof setTimeout> | undefined
 let indicator: HTMLElement | undefined
+// Puts away the confirmation dialog on show, answering it as cancelled.
+let dismissConfirm: (() => void) | undefined
 
 function openLoading(): void {
   if (!loadingOnShow) return
@@ -176,12 +178,22 @@ export const webNotices: NoticePort = {
   },
   async confirm({ title, message, confirmText, cancelText, showCancel = true }) {
     // Dialogs are rare: their code and styles load on first use.
-    const [{ showConfirmDialog }, { holdFocus }] = await Promise.all([
+    const [{ showConfirmDialog, closeDialog }, { holdFocus }] = await Promise.all([
       import('vant/es/dialog/index.mjs'),
       import('@/lib/modalFocus'),
       import('vant/es/dialog/style/index.mjs'),
     ])
-    const answer = showConfirmDialog({
+    // Put away unanswered (closeDialogs): Vant's own closing leaves its promise unsettled.
+    const dismissed = new Promise<false>((resolve) => {
+      dismissConfirm?.()
+      dismissConfirm = () => {
+        dismissConfirm = undefined
+        closeDialog()
+        resolve(false)
+      }
+    })
+    const mine = dismissConfirm
+    const answered = showConfirmDialog({
       title,
       message,
       confirmButtonText: confirmText,
@@ -192,6 +204,9 @@ export const webNotices: NoticePort = {
       () => true,
       () => false,
     )
+    const answer = Promise.race([answered, dismissed]).finally(() => {
+      if (dismissConfirm === mine) dismissConfirm = undefined
+    })
     // The dialog holds the keyboard focus; Escape answers as the cancel button (or, without
     // one, as the only button).
     await nextTick()
@@ -211,6 +226,9 @@ export const webNotices: NoticePort = {
       onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
     })
     return answer.finally(release)
+  },
+  closeDialogs() {
+    dismissConfirm?.()
   },
   showWaiting(text) {
     waiting ??= waitingDialog()
