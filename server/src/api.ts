@@ -4,7 +4,7 @@
 // answers an envelope.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { endpoints, type FieldNameOf, type ListedKey, type ReplyOf } from '../../src/contract/endpoints.ts'
+import { endpoints, type EndpointKey, type FieldNameOf, type ReplyOf } from '../../src/contract/endpoints.ts'
 import type { ApiResponse } from '../../src/contract/types.ts'
 import type { Session } from './auth.ts'
 import { requireAccount, requireUser, resolveSession } from './auth.ts'
@@ -30,7 +30,7 @@ export interface Service {
  */
 export type Access = 'open' | 'token' | 'account' | 'user'
 
-export interface Route<K extends ListedKey, A extends Access> {
+export interface Route<K extends EndpointKey, A extends Access> {
   /** The endpoint: its path and the body fields it reads (others are dropped). */
   endpoint: K
   access: A
@@ -65,7 +65,7 @@ export class Api {
     readonly service: Service,
   ) {}
 
-  post<const K extends ListedKey, const A extends Access>(route: Route<K, A>, handler: Handler<A, FieldNameOf<K>, ReplyOf<K>>): void {
+  post<const K extends EndpointKey, const A extends Access>(route: Route<K, A>, handler: Handler<A, FieldNameOf<K>, ReplyOf<K>>): void {
     type F = FieldNameOf<K>
     const { service } = this
     const { access } = route

@@ -2,9 +2,9 @@
 // the type of its reply's `data`. The app's `config`, `post` and `get` and the reference
 // service's routes are all made from it, so the two cannot drift apart.
 //
-// `fields: ANY_FIELDS` marks an endpoint whose field names are not listed yet; the service
-// cannot declare a route for it until they are. `Loose` replies are records whose members are
-// not typed yet: give the endpoint its record type in types.ts when a screen reads one.
+// `NO_CALLER` marks the keys that stand in the table for the service's sake and that no screen
+// calls: they take no fields and their reply is not read. A screen that starts calling one lists
+// its fields and names its record type in types.ts first.
 
 import type {
   AddressRecord,
@@ -48,12 +48,6 @@ import type {
   ZanUsersData,
 } from './types.ts'
 
-/** A record of the service whose members are not typed yet. */
-export type Loose = Record<string, unknown>
-
-/** The field names of an endpoint are not listed yet: any flat name is accepted. */
-export const ANY_FIELDS = null
-
 /** The reply's `data` type of an endpoint; a type only, nothing at run time. */
 function reply<T = unknown>(): T {
   return undefined as T
@@ -61,7 +55,7 @@ function reply<T = unknown>(): T {
 
 interface EndpointDef {
   readonly path: string
-  readonly fields: readonly string[] | typeof ANY_FIELDS
+  readonly fields: readonly string[]
   readonly reply: unknown
   /**
    * The call only reads: sending it twice changes nothing on the service, so the request layer
@@ -70,6 +64,9 @@ interface EndpointDef {
    */
   readonly read?: true
 }
+
+/** A key that no screen calls: no fields, and a reply nobody reads. */
+const NO_CALLER = { fields: [], reply: reply<never>() } as const
 
 const PAGE = 'page'
 // The picture fields of feedback, reports and the editors: three at most, one more so that the
@@ -82,18 +79,18 @@ const ARTICLE_FORM = [...POST_FORM, 'source', 'tagid[]'] as const
 export const endpoints = {
   appLogin: { path: '/api/auth/login', fields: ['mobile', 'code', 'source'], reply: reply<LoginData>() },
   getToken: { path: '/api/auth/getToken', fields: [], reply: reply<TokenData>() },
-  userLogin: { path: '/api/auth/wxLogin', fields: ANY_FIELDS, reply: reply() },
+  userLogin: { path: '/api/auth/wxLogin', ...NO_CALLER },
   appWxLogin: { path: '/api/auth/appWxLogin', fields: ['code'], reply: reply<LoginData>() },
   appThirdLogin: {
     path: '/api/auth/appThirdLogin',
     fields: ['type', 'openId', 'identityToken', 'fullName[familyName]', 'fullName[giveName]'],
     reply: reply<LoginData>(),
   },
-  userRegister: { path: '/api/auth/register', fields: ANY_FIELDS, reply: reply() },
+  userRegister: { path: '/api/auth/register', ...NO_CALLER },
   newVersion: { path: '/api/auth/newVersion', fields: [], reply: reply<VersionData>(), read: true },
   /** A plain file on the service host, not an API call. */
   downloadApkUrl: { path: '/static/package/android/Solvane.apk', fields: [], reply: reply<never>() },
-  userForgetPass: { path: '/api/user/forgetPass', fields: ANY_FIELDS, reply: reply() },
+  userForgetPass: { path: '/api/user/forgetPass', ...NO_CALLER },
   /** Multipart: one file part named "file" and no form fields. */
   fileUpload: { path: '/api/auth/upload', fields: [], reply: reply<UploadData>() },
   articleAdd: { path: '/api/article/add', fields: ARTICLE_FORM, reply: reply<SavedRecord>() },
@@ -105,7 +102,7 @@ export const endpoints = {
   delArticle: { path: '/api/user/delArticle', fields: ['id'], reply: reply() },
   sendSms: { path: '/api/auth/sendSms', fields: ['mobile', 'model'], reply: reply() },
   editAvatar: { path: '/api/user/editAvatar', fields: ['avatar'], reply: reply() },
-  bindMobile: { path: '/api/user/bindMobile', fields: ANY_FIELDS, reply: reply() },
+  bindMobile: { path: '/api/user/bindMobile', ...NO_CALLER },
   editArea: { path: '/api/user/editArea', fields: ['province', 'city', 'area'], reply: reply() },
   toTop: { path: '/api/Article/toTop', fields: ['id', 'sort'], reply: reply() },
   cancelTop: { path: '/api/article/cancelTop', fields: ['id', 'sort'], reply: reply() },
@@ -116,7 +113,7 @@ export const endpoints = {
   comdelete: { path: '/api/Comment/delete', fields: ['id'], reply: reply() },
   editNickName: { path: '/api/User/editNickName', fields: ['nickname'], reply: reply() },
   applyAreicle: { path: '/api/user/applyAreicle', fields: ['mobile', 'rename', 'idcard', 'code', 'again'], reply: reply<ApplyData>() },
-  share: { path: '/api/auth/share', fields: ANY_FIELDS, reply: reply() },
+  share: { path: '/api/auth/share', ...NO_CALLER },
   addForums: { path: '/api/forum/addForums', fields: POST_FORM, reply: reply<SavedRecord>() },
   userForumLists: { path: '/api/forum/userForumLists', fields: [PAGE], reply: reply<OwnPostRecord[]>(), read: true },
   editForums: { path: '/api/forum/editForums', fields: POST_FORM, reply: reply<SavedRecord>() },
@@ -159,7 +156,8 @@ export const endpoints = {
   chooseCart: { path: '/api/cart/chooseCart', fields: ['id', 'choose'], reply: reply() },
   delInvalidCart: { path: '/api/cart/delInvalidCart', fields: [], reply: reply() },
   searchIndex: { path: '/api/search/index', fields: [PAGE, 'keywords'], reply: reply<GoodsRecord[]>(), read: true },
-  recomSearch: { path: '/api/search/recomSearch', fields: [], reply: reply<Loose[]>(), read: true },
+  // The suggested search words.
+  recomSearch: { path: '/api/search/recomSearch', fields: [], reply: reply<string[]>(), read: true },
   // `num[]`: one field for each line, named by the goods id ("num[12]"), holding its quantity.
   orderAdd: { path: '/api/order/add', fields: ['num[]', 'type', 'iscar', 'amt'], reply: reply<OrderAddData>() },
   orderIndex: { path: '/api/order/index', fields: [PAGE, 'type'], reply: reply<OrderIndexData>(), read: true },
@@ -209,14 +207,11 @@ export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K]['reply']
 /** A listed "num[]" stands for a family of fields: "num[12]", "num[15]"... */
 type FieldFamily<N extends string> = N extends `${infer P}[]` ? `${P}[${string}]` : N
 
-/** The form field names the endpoint takes; `string` while they are not listed. */
-export type FieldNameOf<K extends EndpointKey> = (typeof endpoints)[K]['fields'] extends readonly (infer N extends string)[] ? FieldFamily<N> : string
+/** The form field names the endpoint takes. */
+export type FieldNameOf<K extends EndpointKey> = FieldFamily<(typeof endpoints)[K]['fields'][number]>
 
 /** A value of a form field; a list is sent joined by ",". */
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[]
 
 /** The form fields of one call of the endpoint: any of its names, none required. */
 export type FieldsOf<K extends EndpointKey> = { readonly [N in FieldNameOf<K>]?: FieldValue }
-
-/** The endpoints whose field names are listed: the ones the service can declare a route for. */
-export type ListedKey = { [K in EndpointKey]: (typeof endpoints)[K]['fields'] extends readonly string[] ? K : never }[EndpointKey]

@@ -1,15 +1,15 @@
 import { ref } from 'vue'
 import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse } from '@/contract/types'
 import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'
-import { useLoginGate } from './loginGate'
+import { useLoginGate, type LoginGate } from './loginGate'
 
 export interface ActionOptions<A extends unknown[], T> {
   /** Checks made before anything is sent (the banned-word filter); false sends nothing. */
   check?: (...args: A) => boolean
   /** The call: `post(config.x, null, fields)`. */
   send: (...args: A) => Promise<ApiResponse<T> | undefined>
-  /** What code 2000 does. */
-  done: (res: ApiResponse<T>, ...args: A) => unknown
+  /** What code 2000 does (or the caller does it with the reply `run` resolves with). */
+  done?: (res: ApiResponse<T>, ...args: A) => unknown
   /** The text of a loading indicator held while the call waits ("发表中..."). */
   loading?: string
   /** The sign-in gate on code 4019 replaces the screen instead of pushing. */
@@ -23,35 +23,29 @@ export interface ActionOptions<A extends unknown[], T> {
 /**
  * One write of a screen: a guard that refuses a second run while one waits for its reply, the
  * call, the sign-in gate on 4019, the brief notice of `msg` on other codes, and the guard
- * reopened however the call ends. The screen says only what success does. `run` resolves true
- * when the service accepted.
+ * reopened however the call ends. The screen says only what success does. `run` resolves with
+ * the accepted reply (after `done`), or undefined when nothing was accepted.
  */
 export function useAction<A extends unknown[], T = unknown>(opts: ActionOptions<A, T>) {
   const busy = ref(false)
   const { gateReply } = useLoginGate()
 
-  async function run(...args: A): Promise<boolean> {
-    if (busy.value) return false
-    if (opts.check && !opts.check(...args)) return false
+  async function run(...args: A): Promise<ApiResponse<T> | undefined> {
+    if (busy.value) return undefined
+    if (opts.check && !opts.check(...args)) return undefined
     busy.value = true
     if (opts.loading) unishowLoading(opts.loading)
     try {
       const res = await opts.send(...args)
       if (opts.loading) hideLoading()
-      if (!res) return false
+      if (!res) return undefined
       if (res.code === CODE_OK) {
-        await opts.done(res, ...args)
-        return true
+        await opts.done?.(res, ...args)
+        return res
       }
-      if (res.code === CODE_NEED_LOGIN) {
-        if (opts.onNeedLogin) opts.onNeedLogin(res, ...args)
-        else gateReply(res, { replace: opts.replace })
-      } else if (opts.onRefused) {
-        opts.onRefused(res)
-      } else {
-        unishowToast(res.msg)
-      }
-      return false
+      if (res.code === CODE_NEED_LOGIN && opts.onNeedLogin) opts.onNeedLogin(res, ...args)
+      else refuse(res, { replace: opts.replace, onRefused: opts.onRefused }, gateReply)
+      return undefined
     } finally {
       busy.value = false
     }
@@ -61,3 +55,56 @@ export function useAction<A extends unknown[], T = unknown>(opts: ActionOptions<
 }
 
 export type Action<A extends unknown[], T = unknown> = ReturnType<typeof useAction<A, T>>
+
+interface RefusalOptions<T> {
+  replace?: boolean
+  gate?: boolean
+  onNeedLogin?: (res: ApiResponse<T>) => void
+  onRefused?: (res: ApiResponse<T>) => void
+}
+
+/** The answer to a reply other than 2000: the sign-in gate on 4019, else the brief notice of `msg`. */
+function refuse<T>(res: ApiResponse<T>, opts: RefusalOptions<T>, gateReply: LoginGate['gateReply']): void {
+  if (res.code === CODE_NEED_LOGIN && opts.gate !== false) {
+    if (opts.onNeedLogin) opts.onNeedLogin(res)
+    else gateReply(res, { replace: opts.replace })
+  } else if (opts.onRefused) {
+    opts.onRefused(res)
+  } else {
+    unishowToast(res.msg)
+  }
+}
+
+export interface LoadOptions<T> {
+  /** The sign-in gate on code 4019 replaces the screen instead of pushing. */
+  replace?: boolean
+  /** False: a 4019 is refused like any other code, with its `msg`, and opens no screen. */
+  gate?: boolean
+  /** Instead of the sign-in gate on code 4019. */
+  onNeedLogin?: (res: ApiResponse<T>) => void
+  /** Instead of the brief notice with `msg` on other codes. */
+  onRefused?: (res: ApiResponse<T>) => void
+}
+
+/**
+ * The reads of a screen, answered as every read is: the sign-in gate on 4019, the brief notice
+ * of `msg` on other codes, and the reply's `data` on 2000. What the data does is the screen's:
+ *
+ *   const load = useLoad()
+ *   const cities = await load(get(config.cityIndex))   // ProvinceRecord[] | undefined
+ *
+ * Resolves with undefined when there is no data to use: no reply, a refusal, or a 2000 whose
+ * `data` is null. Options given to `useLoad` hold for every read; those of a call add to them.
+ */
+export function useLoad(defaults: Omit<LoadOptions<unknown>, 'onNeedLogin' | 'onRefused'> = {}) {
+  const { gateReply } = useLoginGate()
+  return async function load<T>(call: Promise<ApiResponse<T> | undefined>, opts: LoadOptions<T> = {}): Promise<T | undefined> {
+    const res = await call
+    if (!res) return undefined
+    if (res.code === CODE_OK) return res.data ?? undefined
+    refuse(res, { ...defaults, ...opts }, gateReply)
+    return undefined
+  }
+}
+
+export type Load = ReturnType<typeof useLoad>

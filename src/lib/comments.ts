@@ -39,10 +39,8 @@ export function useCommentBox(opts: CommentBoxOptions) {
     },
   })
 
-  /** Sends a comment; resolves true when the service stored it. */
-  const send = (text: string): Promise<boolean> => run(text)
-
-  return { comentText, inputfocus, postHock, send }
+  // `send(text)` resolves with the reply when the service stored the comment.
+  return { comentText, inputfocus, postHock, send: run }
 }
 
 export type CommentBox = ReturnType<typeof useCommentBox>

@@ -1,10 +1,8 @@
 import { computed, ref } from 'vue'
-import { CODE_OK } from '@/contract/types'
 import { onMenuTap, onShow } from '@/navigation/screen'
-import { config } from '@/static/js/config'
-import { get } from '@/static/js/request'
 import { withToken } from '@/store'
 import type { ShareKind } from './share'
+import { useSignInState } from './signInState'
 
 export interface DetailMenuOptions {
   /** Shares the item to a WeChat chat ("hy") or Moments ("pyq"); the sheet is closed first. */
@@ -20,21 +18,17 @@ export interface DetailMenuOptions {
  */
 export function useDetailMenu(opts: DetailMenuOptions) {
   const navbarMenu = ref(false)
+  const signIn = useSignInState()
   /** The signed-in user's id from `checkUserLogin`; the empty text until it answers. */
-  const user_uid = ref<number | string | null>('')
+  const user_uid = computed(() => signIn.uid.value ?? '')
 
   onMenuTap(() => {
     navbarMenu.value = true
   })
 
   onShow(() => {
-    void (opts.after?.() ?? Promise.resolve()).then(() => withToken(checkUser))
+    void (opts.after?.() ?? Promise.resolve()).then(() => withToken(signIn.check))
   })
-
-  async function checkUser(): Promise<void> {
-    const res = await get(config.checkUserLogin)
-    if (res?.code === CODE_OK && res.data) user_uid.value = res.data.uid ?? ''
-  }
 
   function shareFun(kind: ShareKind | string): void {
     navbarMenu.value = false

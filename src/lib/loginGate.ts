@@ -1,5 +1,4 @@
 import type { ApiResponse, CheckUserLoginData, NeedLoginData } from '@/contract/types'
-import { CODE_OK } from '@/contract/types'
 import { navigator } from '@/navigation/navigator'
 import { LOGIN_ROUTE } from '@/navigation/routes'
 import { useScreen } from '@/navigation/screen'
@@ -20,11 +19,12 @@ export function branchOfReply(res: ApiResponse<NeedLoginData | unknown>): GateBr
   return (res.data as NeedLoginData | null)?.login_type === 'appwx' ? 'bind' : 'login'
 }
 
-/** A `checkUserLogin` reply: null when the user is signed in (or the reply is a refusal). */
-export function branchOfCheck(res: ApiResponse<CheckUserLoginData>): GateBranch | null {
-  if (res.code !== CODE_OK || !res.data || res.data.islogin) return null
-  return String(res.data.uid) === '0' ? 'bind' : 'login'
+/** The sign-in state `checkUserLogin` reports: null when signed in, else the bind branch for uid 0. */
+export function branchOfState({ islogin, uid }: CheckUserLoginData): GateBranch | null {
+  if (islogin) return null
+  return String(uid) === '0' ? 'bind' : 'login'
 }
+
 
 export interface GateOptions {
   /** Replace the current screen instead of pushing. */
@@ -52,15 +52,10 @@ export function useLoginGate() {
     gateReply(res: ApiResponse<unknown>, opts: { replace?: boolean } = {}) {
       return runLoginGate(branchOfReply(res), { ...opts, schedule }) as ReturnType<typeof setTimeout>
     },
-    /** Answers a `checkUserLogin` reply; returns true when the gate ran. */
-    gateCheck(res: ApiResponse<CheckUserLoginData>, opts: { replace?: boolean } = {}): boolean {
-      const branch = branchOfCheck(res)
-      if (!branch) return false
-      runLoginGate(branch, { ...opts, schedule })
-      return true
-    },
     gate(branch: GateBranch, opts: { replace?: boolean } = {}) {
       return runLoginGate(branch, { ...opts, schedule }) as ReturnType<typeof setTimeout>
     },
   }
 }
+
+export type LoginGate = ReturnType<typeof useLoginGate>

@@ -1,5 +1,5 @@
 import { describe, expectTypeOf, it } from 'vitest'
-import type { FieldsOf, Loose, ReplyOf } from '@/contract/endpoints'
+import type { FieldsOf, ReplyOf } from '@/contract/endpoints'
 import type { ApiResponse, ArticleRecord, ForumPost } from '@/contract/types'
 import { config } from '@/static/js/config'
 import { get, post } from '@/static/js/request'
@@ -11,7 +11,7 @@ describe('endpoint map', () => {
     expectTypeOf(post<'articleLists'>).returns.resolves.toEqualTypeOf<ApiResponse<ArticleRecord[]> | undefined>()
     expectTypeOf(get<'forumDetail'>).parameter(1).toEqualTypeOf<((res: ApiResponse<ForumPost>) => void) | null | undefined>()
     expectTypeOf<ReplyOf<'commentAdd'>>().toBeUnknown()
-    expectTypeOf<ReplyOf<'recomSearch'>>().toEqualTypeOf<Loose[]>()
+    expectTypeOf<ReplyOf<'recomSearch'>>().toEqualTypeOf<string[]>()
   })
 
   it('refuses a field the endpoint does not take, unless its fields are not listed yet', () => {

@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import { CODE_OK, type ApiResponse, type CheckUserLoginData } from '@/contract/types'
+import { config } from '@/static/js/config'
+import { get } from '@/static/js/request'
+import { unishowToast } from '@/static/js/notices'
+import { useAppStore } from '@/store'
+import { branchOfState, useLoginGate } from './loginGate'
+
+export interface SignInCheck {
+  /** A 2000 reply saying the user is not signed in runs the sign-in gate, pushing or replacing. */
+  gate?: 'push' | 'replace'
+  /** A refused check shows its `msg`; otherwise other replies change nothing. */
+  noticeRefusal?: boolean
+}
+
+/**
+ * The sign-in state of a screen as `checkUserLogin` last reported it: `isLogin` and `uid` (0 for
+ * an account without a bound number). `check()` asks again (call it after the token bootstrap);
+ * a reply to a token that is no longer held (signed out meanwhile) says nothing of the user now.
+ * `gate()` answers a user who is not signed in by the same branch rule as the reply would.
+ */
+export function useSignInState(initial: Partial<CheckUserLoginData> = {}) {
+  const store = useAppStore()
+  const { gate: runGate } = useLoginGate()
+  const isLogin = ref(initial.islogin ?? false)
+  const uid = ref<number | string | null>(initial.uid === undefined ? '' : initial.uid)
+
+  async function check(opts: SignInCheck = {}): Promise<ApiResponse<CheckUserLoginData> | undefined> {
+    const sentWith = store.token
+    const res = await get(config.checkUserLogin)
+    if (!res || store.token !== sentWith) return undefined
+    if (res.code === CODE_OK && res.data) {
+      isLogin.value = !!res.data.islogin
+      uid.value = res.data.uid
+      if (opts.gate) gate({ replace: opts.gate === 'replace' })
+    } else if (res.code !== CODE_OK && opts.noticeRefusal) {
+      unishowToast(res.msg)
+    }
+    return res
+  }
+
+  /** Runs the sign-in gate unless the user is signed in; true when it ran. */
+  function gate(opts: { replace?: boolean } = {}): boolean {
+    const branch = branchOfState({ islogin: isLogin.value, uid: uid.value })
+    if (branch) runGate(branch, opts)
+    return !!branch
+  }
+
+  return { isLogin, uid, check, gate }
+}
+
+export type SignInState = ReturnType<typeof useSignInState>
