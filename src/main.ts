@@ -8,17 +8,23 @@ import { followSystemTextSize } from './app/textSize'
 import { installHistory, openFromHash } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
+import { bundleScreens } from './navigation/screens'
 import { guideSeen } from './pages/guide/guideState'
+import IndexPage from './pages/index/index.vue'
 import { startLaunchCalls } from './pages/index/launchCalls'
 import { installPlatform } from './platform'
 import { isNativeShell } from './platform/shell'
 import { createWebPlatform } from './platform/web'
 import { webNotices } from './platform/web/notices'
 import { webTimers } from './platform/web/timers'
+import { origin } from './static/js/config'
+import { TOKEN_KEY } from './static/js/storage'
 
 /** The launch: the first screen, the mount, then the start-up. */
 function launch(): void {
   installSession()
+  // The home feed comes with the first bundle: a second launch shows it at once.
+  bundleScreens({ [HOME_ROUTE]: IndexPage })
   const app = createApp(App)
   app.use(createPinia())
 
@@ -42,7 +48,7 @@ function launch(): void {
 // the device's storage before any screen does); a browser never fetches it.
 if (isNativeShell()) {
   void import('./platform/native')
-    .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers }))
+    .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers, tokenKey: TOKEN_KEY }))
     .then((p) => {
       installPlatform(p)
       if (p.system.info().platform === 'ios') followSystemTextSize()
@@ -51,6 +57,6 @@ if (isNativeShell()) {
     // No fallback to the browser's services: they would keep the token outside the secure store.
     .catch((err) => console.error('[solvane] native platform unavailable', err))
 } else {
-  installPlatform(createWebPlatform())
+  installPlatform(createWebPlatform(origin))
   launch()
 }

@@ -1,9 +1,10 @@
 import { navigator, top, topRoute } from '@/navigation/navigator'
 import { LOGIN_ROUTE } from '@/navigation/routes'
-import { forgetToken, KEY, stored } from '@/lib/storage'
+import { forgetToken, KEY, stored } from '@/static/js/storage'
 import { unishowToast } from '@/static/js/notices'
-import { onCallScope, onTokenExpired } from '@/static/js/request'
+import { onCallScope, onEarlyCall, onTokenExpired } from '@/static/js/request'
 import { useAppStore } from '@/store'
+import { takeEarlyCall } from './earlyCalls'
 
 const SIGN_IN_DELAY_MS = 1000
 
@@ -20,10 +21,11 @@ export function tokenExpired(): void {
 }
 
 /**
- * Hands the request layer its answer to an expired token and the scope of its calls (the
- * screen on show when a call starts); once, at start-up.
+ * Hands the request layer its answer to an expired token, the scope of its calls (the screen
+ * on show when a call starts) and the page's early calls; once, at start-up.
  */
 export function installSession(): void {
   onTokenExpired(tokenExpired)
   onCallScope(() => top()?.ctx ?? null)
+  onEarlyCall(takeEarlyCall)
 }

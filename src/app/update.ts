@@ -2,7 +2,7 @@
 // when it is newer than this build, the user may download the package from the service host
 // and hand it to the system installer. Nothing but the version number is kept between launches.
 import { CODE_OK } from '@/contract/types'
-import { KEY, stored } from '@/lib/storage'
+import { KEY, stored } from '@/static/js/storage'
 import { platform } from '@/platform'
 import { config } from '@/static/js/config'
 import { requestLatestVersion } from '@/static/js/direct'

@@ -3,7 +3,7 @@ import { CODE_OK, type ApiResponse, type ShieldUidsData } from '@/contract/types
 import { config } from '@/static/js/config'
 import { unishowToast } from '@/static/js/notices'
 import { get } from '@/static/js/request'
-import { stored } from './storage'
+import { stored } from '@/static/js/storage'
 import { useListPager } from './listPager'
 
 export interface FeedRow {

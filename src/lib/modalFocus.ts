@@ -1,36 +1,6 @@
-import { createFocusTrap } from 'focus-trap'
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
 import { useCovered } from '@/navigation/screen'
-
-export interface HoldFocusOptions {
-  /** Escape was pressed: the owner closes the dialog (which releases the focus). */
-  onEscape?: () => void
-  /** What takes the focus first; by default the first control inside. */
-  initialFocus?: HTMLElement
-}
-
-/**
- * Holds the keyboard focus inside a dialog: the focus moves in, Tab and Shift+Tab cycle
- * inside, Escape asks the owner to close, and on release the focus returns to where it was
- * (the button that opened the dialog). Returns the release.
- */
-export function holdFocus(container: HTMLElement, opts: HoldFocusOptions = {}): () => void {
-  const trap = createFocusTrap(container, {
-    initialFocus: opts.initialFocus,
-    fallbackFocus: container,
-    escapeDeactivates: () => {
-      opts.onEscape?.()
-      return false
-    },
-    // Taps outside are the dialog's own business (a cover that closes it, or does nothing).
-    allowOutsideClick: true,
-    returnFocusOnDeactivate: true,
-  })
-  trap.activate()
-  return () => {
-    trap.deactivate()
-  }
-}
+import { holdFocus } from '@/platform/web/focus'
 
 export interface ModalOptions {
   /**

@@ -1,5 +1,5 @@
 import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse, type UploadData } from '@/contract/types'
-import { storedToken } from './storage'
+import { storedToken } from '@/static/js/storage'
 import { platform, PictureError, type ChosenPicture } from '@/platform'
 import { config } from '@/static/js/config'
 import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'

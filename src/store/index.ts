@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { CODE_OK, type PersonalData } from '@/contract/types'
-import { forgetToken, keepToken, KEY, stored, storedToken } from '@/lib/storage'
+import { forgetToken, keepToken, KEY, stored, storedToken } from '@/static/js/storage'
 import { requestGuestToken } from '@/static/js/direct'
 import { unishowToast } from '@/static/js/notices'
 

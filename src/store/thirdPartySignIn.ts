@@ -2,7 +2,7 @@
 // its result for a user token. Both end silently when the device cancels or fails.
 import { CODE_OK, type ApiResponse, type LoginData } from '@/contract/types'
 import { canGoBack, navigator } from '@/navigation/navigator'
-import { keepToken } from '@/lib/storage'
+import { keepToken } from '@/static/js/storage'
 import { platform } from '@/platform'
 import { requestAppleLogin, requestWeChatLogin } from '@/static/js/direct'
 import { hideLoading, NOTICE_MS, unishowLoading, unishowNotice, unishowToast } from '@/static/js/notices'

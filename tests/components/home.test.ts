@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { switchTab } from '@/navigation/navigator'
-import { screenComponent } from '@/navigation/screens'
+import { bundleScreens, screenComponent } from '@/navigation/screens'
+import IndexPage from '@/pages/index/index.vue'
 import { startLaunchCalls } from '@/pages/index/launchCalls'
 import { useAppStore } from '@/store'
 import { article, articles, held, ok, PATHS, pic, serve, TAGS } from './articleFixtures'
@@ -8,6 +9,9 @@ import { openScreens, settle } from './screenHarness'
 
 const HOME = 'pages/index/index'
 const ORGAN = 'pages/organ/organ'
+
+// As at start-up: the home feed comes with the first bundle.
+bundleScreens({ [HOME]: IndexPage })
 
 /** The pages the home feed asked for (the institution tab asks by `uid`, without `tid`). */
 const homePages = () => fake.sent(PATHS.articles).filter((f) => 'tid' in f).map((f) => f.page)

@@ -3,6 +3,8 @@ import { dirname, join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = resolve(__dirname, '../../src')
+const SERVICE = resolve(__dirname, '../../server/src')
+const CONTRACT = join(SRC, 'contract')
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -14,7 +16,10 @@ function filesUnder(dir: string): string[] {
 
 // Static imports and re-exports that load a module; `import type` and dynamic imports do not.
 const IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm
+// Every import and re-export, types included: what a module depends on at all.
+const ANY_IMPORT = /^\s*(?:import|export)\s+(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm
 
+/** The project file an import names (any kind: a module, a JSON snapshot); undefined for a package. */
 function resolveImport(from: string, spec: string): string | undefined {
   let base: string
   if (spec.startsWith('@/')) base = join(SRC, spec.slice(2))
@@ -22,7 +27,7 @@ function resolveImport(from: string, spec: string): string | undefined {
   else return undefined
   for (const candidate of [base, `${base}.ts`, `${base}/index.ts`]) {
     try {
-      if (statSync(candidate).isFile()) return /\.(ts|vue)$/.test(candidate) ? candidate : undefined
+      if (statSync(candidate).isFile()) return candidate
     } catch {
       // not this one
     }
@@ -30,15 +35,26 @@ function resolveImport(from: string, spec: string): string | undefined {
   return undefined
 }
 
-export function importGraph(files: string[]): Map<string, string[]> {
+function scriptOf(file: string): string {
+  const text = readFileSync(file, 'utf8')
+  return file.endsWith('.vue') ? [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : text
+}
+
+/** Each file's imports that load a module of the project (the graph that may hold no cycle). */
+export function importGraph(files: string[], pattern = IMPORT): Map<string, string[]> {
   const graph = new Map<string, string[]>()
   for (const file of files) {
-    const text = readFileSync(file, 'utf8')
-    const code = file.endsWith('.vue') ? [...text.matchAll(/<script[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : text
-    const deps = [...code.matchAll(IMPORT)].map((m) => resolveImport(file, m[1]!)).filter((d): d is string => !!d)
-    graph.set(file, deps)
+    const deps = [...scriptOf(file).matchAll(pattern)].map((m) => resolveImport(file, m[1]!)).filter((d): d is string => !!d)
+    graph.set(file, pattern === IMPORT ? deps.filter((d) => /\.(ts|vue)$/.test(d)) : deps)
   }
   return graph
+}
+
+/** The imports, types included, that leave the files' own folder for one outside `allowed`. */
+function importsOutside(files: string[], own: string, allowed: string): string[] {
+  return [...importGraph(files, ANY_IMPORT)].flatMap(([file, deps]) =>
+    deps.filter((d) => !d.startsWith(own + '/') && !d.startsWith(allowed + '/')).map((d) => `${relative(own, file)} -> ${relative(resolve(SRC, '..'), d)}`),
+  )
 }
 
 /** Every cycle's path, found by a depth-first walk; each cycle once, from its first module. */
@@ -75,8 +91,19 @@ describe('module graph', () => {
     expect(cycles(graph)).toEqual([['a', 'b', 'c', 'a']])
   })
 
-  it('has no import cycle under src/', () => {
-    const named = cycles(importGraph(filesUnder(SRC))).map((cycle) => cycle.map((f) => relative(SRC, f)).join(' -> '))
+  it.each([
+    ['src/', SRC],
+    ['server/src/', SERVICE],
+  ])('has no import cycle under %s', (_name, root) => {
+    const named = cycles(importGraph(filesUnder(root))).map((cycle) => cycle.map((f) => relative(root, f)).join(' -> '))
     expect(named).toEqual([])
+  })
+
+  it('lets the service take of the app only the shared contract, which stands on its own', () => {
+    const service = filesUnder(SERVICE)
+    // The reader sees the service's imports of the contract at all (else the check below is empty).
+    expect([...importGraph(service, ANY_IMPORT).values()].flat().some((d) => d.startsWith(CONTRACT + '/'))).toBe(true)
+    expect(importsOutside(service, SERVICE, CONTRACT)).toEqual([])
+    expect(importsOutside(filesUnder(CONTRACT), CONTRACT, CONTRACT)).toEqual([])
   })
 })

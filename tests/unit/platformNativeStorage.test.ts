@@ -24,7 +24,7 @@ describe('native storage', () => {
 
   it('reads the device at load, keeps each value its type, and writes through', async () => {
     const { plain, safe, p, s } = stores({ version: '100', blacklist: '[3,7]', guide: '"2"' }, { token: '"tk-user"' })
-    const storage = await loadNativeStorage(p, s, noLog)
+    const storage = await loadNativeStorage(p, s, noLog, 'token')
     expect([storage.get('version'), storage.get('blacklist'), storage.get('guide'), storage.get('token')]).toEqual([100, [3, 7], '2', 'tk-user'])
     storage.set('runshow', 2)
     storage.remove('guide')
@@ -37,7 +37,7 @@ describe('native storage', () => {
 
   it('keeps the token only in the secure store, and moves one found in the plain store', async () => {
     const { plain, safe, p, s } = stores({ token: '"tk-old"' })
-    const storage = await loadNativeStorage(p, s, noLog)
+    const storage = await loadNativeStorage(p, s, noLog, 'token')
     expect(storage.get('token')).toBe('tk-old')
     storage.set('token', 'tk-new')
     await storage.flushed()
@@ -53,7 +53,7 @@ describe('native storage', () => {
     p.keys = () => Promise.reject(new Error('corrupt'))
     s.getItem = () => Promise.reject(new Error('keystore locked'))
     const log = vi.fn()
-    const storage = await loadNativeStorage(p, s, log)
+    const storage = await loadNativeStorage(p, s, log, 'token')
     expect([storage.get('guide'), storage.get('token')]).toEqual([undefined, undefined])
     expect(log.mock.calls.map((c) => c[0])).toEqual(['storage unreadable', 'secure store unreadable'])
     storage.set('guide', '2')
@@ -74,7 +74,7 @@ describe('native storage', () => {
       }
       return set(opts)
     }
-    const storage = await loadNativeStorage(p, s, log)
+    const storage = await loadNativeStorage(p, s, log, 'token')
     storage.set('a', 1)
     storage.set('b', 1)
     storage.set('b', 2)

@@ -7,6 +7,7 @@ import { webNotices } from '@/platform/web/notices'
 
 const URL_APK = 'https://example.test/static/package/android/app.apk'
 const TIMEOUT = 60_000
+const SERVICE = 'http://127.0.0.1:8080'
 
 /** A body that sends its chunks, each after its delay in milliseconds, then ends or stays silent. */
 function body(chunks: [number, string][], { stall = false } = {}) {
@@ -138,7 +139,7 @@ describe('web downloader', () => {
       throw new Error('offline')
     })
     const ends: DownloadEnd[] = []
-    createWebPlatform().downloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onEnd: (e) => ends.push(e) }).start()
+    createWebPlatform(SERVICE).downloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onEnd: (e) => ends.push(e) }).start()
     await vi.waitFor(() => expect(ends).toEqual([{ status: 0, file: '', failure: { errMsg: 'download:fail network error' } }]))
     vi.doUnmock('@/platform/web/downloader')
   })
@@ -177,7 +178,7 @@ describe('web payment', () => {
     const fetchMock = vi.fn(async () => new Response(JSON.stringify({ code, msg: '', data: null })))
     vi.stubGlobal('fetch', fetchMock)
     localStorage.setItem('solvane:dev', JSON.stringify(dev))
-    const paid = createWebPlatform().payment.request(order)
+    const paid = createWebPlatform(SERVICE).payment.request(order)
     if (!kind) await expect(paid).resolves.toBeUndefined()
     else {
       const err = await paid.catch((e: unknown) => e)
@@ -187,7 +188,7 @@ describe('web payment', () => {
     expect(fetchMock.mock.calls.length).toBe(reported ? 1 : 0)
     if (reported) {
       const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
-      expect(url).toBe('http://127.0.0.1:8080/api/pay/devNotify')
+      expect(url).toBe(`${SERVICE}/api/pay/devNotify`)
       expect(Object.fromEntries(new URLSearchParams(String(init.body)))).toEqual({
         appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', noncestr: 'n1', timestamp: '1700000000', sign: 's1',
       })

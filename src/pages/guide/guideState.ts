@@ -1,4 +1,4 @@
-import { KEY, stored } from '@/lib/storage'
+import { KEY, stored } from '@/static/js/storage'
 
 /** The guide shows once per installation. */
 export function guideSeen(): boolean {

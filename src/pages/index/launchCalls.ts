@@ -1,5 +1,5 @@
 import type { ApiResponse, ArticleTag, ShieldUidsData } from '@/contract/types'
-import { storedToken } from '@/lib/storage'
+import { storedToken } from '@/static/js/storage'
 import { config } from '@/static/js/config'
 import { get } from '@/static/js/request'
 import { withToken } from '@/store'

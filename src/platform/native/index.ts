@@ -38,10 +38,11 @@ const files: FilesystemLike = {
 
 /**
  * The notices and timers are the browser's own, handed in by the start-up: the bundle's first
- * screen already holds them, and sharing them keeps that screen's code in one piece.
+ * screen already holds them, and sharing them keeps that screen's code in one piece. The
+ * token's storage key comes from the storage seam, which this layer lies beneath.
  */
-export async function createNativePlatform(shared: { notices: NoticePort; timers: TimerPort }): Promise<Platform> {
-  const { notices, timers } = shared
+export async function createNativePlatform(shared: { notices: NoticePort; timers: TimerPort; tokenKey: string }): Promise<Platform> {
+  const { notices, timers, tokenKey } = shared
   const log = (...args: unknown[]) => console.info('[solvane]', ...args)
   // The token stays on this device: no iCloud Keychain, no migration through a backup.
   await Promise.all([
@@ -50,7 +51,7 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
   ]).catch((err) => log('secure store settings refused', err))
   const [storage, device] = await Promise.all([
-    loadNativeStorage(Preferences, SecureStorage, log),
+    loadNativeStorage(Preferences, SecureStorage, log, tokenKey),
     Device.getInfo().catch((err) => (log('device information unavailable', err), { platform: Capacitor.getPlatform(), osVersion: '' })),
   ])
   const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar)

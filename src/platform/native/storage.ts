@@ -1,8 +1,4 @@
-import { TOKEN_KEY } from '@/lib/storage'
 import type { StoragePort } from '../types'
-
-/** The key whose value lives in the secure store instead of the plain key-value store. */
-const SECURE_KEY = TOKEN_KEY
 
 export interface PreferencesLike {
   keys(): Promise<{ keys: string[] }>
@@ -35,8 +31,14 @@ function parse(raw: string): unknown {
  * to memory at once and to the device in the order they were made. Every value is kept as JSON,
  * so numbers stay numbers and lists stay lists. The token goes to the secure store (Keychain,
  * Android Keystore), never to the plain one; a token found in the plain store is moved.
+ * `secureKey` is the token's key (the one key kept in the secure store), handed in by the start-up.
  */
-export async function loadNativeStorage(prefs: PreferencesLike, secure: SecureStoreLike, log: (...args: unknown[]) => void): Promise<NativeStorage> {
+export async function loadNativeStorage(
+  prefs: PreferencesLike,
+  secure: SecureStoreLike,
+  log: (...args: unknown[]) => void,
+  secureKey: string,
+): Promise<NativeStorage> {
   const memory = new Map<string, unknown>()
   try {
     const { keys } = await prefs.keys()
@@ -55,19 +57,19 @@ export async function loadNativeStorage(prefs: PreferencesLike, secure: SecureSt
     pending = pending.then(op).catch((err) => log('storage write failed', what, err))
   }
 
-  const misplaced = memory.get(SECURE_KEY)
-  const stored = await secure.getItem(SECURE_KEY).catch((err) => (log('secure store unreadable', err), null))
-  memory.delete(SECURE_KEY)
-  if (stored !== null) memory.set(SECURE_KEY, parse(stored))
+  const misplaced = memory.get(secureKey)
+  const stored = await secure.getItem(secureKey).catch((err) => (log('secure store unreadable', err), null))
+  memory.delete(secureKey)
+  if (stored !== null) memory.set(secureKey, parse(stored))
   else if (misplaced !== undefined) {
-    memory.set(SECURE_KEY, misplaced)
-    write(SECURE_KEY, () => secure.setItem(SECURE_KEY, JSON.stringify(misplaced)))
+    memory.set(secureKey, misplaced)
+    write(secureKey, () => secure.setItem(secureKey, JSON.stringify(misplaced)))
   }
-  if (misplaced !== undefined) write(SECURE_KEY, () => prefs.remove({ key: SECURE_KEY }))
+  if (misplaced !== undefined) write(secureKey, () => prefs.remove({ key: secureKey }))
 
   const remove = (key: string) => {
     memory.delete(key)
-    write(key, key === SECURE_KEY ? () => secure.removeItem(key) : () => prefs.remove({ key }))
+    write(key, key === secureKey ? () => secure.removeItem(key) : () => prefs.remove({ key }))
   }
   return {
     get<T>(key: string): T | undefined {
@@ -77,7 +79,7 @@ export async function loadNativeStorage(prefs: PreferencesLike, secure: SecureSt
       if (value === undefined) return remove(key)
       memory.set(key, value)
       const raw = JSON.stringify(value)
-      write(key, key === SECURE_KEY ? () => secure.setItem(key, raw) : () => prefs.set({ key, value: raw }))
+      write(key, key === secureKey ? () => secure.setItem(key, raw) : () => prefs.set({ key, value: raw }))
     },
     remove,
     flushed: () => pending,

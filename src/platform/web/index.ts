@@ -1,4 +1,3 @@
-import { serviceUrl } from '@/static/js/config'
 import type { AppleProfile, Platform, PlatformName, SystemInfo, WeChatPayOrder } from '../types'
 import { PaymentError, PictureError } from '../types'
 import { downloaderOf, notify } from '../downloadTask'
@@ -81,9 +80,9 @@ function choosePicture(sourceType?: ('album' | 'camera')[]) {
  * The stand-in's report of a paid order to the development service, in the place of the notice
  * WeChat's servers send a merchant. Only the service's own signature makes it count.
  */
-async function reportStandinPayment(order: WeChatPayOrder): Promise<void> {
+async function reportStandinPayment(serviceOrigin: string, order: WeChatPayOrder): Promise<void> {
   const { package: _package, ...fields } = order
-  const res = await fetch(serviceUrl('/api/pay/devNotify'), {
+  const res = await fetch(`${serviceOrigin}/api/pay/devNotify`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
@@ -94,7 +93,8 @@ async function reportStandinPayment(order: WeChatPayOrder): Promise<void> {
 
 const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available in this browser`))
 
-export function createWebPlatform(): Platform {
+/** The browser's services; `serviceOrigin` is the service's scheme and host, handed in at start-up. */
+export function createWebPlatform(serviceOrigin: string): Platform {
   const log = (...args: unknown[]) => console.info('[solvane]', ...args)
   return {
     storage: webStorage(),
@@ -171,7 +171,7 @@ export function createWebPlatform(): Platform {
         const outcome = devSettings().payment ?? 'success'
         if (outcome === 'cancel') throw new PaymentError('cancelled')
         if (outcome === 'fail') throw new PaymentError('failed')
-        if (outcome === 'success') await reportStandinPayment(orderInfo)
+        if (outcome === 'success') await reportStandinPayment(serviceOrigin, orderInfo)
         log(`WeChat Pay (stand-in): paid${outcome === 'unsettled' ? ', service not told' : ''}`)
       },
     },

@@ -180,7 +180,7 @@ export const webNotices: NoticePort = {
     // Dialogs are rare: their code and styles load on first use.
     const [{ showConfirmDialog, closeDialog }, { holdFocus }] = await Promise.all([
       import('vant/es/dialog/index.mjs'),
-      import('@/lib/modalFocus'),
+      import('./focus'),
       import('vant/es/dialog/style/index.mjs'),
     ])
     // Put away unanswered (closeDialogs): Vant's own closing leaves its promise unsettled.

@@ -1,7 +1,6 @@
-import { takeEarlyCall } from '@/app/earlyCalls'
 import type { EndpointKey, FieldsOf, FieldValue, ReplyOf } from '@/contract/endpoints'
 import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
-import { storedToken } from '@/lib/storage'
+import { storedToken } from './storage'
 import { platform, type HttpFailure, type ToastOptions } from '@/platform'
 import { isReadUrl, type EndpointUrl } from './config'
 
@@ -93,6 +92,19 @@ export interface CallScope {
 
 let scopeOfCall: () => CallScope | null = () => null
 
+/** A reply text already on its way for this address, body and token, or null. */
+export type EarlyCallSource = (url: string, body: string, token: string) => Promise<string> | null
+
+let earlyCall: EarlyCallSource = () => null
+
+/**
+ * Where the layer looks for a call the page's start-up script already sent (the home feed's
+ * first calls); set once at start-up. A first attempt takes such a call instead of sending it.
+ */
+export function onEarlyCall(take: EarlyCallSource): void {
+  earlyCall = take
+}
+
 /**
  * How the layer finds the scope of a new call (the screen on show); set once at start-up. A
  * call whose screen is gone shows no indicator or notice, is not retried, and its reply is
@@ -142,7 +154,7 @@ async function call<T>(
     try {
       const body = encodeForm(fields)
       // The same call may already be on its way from the page's start-up script.
-      const early = attempt === 1 ? takeEarlyCall(url, body, token) : null
+      const early = attempt === 1 ? earlyCall(url, body, token) : null
       const sent =
         early ??
         http

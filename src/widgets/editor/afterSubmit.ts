@@ -1,6 +1,6 @@
 import { back, replace, stack } from '@/navigation/navigator'
 import { parseUrl } from '@/navigation/url'
-import { stored } from '@/lib/storage'
+import { stored } from '@/static/js/storage'
 
 export const RETURN_DELAY_MS = 1000
 
