@@ -57,7 +57,7 @@ describe('web HTTP', () => {
   ])('%s', async (_what, fetch, failure) => {
     vi.useFakeTimers()
     vi.stubGlobal('fetch', fetch)
-    const sent = createWebPlatform().http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: TIMEOUT })
+    const sent = createWebPlatform(SERVICE).http.post({ url: 'https://svc.test/a', headers: {}, body: '', timeoutMs: TIMEOUT })
     const outcome = expect(sent).rejects.toEqual(failure)
     await vi.advanceTimersByTimeAsync(TIMEOUT)
     await outcome
