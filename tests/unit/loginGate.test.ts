@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { branchOfReply, branchOfState, runLoginGate } from '@/lib/loginGate'
-import { keepToken } from '@/lib/storage'
+import { keepToken } from '@/static/js/storage'
 import { useSignInState } from '@/lib/signInState'
 import { push, switchTab, top } from '@/navigation/navigator'
 import { useAppStore } from '@/store'
