@@ -21,17 +21,20 @@ export interface Settings {
   devSignIn: boolean
   latestVersion: number
   tokenDays: number
-  /** Seconds between two codes sent to one number. */
+  /** Seconds between two codes sent to one number for one client address. */
   smsInterval: number
-  /** Codes sent to one number in a day. */
+  /** Codes sent to one number for one client address in a day: one client's share. */
+  smsPerClientDay: number
+  /** Codes sent to one number in a day, all clients together. */
   smsPerNumberDay: number
   /** Codes that one token may ask for in an hour. */
   smsPerTokenHour: number
   /** Codes that one client address may ask for in an hour. */
   smsPerAddressHour: number
-  /** Wrong codes for one number within a day, across codes, after which the number is locked. */
+  /** Wrong codes for one number from one client address in a day; then that client can neither get nor try a code for it. */
   smsMaxFailures: number
-  smsLockMinutes: number
+  /** Wrong codes for one number in a day, all clients together; then nobody can sign the number in by code until the day has passed. */
+  smsNumberFailures: number
   /** Guest tokens that one client address may get in an hour. */
   guestPerAddressHour: number
   /** Hours that a guest token lives until it is first used; then `tokenDays`. */
@@ -164,11 +167,12 @@ export function loadSettings(env: Env = process.env): Settings {
     latestVersion: integer(env, 'SOLVANE_LATEST_VERSION', 100, 0, 1_000_000_000),
     tokenDays: integer(env, 'SOLVANE_TOKEN_DAYS', 30, 1, 3650),
     smsInterval: integer(env, 'SOLVANE_SMS_INTERVAL', 60, 0, 86400),
-    smsPerNumberDay: integer(env, 'SOLVANE_SMS_NUMBER_DAY', 10, 1, 1000),
+    smsPerClientDay: integer(env, 'SOLVANE_SMS_CLIENT_DAY', 5, 1, 1000),
+    smsPerNumberDay: integer(env, 'SOLVANE_SMS_NUMBER_DAY', 20, 1, 1000),
     smsPerTokenHour: integer(env, 'SOLVANE_SMS_TOKEN_HOUR', 5, 1, 10000),
     smsPerAddressHour: integer(env, 'SOLVANE_SMS_ADDRESS_HOUR', 20, 1, 100000),
     smsMaxFailures: integer(env, 'SOLVANE_SMS_FAILURES', 10, 1, 1000),
-    smsLockMinutes: integer(env, 'SOLVANE_SMS_LOCK_MINUTES', 60, 1, 100000),
+    smsNumberFailures: integer(env, 'SOLVANE_SMS_NUMBER_FAILURES', 50, 1, 1000),
     guestPerAddressHour: integer(env, 'SOLVANE_GUEST_ADDRESS_HOUR', 60, 1, 1000000),
     guestUnusedHours: integer(env, 'SOLVANE_GUEST_UNUSED_HOURS', 24, 1, 24 * 3650),
     pushPerAddressHour: integer(env, 'SOLVANE_PUSH_ADDRESS_HOUR', 60, 1, 1000000),

@@ -21,33 +21,59 @@ const send = (s: TestService, mobile: string, token: string, address?: string) =
 const login = (s: TestService, mobile: string, code: string, token: string) => s.call('/api/auth/login', { mobile, code, source: 4 }, token)
 
 describe('SMS sign-in against guessing', () => {
-  it('stops the send-five-guesses-send-again attack on a seed account within its first minute', async () => {
-    // A code that counting up from 0000 reaches with the ninth code, some 50 requests in.
-    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0042' })
+  it('keeps guesses of one number at 50 a day (odds of 0.5%), however many addresses guess', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0177' })
     const victim = '13800002001'
     let guess = 0
-    const refusals = new Set<string>()
-    const end = Date.now() + 60_000
-    while (Date.now() < end) {
-      const token = await svc.guest(`10.0.0.${guess % 250}`)
-      const sent = await send(svc, victim, token, `10.0.0.${guess % 250}`)
-      if (sent.code !== 2000) refusals.add(`${sent.code} ${sent.msg}`)
-      for (let i = 0; i < 5; i++, guess++) {
-        const reply = await login(svc, victim, String(guess).padStart(4, '0'), token)
-        expect(reply.code, `signed in with guess ${guess}`).not.toBe(2000)
-        advance(1)
+    for (let day = 0; day < 2; day++) {
+      let tried = 0
+      for (let client = 0; client < 40; client++) {
+        const address = `10.${day}.${client}.1`
+        const token = await svc.guest(address)
+        if ((await send(svc, victim, token, address)).code !== 2000) continue
+        for (let i = 0; i < 5; i++) {
+          const reply = await svc.call('/api/auth/login', { mobile: victim, code: String(guess++).padStart(4, '0'), source: 4 }, token, address)
+          expect(reply.code).not.toBe(2000)
+          if (reply.msg === '验证码错误') tried++
+        }
+        advance(61)
       }
+      expect(tried).toBe(50)
+      const late = await svc.guest('10.7.0.1')
+      expect(await send(svc, victim, late, '10.7.0.1')).toMatchObject({ code: 4029, msg: expect.stringMatching(/^验证码错误次数过多，请\d+小时后再试$/) })
+      advance(86400)
     }
-    expect(guess).toBeGreaterThan(42)
-    expect(svc.lines.filter((l) => l.includes(victim))).toHaveLength(1)
-    expect(refusals.size).toBeGreaterThan(5)
-    for (const refusal of refusals) expect(refusal).toMatch(/^4029 获取验证码过于频繁，请\d+秒后再试$/)
+  })
+
+  it('lets the owner get a code and sign in from another address, whatever a stranger did before', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0077' })
+    const owner = '13800002001'
+    const stranger = '10.9.0.1'
+    const [first, ...more] = await Promise.all(Array.from({ length: 10 }, () => svc!.guest(stranger)))
+    // Codes asked for again and again, each guessed wrong five times, and fresh tokens that ask too.
+    for (let round = 0; round < 30; round++) {
+      await send(svc, owner, first!, stranger)
+      for (let i = 0; i < 5; i++) await svc.call('/api/auth/login', { mobile: owner, code: '1111', source: 4 }, first, stranger)
+      advance(61)
+    }
+    for (const token of more) await send(svc, owner, token, stranger)
+    expect(await send(svc, owner, first!, stranger)).toMatchObject({ code: 4029 })
+    const token = await svc.guest('10.8.0.1')
+    expect(await send(svc, owner, token, '10.8.0.1')).toMatchObject({ code: 2000 })
+    const signedIn = await svc.call('/api/auth/login', { mobile: owner, code: '0077', source: 4 }, token, '10.8.0.1')
+    expect(signedIn).toMatchObject({ code: 2000, msg: '登录成功' })
   })
 
   it.each([
-    ['one number, twice a minute', {}, [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a2']], '获取验证码过于频繁，请1分钟后再试'],
+    ['one number, twice a minute from one address', {}, [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a1']], '获取验证码过于频繁，请1分钟后再试'],
     [
-      'one number, over its day',
+      'one number, over one address’s share of its day',
+      { SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_CLIENT_DAY: '2' },
+      [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a1'], ['13912340001', 't3', 'a1']],
+      '该手机号今日获取验证码次数已达上限，请24小时后再试',
+    ],
+    [
+      'one number, over its day from many addresses',
       { SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_NUMBER_DAY: '2' },
       [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a2'], ['13912340001', 't3', 'a3']],
       '该手机号今日获取验证码次数已达上限，请24小时后再试',
@@ -81,25 +107,35 @@ describe('SMS sign-in against guessing', () => {
     expect((await send(svc, mobile, tokens.get(t)!, `10.1.0.${a.slice(1)}`)).code).toBe(2000)
   })
 
-  it('locks a number after too many wrong codes across codes, for sends and sign-ins alike', async () => {
-    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_FAILURES: '3', SOLVANE_SMS_LOCK_MINUTES: '30' })
+  it('stops one address that guessed a number wrong too often, for sends and sign-ins, and only that one', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_FAILURES: '3' })
     const mobile = '13912340009'
-    const token = await svc.guest()
-    await send(svc, mobile, token)
-    expect((await login(svc, mobile, '1111', token)).msg).toBe('验证码错误')
-    expect((await login(svc, mobile, '1112', token)).msg).toBe('验证码错误')
-    await send(svc, mobile, token)
-    expect((await login(svc, mobile, '1113', token)).msg).toBe('验证码错误')
-    const locked = { code: 4029, msg: '验证码错误次数过多，请30分钟后再试' }
-    expect(await login(svc, mobile, '2468', token)).toMatchObject(locked)
-    expect(await send(svc, mobile, token)).toMatchObject(locked)
-    advance(29 * 60)
-    expect(await send(svc, mobile, token)).toMatchObject({ code: 4029, msg: '验证码错误次数过多，请1分钟后再试' })
-    advance(60)
-    // The code sent before the lock died with it; a new one signs in.
-    expect((await login(svc, mobile, '2468', token)).msg).toBe('验证码错误')
-    await send(svc, mobile, token)
-    expect((await login(svc, mobile, '2468', token)).code).toBe(2000)
+    const [here, there] = ['10.4.0.1', '10.4.0.2']
+    const token = await svc.guest(here)
+    await send(svc, mobile, token, here)
+    const other = await svc.guest(there)
+    await send(svc, mobile, other, there)
+    for (const code of ['1111', '1112', '1113']) {
+      expect((await svc.call('/api/auth/login', { mobile, code, source: 4 }, token, here)).msg).toBe('验证码错误')
+    }
+    const locked = { code: 4029, msg: '验证码错误次数过多，请24小时后再试' }
+    expect(await svc.call('/api/auth/login', { mobile, code: '2468', source: 4 }, token, here)).toMatchObject(locked)
+    expect(await send(svc, mobile, token, here)).toMatchObject(locked)
+    // The other address's code is still live, and it signs in.
+    expect((await svc.call('/api/auth/login', { mobile, code: '2468', source: 4 }, other, there)).code).toBe(2000)
+    advance(86400)
+    expect((await send(svc, mobile, token, here)).code).toBe(2000)
+    expect((await svc.call('/api/auth/login', { mobile, code: '2468', source: 4 }, token, here)).code).toBe(2000)
+  })
+
+  it('lets a client check only the code that it was sent', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_INTERVAL: '0' })
+    const mobile = '13912340010'
+    const [asked, other] = [await svc.guest(), await svc.guest()]
+    await send(svc, mobile, asked)
+    expect((await login(svc, mobile, '2468', other)).msg).toBe('验证码错误')
+    for (let i = 0; i < 5; i++) await login(svc, mobile, '1111', other)
+    expect((await login(svc, mobile, '2468', asked)).code).toBe(2000)
   })
 })
 
@@ -139,7 +175,7 @@ describe('open endpoints against growth', () => {
     const plant = () => {
       const at = Math.floor(Date.now() / 1000)
       db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at, used_at) VALUES (?, NULL, ?, ?, NULL)").run(`h${at}`, at - 90000, at - 1)
-      db.prepare("INSERT INTO sms_codes (mobile, code_hash, expires_at) VALUES (?, 'x', ?)").run(`139${at}`, at - 1)
+      db.prepare("INSERT INTO sms_codes (mobile, token_hash, code_hash, expires_at) VALUES (?, 'h', 'x', ?)").run(`139${at}`, at - 1)
       db.prepare("INSERT INTO rate_events (key, at) VALUES ('sms:number:1', ?)").run(at - 86401)
       db.prepare('INSERT INTO push_clients (client_id, registered_at) VALUES (?, ?)').run(`old${at}`, at - 91 * 86400)
     }

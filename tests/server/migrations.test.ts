@@ -32,6 +32,9 @@ function snapshot(db: DB): Record<string, unknown[]> {
   return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
 }
 
+/** Tables of passing state that a step retired: the locks of SMS numbers (step 9). */
+const RETIRED = ['sms_guard']
+
 /** Rows that a user of the service writes, on top of the seed. */
 function writeUserRows(db: DB): void {
   db.prepare("INSERT INTO users (id, mobile, nickname, created_at) VALUES (9001, '13600009001', '新用户', 1)").run()
@@ -63,6 +66,7 @@ describe('schema steps', () => {
       expect(schemaVersion(db)).toBe(LATEST_VERSION)
       const after = snapshot(db)
       for (const [table, rows] of Object.entries(before)) {
+        if (RETIRED.includes(table) && !(table in after)) continue
         // Every old row keeps every old value; new columns may be added beside them.
         expect(after[table], table).toHaveLength(rows.length)
         rows.forEach((row, i) => expect(after[table][i], table).toMatchObject(row as object))

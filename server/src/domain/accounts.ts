@@ -7,6 +7,7 @@ import { nowSeconds } from '../db.ts'
 import { maskedMobile } from '../fields.ts'
 import { digest } from '../secrets.ts'
 import type { Settings } from '../settings.ts'
+import type { SmsClient } from './sms.ts'
 import { takeSmsCode } from './sms.ts'
 
 export interface UserRow {
@@ -83,9 +84,9 @@ export interface SignIn {
  * account is made on first sign-in, and the token that asked (a guest's, or another
  * account's) is replaced by a new one. Null when the code does not match.
  */
-export function signInByCode(db: DB, settings: Settings, mobile: string, code: string, askingTokenHash: string): SignIn | null {
+export function signInByCode(db: DB, settings: Settings, mobile: string, code: string, asking: SmsClient): SignIn | null {
   return db.transaction((): SignIn | null => {
-    if (!takeSmsCode(db, settings, mobile, code)) return null
+    if (!takeSmsCode(db, settings, mobile, code, asking)) return null
     let user = db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
     const isNew = !user
     if (!user) {
@@ -96,7 +97,7 @@ export function signInByCode(db: DB, settings: Settings, mobile: string, code: s
       )
       user = findUser(db, id)!
     }
-    revokeToken(db, askingTokenHash)
+    revokeToken(db, asking.tokenHash)
     return { token: issueToken(db, settings, user.id), user, isNew }
   })()
 }

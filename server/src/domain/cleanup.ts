@@ -1,4 +1,4 @@
-// Rows that have run out: expired tokens and codes, old rate events, lapsed SMS locks, push ids
+// Rows that have run out: expired tokens and codes, old rate events (wrong SMS codes among them), push ids
 // of devices that stopped sending them. Run at start and on a timer.
 
 import type { DB } from '../db.ts'
@@ -12,7 +12,6 @@ export function cleanExpired(db: DB, settings: Settings): void {
     db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now)
     db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now)
     db.prepare('DELETE FROM rate_events WHERE at <= ?').run(now - LONGEST_WINDOW)
-    db.prepare('DELETE FROM sms_guard WHERE locked_until <= ? AND since <= ?').run(now, now - LONGEST_WINDOW)
     db.prepare('DELETE FROM push_clients WHERE registered_at <= ?').run(now - settings.pushDays * 86400)
   })()
 }

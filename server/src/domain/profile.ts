@@ -6,6 +6,7 @@ import type { DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { nowSeconds } from '../db.ts'
 import { addNotice } from './notices.ts'
+import type { SmsClient } from './sms.ts'
 import { takeSmsCode } from './sms.ts'
 
 /** `isapply` of a profile. */
@@ -34,8 +35,8 @@ export function mobileTaken(db: DB, mobile: string, userId: number): boolean {
  * whatever follows; 'code' when it does not match, 'taken' when another account took the
  * number meanwhile.
  */
-export function bindMobile(db: DB, settings: Settings, userId: number, mobile: string, code: string): 'bound' | 'code' | 'taken' {
-  if (!takeSmsCode(db, settings, mobile, code)) return 'code'
+export function bindMobile(db: DB, settings: Settings, userId: number, mobile: string, code: string, client: SmsClient): 'bound' | 'code' | 'taken' {
+  if (!takeSmsCode(db, settings, mobile, code, client)) return 'code'
   return db.transaction(() => {
     if (mobileTaken(db, mobile, userId)) return 'taken' as const
     db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId)

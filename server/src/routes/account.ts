@@ -14,7 +14,7 @@ import {
   feedbackToday,
   reportedItemExists,
 } from '../domain/reports.ts'
-import { takeSmsCode } from '../domain/sms.ts'
+import { smsClient, takeSmsCode } from '../domain/sms.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { charCountUpTo, isMobile } from '../fields.ts'
 import { isRegionChain } from '../regions.ts'
@@ -68,13 +68,14 @@ export function accountRoutes(api: Api): void {
     return ok(null, '修改成功')
   })
 
-  api.post({ endpoint: 'xcxbindMobile', access: 'account' }, ({ fields, user }) => {
+  api.post({ endpoint: 'xcxbindMobile', access: 'account' }, (ctx) => {
+    const { fields, user } = ctx
     const mobile = checkedMobile(fields.text('mobile'))
     if (user.mobile === mobile) throw badRequest('该手机号已绑定，请重新输入')
     const code = fields.text('code')
     if (!code) throw badRequest('请输入验证码')
     if (mobileTaken(db, mobile, user.id)) throw badRequest('该手机号已被其他账号绑定')
-    const outcome = bindMobile(db, settings, user.id, mobile, code)
+    const outcome = bindMobile(db, settings, user.id, mobile, code, smsClient(ctx))
     if (outcome === 'code') throw badRequest(MSG_WRONG_CODE)
     if (outcome === 'taken') throw badRequest('该手机号已被其他账号绑定')
     return ok(null, '绑定成功')
@@ -84,7 +85,8 @@ export function accountRoutes(api: Api): void {
   // stored, never logged and never sent back.
   api.post(
     { endpoint: 'applyAreicle', access: 'user' },
-    ({ fields, user }) => {
+    (ctx) => {
+      const { fields, user } = ctx
       const mobile = fields.text('mobile')
       if (!mobile) throw badRequest('请先绑定手机号')
       if (mobile !== user.mobile) throw badRequest('请先绑定正确的手机号')
@@ -98,7 +100,7 @@ export function accountRoutes(api: Api): void {
       if (user.isapply === APPLY.review) throw badRequest('您的申请正在审核中，请耐心等待')
       const code = fields.text('code')
       if (!code) throw badRequest('请输入验证码')
-      if (!takeSmsCode(db, settings, mobile, code)) throw badRequest(MSG_WRONG_CODE)
+      if (!takeSmsCode(db, settings, mobile, code, smsClient(ctx))) throw badRequest(MSG_WRONG_CODE)
       const sealed = {
         legalName: seal(settings.dataKey, rename, applicationContext(user.id, 'legal_name')),
         idNumber: seal(settings.dataKey, idcard, applicationContext(user.id, 'id_number')),

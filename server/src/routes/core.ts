@@ -20,7 +20,7 @@ import { registerPushClient } from '../domain/push.ts'
 import { cartCount } from '../domain/shop.ts'
 import { unreadNotices } from '../domain/notices.ts'
 import { ordersUnderWay } from '../domain/orders.ts'
-import { allowSmsSend, storeSmsCode } from '../domain/sms.ts'
+import { allowSmsSend, smsClient, storeSmsCode } from '../domain/sms.ts'
 import { Refusal, badRequest, notFound, ok, tooMany, waitText } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
 import { takeEvent } from '../domain/limits.ts'
@@ -108,20 +108,22 @@ export function coreRoutes(api: Api): void {
     return ok<UploadData>({ photo: absolute(base, `/uploads/${name}`) }, '上传成功')
   })
 
-  api.post({ endpoint: 'sendSms', access: 'token' }, ({ fields, session, request }) => {
-    const mobile = checkedMobile(fields.text('mobile'))
-    allowSmsSend(db, settings, { mobile, tokenHash: session.tokenHash, address: request.ip })
+  api.post({ endpoint: 'sendSms', access: 'token' }, (ctx) => {
+    const mobile = checkedMobile(ctx.fields.text('mobile'))
+    const client = smsClient(ctx)
+    allowSmsSend(db, settings, mobile, client)
     const code = settings.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0')
-    storeSmsCode(db, mobile, code)
+    storeSmsCode(db, mobile, client, code)
     log(`SMS code for ${mobile}: ${code}`)
     return ok(null, '发送成功')
   })
 
-  api.post({ endpoint: 'appLogin', access: 'token' }, ({ fields, session }) => {
+  api.post({ endpoint: 'appLogin', access: 'token' }, (ctx) => {
+    const { fields } = ctx
     const mobile = checkedMobile(fields.text('mobile'))
     const code = fields.text('code')
     if (!code) throw badRequest('请输入验证码')
-    const signIn = signInByCode(db, settings, mobile, code, session.tokenHash)
+    const signIn = signInByCode(db, settings, mobile, code, smsClient(ctx))
     if (!signIn) throw badRequest(MSG_WRONG_CODE)
     const result: LoginData = { token: signIn.token, flag_user: signIn.isNew ? 'newuser' : 'olduser', uid: signIn.user.id }
     return ok(result, '登录成功')
