@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { held, ok, serve } from './articleFixtures'
+import { stack } from '@/navigation/navigator'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 
 const P = {
@@ -145,6 +146,24 @@ describe('blacklist', () => {
     expect(fake.sent(P.shield).map((f) => f.page)).toEqual(['1', '2'])
     expect(b.screen().findAll('.row')).toHaveLength(20)
     expect(b.screen().text()).toContain('没有更多数据啦...')
+  })
+
+  it.each([
+    ['a guest meets the sign-in gate in its place', { code: 4019, msg: '请先登录', data: '' }, ['您还未登录，请先登录~'], 'pages/login/login'],
+    ['a WeChat account without a number is sent to bind one', { code: 4019, msg: '请先绑定手机号', data: { login_type: 'appwx' } }, ['请先绑定手机号完善资料后继续操作~'], 'pages/userinfo/userinfo'],
+    ['another refusal shows its msg and offers the retry', { code: 5000, msg: '服务繁忙', data: '' }, ['服务繁忙'], 'pages/blacklist/blacklist'],
+  ])('a refused first page: %s', async (_name, reply, toasts, route) => {
+    useScreenTimers()
+    fake.platform.storage.set('token', 't')
+    serve({ [P.shield]: () => reply })
+    const b = await openScreens('pages/user/user', 'pages/blacklist/blacklist')
+    expect(fake.toasts()).toEqual(toasts)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(b.route()).toBe(route)
+    // The gate's screen takes the list's place: going back lands on the user centre.
+    if (route !== 'pages/blacklist/blacklist') expect(stack.pages.map((p) => p.route)).toEqual([route])
+    else expect(b.screen().text()).toContain('加载失败，点击重试')
   })
 
   it('lifting the last block asks first, then shows "暂无屏蔽用户"', async () => {
