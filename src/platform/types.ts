@@ -2,10 +2,15 @@
 // where a browser has no such service the web implementation behaves like a device without
 // it, unless the development stand-ins are switched on. Native implementations sit beside it.
 
-/** Key-value storage; every value keeps its type (stored as JSON). */
+/**
+ * Key-value storage; every value keeps its type (stored as JSON). A device that refuses a write
+ * (full, locked) costs only its keeping: the value lives in memory for this launch and reads
+ * find it there; nothing throws.
+ */
 export interface StoragePort {
   get<T = unknown>(key: string): T | undefined
-  set(key: string, value: unknown): void
+  /** False when the device refused to keep the value (it lives in memory until the app ends). */
+  set(key: string, value: unknown): boolean
   remove(key: string): void
 }
 

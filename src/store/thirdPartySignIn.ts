@@ -20,10 +20,19 @@ export function leaveSignIn(): void {
   else navigator.switchTab(USER_TAB)
 }
 
-/** Keeps the new user token in storage and in the store. */
+export const TOKEN_NOT_KEPT = '本机无法保存登录状态，下次打开需重新登录'
+let saidNotKept = false
+
+/**
+ * Keeps the new user token in storage and in the store. When the device refuses it, the user
+ * stays signed in for this launch and is told so, once a launch.
+ */
 export function keepUserToken(token: string, uploadToken: (value: string) => void): void {
-  keepToken(token)
+  const kept = keepToken(token)
   uploadToken(token)
+  if (kept || saidNotKept) return
+  saidNotKept = true
+  unishowNotice(TOKEN_NOT_KEPT, { duration: 2 * NOTICE_MS })
 }
 
 interface StoreSide {

@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { useAppStore } from '@/store'
+import { storedToken } from '@/static/js/storage'
+import { webStorage } from '@/platform/web/storage'
+import { keepUserToken, TOKEN_NOT_KEPT } from '@/store/thirdPartySignIn'
 import { reply, transportFailure } from '../fakes/platform'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 
@@ -140,6 +143,33 @@ describe('sign-in screen: phone sign-in', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(s.url()).toBe(landing)
+  })
+})
+
+describe('sign-in screen: a device that cannot keep the token', () => {
+  it('stays signed in for the launch and says once that the sign-in is not kept', async () => {
+    useScreenTimers()
+    const s = await loginScreen('pages/society/society')
+    // The store is full from here on: every write is refused.
+    const full = {
+      getItem: (key: string) => (key === 'token' ? '"guest"' : null),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      removeItem: () => undefined,
+    }
+    fake.platform.storage = webStorage(full as unknown as Storage)
+    fake.on(APP_LOGIN, reply({ code: 2000, msg: '登录成功', data: { token: 'user-token', flag_user: 'olduser', uid: 8 } }))
+    await s.fill('13800138000', '2468')
+    await s.submit()
+    expect(fake.toasts()).toEqual(['登录成功', TOKEN_NOT_KEPT])
+    expect(storedToken()).toBe('user-token')
+    expect(useAppStore().token).toBe('user-token')
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(s.url()).toBe('pages/society/society')
+    keepUserToken('user-token-2', useAppStore().uploadToken)
+    expect(fake.toasts()).toHaveLength(2)
   })
 })
 

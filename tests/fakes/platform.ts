@@ -70,7 +70,7 @@ export function createFakePlatform() {
   const platform: Platform = {
     storage: {
       get: (key) => (data.has(key) ? JSON.parse(data.get(key)!) : undefined),
-      set: (key, value) => void data.set(key, JSON.stringify(value)),
+      set: (key, value) => (data.set(key, JSON.stringify(value)), true),
       remove: (key) => void data.delete(key),
     },
     http: {

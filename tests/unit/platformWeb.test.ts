@@ -4,6 +4,7 @@ import { PaymentError, type DownloadEnd, type PaymentRequest } from '@/platform'
 import { webDownloader } from '@/platform/web/downloader'
 import { createWebPlatform } from '@/platform/web'
 import { webNotices } from '@/platform/web/notices'
+import { webStorage } from '@/platform/web/storage'
 
 const URL_APK = 'https://example.test/static/package/android/app.apk'
 const TIMEOUT = 60_000
@@ -38,6 +39,53 @@ function startDownload() {
   )
   return { task, events, end: () => end }
 }
+
+describe('web storage', () => {
+  /** A Storage over a map; `refuse` names the operations that throw, as a full or locked store does. */
+  function backing(refuse: ('getItem' | 'setItem' | 'removeItem')[]): Storage {
+    const map = new Map<string, string>([['guide', '"2"']])
+    const quota = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+    const ops = {
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => void map.set(k, v),
+      removeItem: (k: string) => void map.delete(k),
+    }
+    for (const op of refuse) ops[op] = quota
+    return { ...ops, clear: () => map.clear(), key: () => null, length: 0 } as Storage
+  }
+
+  it.each([
+    ['a full store', backing(['setItem']), '2'],
+    ['a locked store', backing(['getItem', 'setItem', 'removeItem']), undefined],
+    ['no store at all', null, undefined],
+  ])('%s: writes are refused without a throw and read back from memory for this launch', (_what, store, guide) => {
+    const storage = webStorage(store)
+    expect(storage.get('guide')).toBe(guide)
+    expect(storage.set('blacklist', ['3', '5'])).toBe(false)
+    expect(storage.get('blacklist')).toEqual(['3', '5'])
+    expect(storage.set('guide', '2')).toBe(false)
+    expect(storage.get('guide')).toBe('2')
+    storage.remove('guide')
+    expect(storage.get('guide')).toBeUndefined()
+  })
+
+  it('a write that the store takes again is read from the store', () => {
+    const store = backing([])
+    const storage = webStorage(store)
+    const setItem = store.setItem
+    store.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError')
+    }
+    expect(storage.set('runshow', 2)).toBe(false)
+    store.setItem = setItem
+    expect(storage.set('runshow', 3)).toBe(true)
+    expect(store.getItem('runshow')).toBe('3')
+    store.setItem('runshow', '4')
+    expect(storage.get('runshow')).toBe(4)
+  })
+})
 
 describe('web HTTP', () => {
   afterEach(() => {

@@ -75,11 +75,16 @@ export async function loadNativeStorage(
     get<T>(key: string): T | undefined {
       return memory.get(key) as T | undefined
     },
+    // The device writes later: a refusal then is logged, and memory keeps the value meanwhile.
     set(key, value) {
-      if (value === undefined) return remove(key)
+      if (value === undefined) {
+        remove(key)
+        return true
+      }
       memory.set(key, value)
       const raw = JSON.stringify(value)
       write(key, key === secureKey ? () => secure.setItem(key, raw) : () => prefs.set({ key, value: raw }))
+      return true
     },
     remove,
     flushed: () => pending,

@@ -85,9 +85,12 @@ export function storedToken(): string {
   return token === undefined || token === null ? '' : String(token)
 }
 
-/** Keeps a token (a guest token, or the user's after sign-in). */
-export function keepToken(token: string): void {
-  platform().storage.set(TOKEN_KEY, token)
+/**
+ * Keeps a token (a guest token, or the user's after sign-in). False when the device refused it:
+ * the token then holds for this launch only.
+ */
+export function keepToken(token: string): boolean {
+  return platform().storage.set(TOKEN_KEY, token)
 }
 
 /** Forgets the stored token (expired, or signed out). */
