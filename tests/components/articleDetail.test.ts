@@ -9,6 +9,7 @@ import VideoScreen from '@/pages/zx_detail_video/zx_detail_video.vue'
 import { endpointPaths } from '@/static/js/config'
 import bannedWords from '@/static/js/bannedWords.json'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
+import { ARTICLE_UNREADABLE } from '@/lib/articleDetail'
 
 const article = (over: Partial<ArticleDetail> = {}): ArticleDetail => ({
   id: 3,
@@ -121,6 +122,19 @@ describe('article screen: loading', () => {
     expect(wrapper.find('.article').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无评论')
     expect(wrapper.find('input.comment-input').exists()).toBe(true)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the article screen', null, ArticleScreen, 'pages/zx_detail/zx_detail?id=3'],
+    ['the article screen', {}, ArticleScreen, 'pages/zx_detail/zx_detail?id=3'],
+    ['the gallery screen', {}, GalleryScreen, 'pages/zx_detail_img/zx_detail_img?id=3'],
+  ])('%s: an accepted reply without the article (%j) says it failed and draws no empty article', async (_name, data, screen, url) => {
+    holdToken()
+    answer('articleDetail', { msg: '操作成功', data })
+    const { wrapper } = await mountScreen(screen, url)
+    expect(fake.toasts()).toEqual([ARTICLE_UNREADABLE])
+    expect(wrapper.find('.article, .article-title, .title').exists()).toBe(false)
     wrapper.unmount()
   })
 

@@ -100,6 +100,21 @@ describe('checkout', () => {
     w.unmount()
   })
 
+  it.each([
+    ['null', null],
+    ['{}', {}],
+  ])('an accepted order whose data is %s leads to the order list, where it waits, and is not placed again', async (_what, data) => {
+    const w = await checkout('pages/order-buy/order-buy?type=1&goodsid=7&num=1', [line()])
+    answer('orderAdd', { data })
+    await button(w, '提交').trigger('click')
+    await flushPromises()
+    expect(top()?.url).toBe('pages/myorder/myorder')
+    expect(fake.toasts()).toEqual(['订单已提交，请在订单列表中查看并支付'])
+    expect(sentTo('orderAdd')).toHaveLength(1)
+    expect(sentTo('payConfig')).toEqual([])
+    w.unmount()
+  })
+
   it('a refused buy shows its msg and no submit', async () => {
     push('pages/order-buy/order-buy?type=2')
     answer('orderBuy', { code: 4000, msg: '请选择要结算的商品' })
