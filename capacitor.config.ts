@@ -8,6 +8,30 @@ import type { CapacitorConfig } from '@capacitor/cli'
 //
 // WeChat (sign-in, sharing, WeChat Pay) needs the app's id on the WeChat open platform and, on
 // iOS, its universal link, both given at sync time: SOLVANE_WECHAT_APPID, SOLVANE_WECHAT_LINK.
+// `npm run cap -- sync` also writes them into the iOS project (scripts/ios-wechat.mjs).
+/** Push needs a push service set up for the build (google-services.json, APNs): the same setting as the bundle's. */
+const PUSH = process.env.VITE_SOLVANE_PUSH === '1'
+
+// The native plugins each system's project takes in, so that no SDK the build does not use is
+// compiled in: Sign in with Apple only on iOS (the sign-in plugin would bring Google's and
+// Facebook's SDKs to Android), push (Firebase messaging on Android) only with a push service.
+const PLUGINS = [
+  '@aparajita/capacitor-secure-storage',
+  '@capacitor/action-sheet',
+  '@capacitor/camera',
+  '@capacitor/clipboard',
+  '@capacitor/device',
+  '@capacitor/file-transfer',
+  '@capacitor/filesystem',
+  '@capacitor/network',
+  '@capacitor/preferences',
+  '@capacitor/share',
+  '@capawesome/capacitor-badge',
+  '@capgo/capacitor-wechat',
+  'capacitor-native-settings',
+  ...(PUSH ? ['@capacitor/push-notifications'] : []),
+]
+
 const config: CapacitorConfig = {
   appId: 'com.solvane.app',
   appName: 'Solvane',
@@ -19,17 +43,21 @@ const config: CapacitorConfig = {
     allowNavigation: [],
   },
   android: {
+    includePlugins: PLUGINS,
     allowMixedContent: false,
     captureInput: false,
     webContentsDebuggingEnabled: false,
   },
   ios: {
+    includePlugins: [...PLUGINS, '@capgo/capacitor-social-login'],
     contentInset: 'never',
     webContentsDebuggingEnabled: false,
     limitsNavigationsToAppBoundDomains: false,
   },
   plugins: {
-    // Sign in with Apple on iOS only: the other providers of the plugin, and their SDKs, stay out.
+    // Sign in with Apple only: the other providers of the plugin, and their SDKs, stay out. The
+    // plugin writes these switches into its installed copy: at `cap sync`, and after every
+    // install (`postinstall`: scripts/plugin-switches.ts), so that no build takes in the rest.
     SocialLogin: {
       providers: { apple: true, google: false, facebook: false, twitter: false },
       logLevel: 1,

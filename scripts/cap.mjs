@@ -1,6 +1,10 @@
 #!/usr/bin/env node
 // npm run cap -- <command>: the Capacitor CLI (`cap sync`, `cap open android`, ...).
 //
+// After a `sync`, `update` or `copy` that includes iOS, it writes WeChat's URL type and
+// associated domain into the iOS project from SOLVANE_WECHAT_APPID and SOLVANE_WECHAT_LINK
+// (scripts/ios-wechat.mjs); settings it cannot use stop it before the CLI runs.
+//
 // The CLI asks for Node.js 22 or later. On an older Node.js this fetches Node.js 22 once from
 // the npm registry (the package node-<platform>-<arch>) into .native-tools/ and runs the CLI
 // with it; on Node.js 22 or later it is the same as `npx cap <command>`.
@@ -8,6 +12,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './ensure.mjs'
+import { weChatSettings, writeWeChatSettings } from './ios-wechat.mjs'
 
 const NODE_VERSION = '22.24.0'
 const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor')
@@ -30,9 +35,26 @@ function node22() {
   return bin
 }
 
+/** Whether the command writes the iOS project: a sync, update or copy of iOS or of every platform. */
+function touchesIos([command, platform]) {
+  return ['sync', 'update', 'copy'].includes(command) && (!platform || platform.startsWith('-') || platform === 'ios')
+}
+
 if (!existsSync(cli)) {
   console.error('The Capacitor CLI is missing: run npm install first.')
   process.exit(1)
 }
+let wechat
+if (touchesIos(args)) {
+  try {
+    wechat = weChatSettings()
+  } catch (err) {
+    console.error(err.message)
+    process.exit(1)
+  }
+}
 const res = spawnSync(node22(), [cli, ...args], { stdio: 'inherit', cwd: root })
+if (res.status === 0 && wechat) {
+  for (const path of writeWeChatSettings(root, wechat)) console.log(`WeChat settings written into ${path}`)
+}
 process.exit(res.status ?? 1)

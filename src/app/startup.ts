@@ -12,17 +12,22 @@ export function onAndroidLaunch(step: LaunchStep): void {
 }
 
 /**
- * The start-up of the application, in order: the badge back to 0, the push client id to the
- * service (reply and failure ignored), then the Android launch steps. Nothing more happens in
- * the foreground or background.
+ * The start-up of the application: the badge back to 0, then, side by side, the push client id
+ * to the service (reply and failure ignored) and the Android launch steps. The push id may wait
+ * on the system's permission question and on the push service, which the update check does not
+ * wait for. Nothing more happens in the foreground or background.
  */
 export async function startApp(): Promise<void> {
   const p = platform()
   await p.push.setBadge(0).catch(() => undefined)
-  const clientId = await p.push.clientId().catch(() => undefined)
-  // Without a client id there is nothing to register; the next launch tries again.
-  if (clientId) registerPushId(clientId).catch(() => undefined)
-  if (p.system.info().platform === 'android') {
+  const pushId = (async () => {
+    const clientId = await p.push.clientId().catch(() => undefined)
+    // Without a client id there is nothing to register; the next launch tries again.
+    if (clientId) registerPushId(clientId).catch(() => undefined)
+  })()
+  const android = (async () => {
+    if (p.system.info().platform !== 'android') return
     for (const step of androidSteps) await Promise.resolve(step()).catch((err) => p.log('launch step failed', err))
-  }
+  })()
+  await Promise.all([pushId, android])
 }

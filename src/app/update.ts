@@ -20,34 +20,68 @@ function failureNotice(message: string): void {
   platform().notices.toast({ message, icon: 'none', duration: FAILURE_NOTICE_MS, forbidClick: false })
 }
 
+const INSTALL_PERMISSION_QUESTION = '安装新版本需要允许本应用“安装未知应用”，是否前往设置开启？'
+
+/** The waiting dialog's text: the share of the package received, where its size is known. */
+function progressText(received: number, total: number | undefined): string {
+  if (!total) return '正在下载...'
+  return `正在下载... ${Math.min(100, Math.floor((received * 100) / total))}%`
+}
+
 /** The download of the package, prepared and not started; its events drive the dialogs. */
 function preparePackageDownload() {
   const { notices, installer, log } = platform()
-  return platform().downloader.prepare(
+  let shown = ''
+  const wait = (text: string) => {
+    if (text === shown) return
+    shown = text
+    notices.showWaiting(text, { cancel: { text: '取消', onCancel: () => download.cancel() } })
+  }
+  const close = () => {
+    shown = ''
+    notices.hideWaiting()
+  }
+  const download = platform().downloader.prepare(
     { url: config.downloadApkUrl, timeoutMs: REQUEST_TIMEOUT_MS },
     {
-      onFlowing: () => notices.showWaiting('正在下载...'),
+      onFlowing: () => wait('正在下载...'),
+      onProgress: (received, total) => wait(progressText(received, total)),
       onFinished: () => {
-        notices.hideWaiting()
+        close()
         unishowSuccess('下载完成')
       },
-      onEnd: async ({ status, file, failure }) => {
+      onEnd: async ({ status, file, failure, cancelled }) => {
+        if (cancelled) return close()
         if (status !== 200) {
           if (failure) log('update download failed', failure.errMsg)
           failureNotice('更新失败')
-          notices.hideWaiting()
+          close()
           return
         }
         try {
+          // An installed package ends this app: what comes back here was not installed.
           await installer.install(file)
         } catch (err) {
-          log('update install refused', err)
+          log('update not installed', err)
           failureNotice('安装失败')
-          notices.hideWaiting()
+          close()
         }
       },
     },
   )
+  return download
+}
+
+/**
+ * Whether the package may go to the installer: Android asks the user to allow each app that
+ * installs others. Where it is not allowed, the user is led to that setting first; an answer
+ * the system cannot give leaves it to the installer.
+ */
+async function mayInstall(): Promise<boolean> {
+  const { installer, notices } = platform()
+  if (await installer.allowed().catch(() => true)) return true
+  const open = await notices.confirm({ title: '版本更新', message: INSTALL_PERMISSION_QUESTION, confirmText: '去设置', cancelText: '取消', showCancel: true })
+  return open && installer.openSettings().catch(() => false)
 }
 
 /** Runs the check once; a failed or refused version request ends it silently. */
@@ -72,6 +106,7 @@ export async function checkForUpdate(): Promise<void> {
     cancelText: '稍后更新',
     showCancel: true,
   })
-  // "稍后更新" leaves the download unstarted: the question comes again at the next launch.
-  if (update) download.start()
+  // "稍后更新", or an install the system does not allow, leaves the download unstarted: the
+  // question comes again at the next launch.
+  if (update && (await mayInstall())) download.start()
 }

@@ -75,6 +75,11 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
+export interface WaitingOptions {
+  /** A button that ends the wait: its text, and what it does (the dialog stays until closed). */
+  cancel?: { text: string; onCancel: () => void }
+}
+
 /** Notices, the loading indicator and dialogs. */
 export interface NoticePort {
   /** A notice; it takes the place of a loading indicator on show. */
@@ -94,7 +99,7 @@ export interface NoticePort {
    * A modal waiting dialog with a text, for work that takes minutes (a download). It stands apart
    * from the loading indicator: notices and requests in the meantime neither close nor replace it.
    */
-  showWaiting(text: string): void
+  showWaiting(text: string, opts?: WaitingOptions): void
   /** Closes the waiting dialog, if it is on show. */
   hideWaiting(): void
 }
@@ -225,6 +230,8 @@ export interface DownloadEnd {
   file: string
   /** Set on a transport failure, the time-out included. */
   failure?: HttpFailure
+  /** Set when the download was cancelled; status 0 and no file. */
+  cancelled?: true
 }
 
 /**
@@ -234,6 +241,8 @@ export interface DownloadEnd {
 export interface DownloadEvents {
   /** The connection is established and data begins to flow. */
   onFlowing?(): void
+  /** Bytes received so far, and the whole file's size where the reply announced it. */
+  onProgress?(received: number, total?: number): void
   /** Every byte has arrived and the file is stored. */
   onFinished?(): void
   /** The last event of every download. */
@@ -243,6 +252,11 @@ export interface DownloadEvents {
 export interface DownloadTask {
   /** Starts the download; later calls do nothing. */
   start(): void
+  /**
+   * Stops a started download: no more events but the end, with `cancelled` set; whatever was
+   * written is deleted. Does nothing before the start or after the end.
+   */
+  cancel(): void
 }
 
 export interface DownloaderPort {
@@ -251,7 +265,16 @@ export interface DownloaderPort {
 }
 
 export interface InstallerPort {
-  /** Hands a downloaded package, by its local path, to the system installer; rejects when refused. */
+  /** Whether the system lets this app hand packages to its installer (Android: "install unknown apps"). */
+  allowed(): Promise<boolean>
+  /** Opens the system setting that allows it; resolves when the user comes back, with the new answer. */
+  openSettings(): Promise<boolean>
+  /**
+   * Hands a downloaded package, by its local path, to the system installer. An installed package
+   * replaces the running app, so this resolves only where nothing replaced it yet (a browser);
+   * it rejects when the installer refused the package, the user cancelled, or the app came
+   * back still at its own version.
+   */
   install(path: string): Promise<void>
 }
 

@@ -16,9 +16,12 @@ export interface FakeDownload extends DownloadRequest {
   end(status: number, file?: string): void
   /** A transport failure: the end event without a reply. */
   fail(errMsg?: string): void
+  /** Bytes received so far, of the announced size. */
+  progress(received: number, total?: number): void
+  cancelled: boolean
 }
 
-function fakeDownload(req: DownloadRequest, events: DownloadEvents): FakeDownload & { start(): void } {
+function fakeDownload(req: DownloadRequest, events: DownloadEvents): FakeDownload & { start(): void; cancel(): void } {
   // A download that was never started sends nothing, on a device as here.
   const live = () => {
     if (!download.started) throw new Error(`download of ${req.url} was not started`)
@@ -26,8 +29,15 @@ function fakeDownload(req: DownloadRequest, events: DownloadEvents): FakeDownloa
   const download = {
     ...req,
     started: false,
+    cancelled: false,
     start: () => void (download.started = true),
+    cancel: () => {
+      live()
+      download.cancelled = true
+      events.onEnd?.({ status: 0, file: '', cancelled: true })
+    },
     flow: () => (live(), events.onFlowing?.()),
+    progress: (received: number, total?: number) => (live(), events.onProgress?.(received, total)),
     finish: () => (live(), events.onFinished?.()),
     end: (status: number, file = '/downloads/package.apk') => (live(), events.onEnd?.({ status, file })),
     fail: (errMsg = 'download:fail timeout') => (live(), events.onEnd?.({ status: 0, file: '', failure: { errMsg } })),
@@ -57,6 +67,10 @@ export function createFakePlatform() {
   const downloads: FakeDownload[] = []
   const installs: string[] = []
   let installAnswer = true
+  // Whether installing apps is allowed: now, and after a visit to the setting.
+  let installAllowed = [true, true]
+  const settingsVisits: string[] = []
+  let waitingCancel: (() => void) | undefined
   const system: SystemInfo = { platform: 'web', system: '', screenHeight: 812, windowHeight: 812, statusBarHeight: 0 }
   const log: unknown[][] = []
 
@@ -92,8 +106,14 @@ export function createFakePlatform() {
         return confirmAnswer
       },
       closeDialogs: () => undefined,
-      showWaiting: (text) => void notices.push({ kind: 'waiting', message: text }),
-      hideWaiting: () => void notices.push({ kind: 'hideWaiting' }),
+      showWaiting: (text, opts) => {
+        waitingCancel = opts?.cancel?.onCancel
+        notices.push({ kind: 'waiting', message: text })
+      },
+      hideWaiting: () => {
+        waitingCancel = undefined
+        notices.push({ kind: 'hideWaiting' })
+      },
     },
     system: {
       info: () => ({ ...system }),
@@ -119,6 +139,11 @@ export function createFakePlatform() {
       },
     },
     installer: {
+      allowed: async () => installAllowed[0]!,
+      openSettings: async () => {
+        settingsVisits.push('install')
+        return installAllowed[1]!
+      },
       install: async (path) => {
         installs.push(path)
         if (!installAnswer) throw new Error('installation refused')
@@ -167,6 +192,16 @@ export function createFakePlatform() {
     },
     answerInstall(accept: boolean) {
       installAnswer = accept
+    },
+    /** Whether installing apps is allowed now, and after the user visited the setting. */
+    allowInstalls(now: boolean, afterSettings = now) {
+      installAllowed = [now, afterSettings]
+    },
+    settingsVisits,
+    /** Presses the waiting dialog's cancel button. */
+    cancelWaiting() {
+      if (!waitingCancel) throw new Error('the waiting dialog has no cancel button on show')
+      waitingCancel()
     },
     /** The waiting dialog's text while it is on show. */
     waiting: () => {

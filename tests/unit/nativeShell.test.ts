@@ -1,14 +1,23 @@
 // The release settings of the native shell, read from the files that build it: any loosening
 // (plain HTTP, foreign navigation, a debuggable WebView, backups of the token) fails here.
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
 import { APP_VERSION } from '@/app/update'
+import { DOWNLOAD_FOLDER } from '@/platform/native/downloader'
 import { earlyScript } from '@/app/earlyCalls'
 import { contentSecurityPolicy, cspPlugin, scriptHash } from '@/contract/csp'
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
+
+/** The app's dependencies that are Capacitor plugins (as installed). */
+function nativePlugins(): string[] {
+  return Object.keys(JSON.parse(read('package.json')).dependencies as Record<string, string>).filter((name) => {
+    const meta = join(process.cwd(), 'node_modules', name, 'package.json')
+    return existsSync(meta) && 'capacitor' in JSON.parse(readFileSync(meta, 'utf8'))
+  })
+}
 const xml = (path: string) => new DOMParser().parseFromString(read(path), 'application/xml')
 const ANDROID_RES = 'android/app/src/main/res/'
 
@@ -65,13 +74,39 @@ describe('native shell release settings', () => {
     expect(legacy).toEqual(expect.arrayContaining(['sharedpref', 'file', 'database']))
   })
 
-  it('iOS keeps App Transport Security whole and explains the picture permissions', () => {
-    const info = plist('ios/App/App/Info.plist')
-    const ats = info.get('NSAppTransportSecurity')
+  it('iOS keeps App Transport Security whole', () => {
+    const ats = plist('ios/App/App/Info.plist').get('NSAppTransportSecurity')
     const loosened = ats ? [...ats.querySelectorAll('key')].map((k) => k.textContent).filter((k) => /Allows|Insecure/.test(k ?? '')) : []
     expect(loosened).toEqual([])
-    expect(info.get('NSCameraUsageDescription')?.textContent).toMatch(/\S/)
-    expect(info.get('NSPhotoLibraryUsageDescription')?.textContent).toMatch(/\S/)
+  })
+
+  it('iOS explains, in Chinese, every permission a plugin of the app asks for', () => {
+    // A plugin refuses to run while a usage key it needs is missing; each names them in its README.
+    const needed = nativePlugins().flatMap((name) => {
+      const readme = join(process.cwd(), 'node_modules', name, 'README.md')
+      return existsSync(readme) ? [...readFileSync(readme, 'utf8').matchAll(/\bNS\w+UsageDescription\b/g)].map((m) => m[0]) : []
+    })
+    expect(needed).toEqual(expect.arrayContaining(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription']))
+    const info = plist('ios/App/App/Info.plist')
+    for (const key of new Set(needed)) expect(info.get(key)?.textContent, key).toMatch(/\p{Script=Han}/u)
+  })
+
+  it('the file providers share only the folder the update package is downloaded to', () => {
+    const providers = (manifest: Document) =>
+      [...manifest.querySelectorAll('provider meta-data')].filter((m) => m.getAttribute('android:name') === 'android.support.FILE_PROVIDER_PATHS').map((m) => m.getAttribute('android:resource')!)
+    // The app's own, and any a plugin brings (whose paths the app's resource of the same name replaces).
+    const resources = [
+      ...providers(xml('android/app/src/main/AndroidManifest.xml')),
+      ...nativePlugins().flatMap((name) => {
+        const manifest = `node_modules/${name}/android/src/main/AndroidManifest.xml`
+        return existsSync(join(process.cwd(), manifest)) ? providers(xml(manifest)) : []
+      }),
+    ]
+    expect(resources).toContain('@xml/file_paths')
+    for (const resource of resources) {
+      const shared = [...xml(`${ANDROID_RES}xml/${resource.replace('@xml/', '')}.xml`).querySelector('paths')!.children]
+      expect(shared.map((el) => `${el.tagName} ${el.getAttribute('path')}`), resource).toEqual([`files-path ${DOWNLOAD_FOLDER}/`])
+    }
   })
 
   it('both projects carry the version name of the package and the version code the update check compares', () => {

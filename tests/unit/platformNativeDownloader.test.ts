@@ -1,5 +1,5 @@
 // The native downloader over stand-ins for the transfer and file-system plugins.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DownloadEnd } from '@/platform'
 import { nativeDownloader, type FileTransferLike, type FilesystemLike, type TransferProgress } from '@/platform/native/downloader'
 
@@ -46,6 +46,7 @@ describe('native downloader', () => {
       nativeDownloader(d.transfer, d.fs)
         .prepare({ url, timeoutMs: 60_000 }, {
           onFlowing: () => events.push('flowing'),
+          onProgress: (received, total) => events.push(`${received} of ${total}`),
           onFinished: () => events.push('finished'),
           onEnd: (e) => ((end = e), resolve()),
         })
@@ -59,7 +60,7 @@ describe('native downloader', () => {
     const d = device({ length: 1000, bytes: 1000, outcome: 'ok' })
     const { events, end } = await download(d)
     expect(d.calls).toEqual(['uri DATA update/Solvane.apk', `download ${URL_APK} -> ${TARGET}`])
-    expect(events).toEqual(['flowing', 'finished'])
+    expect(events).toEqual(['flowing', '1000 of 1000', 'finished'])
     expect(end).toEqual({ status: 200, file: TARGET })
     expect(d.files.get(TARGET)).toBe(1000)
     expect(d.listening()).toBe(false)
@@ -84,6 +85,34 @@ describe('native downloader', () => {
       throw new Error('offline')
     }
     expect((await download(d)).end.status).toBe(0)
+  })
+
+  it('a cancel ends the download at once, reports nothing more, and deletes the file once the transfer ends', async () => {
+    const d = device({ length: 1000, bytes: 1000, outcome: 'ok' })
+    let arrive = () => {}
+    const transferDone = new Promise<void>((resolve) => (arrive = resolve))
+    const write = d.transfer.downloadFile.bind(d.transfer)
+    let asked = false
+    d.transfer.downloadFile = async (opts) => {
+      asked = true
+      await transferDone
+      return write(opts)
+    }
+    const events: string[] = []
+    const task = nativeDownloader(d.transfer, d.fs).prepare(
+      { url: URL_APK, timeoutMs: 60_000 },
+      { onFlowing: () => events.push('flowing'), onFinished: () => events.push('finished'), onEnd: (e) => events.push(JSON.stringify(e)) },
+    )
+    task.start()
+    await vi.waitFor(() => expect(asked).toBe(true))
+    task.cancel()
+    expect(events).toEqual(['{"status":0,"file":"","cancelled":true}'])
+    await vi.waitFor(() => expect(d.listening()).toBe(false))
+    arrive()
+    await vi.waitFor(() => expect(d.files.size).toBe(0))
+    expect(events).toHaveLength(1)
+    task.cancel()
+    expect(events).toHaveLength(1)
   })
 
   it('fetches nothing over plain HTTP', async () => {

@@ -262,6 +262,19 @@ describe('web waiting dialog', () => {
     webNotices.hideWaiting()
     expect(dialog()).toBeNull()
   })
+
+  it('a cancel button takes and holds the focus, answers a tap and Escape, and stays one through text updates', async () => {
+    const onCancel = vi.fn()
+    webNotices.showWaiting('正在下载...', { cancel: { text: '取消', onCancel } })
+    webNotices.showWaiting('正在下载... 40%', { cancel: { text: '取消', onCancel } })
+    const buttons = document.querySelectorAll<HTMLButtonElement>('.solvane-waiting button')
+    expect(buttons).toHaveLength(1)
+    await vi.waitFor(() => expect(document.activeElement).toBe(buttons[0]))
+    expect(document.querySelector('.solvane-waiting .van-toast__text')?.textContent).toBe('正在下载... 40%')
+    buttons[0]!.click()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(onCancel).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('web notices before their code is in', () => {

@@ -22,6 +22,19 @@ describe('start-up', () => {
     expect(step).toHaveBeenCalledTimes(runs)
   })
 
+  it('the Android steps do not wait for the push id, which may wait on a question and the push service', async () => {
+    step.mockClear()
+    fake.system.platform = 'android'
+    let giveId: (id: string) => void = () => {}
+    fake.platform.push.clientId = () => new Promise((resolve) => (giveId = resolve))
+    const started = startApp()
+    await vi.waitFor(() => expect(step).toHaveBeenCalledTimes(1))
+    expect(fake.sent('/api/auth/push')).toEqual([])
+    giveId('late-id')
+    await started
+    expect(fake.sent('/api/auth/push')).toEqual([{ clientId: 'late-id' }])
+  })
+
   it('a device without a push id registers nothing, and a failed registration is ignored', async () => {
     fake.platform.push.clientId = async () => undefined
     await startApp()

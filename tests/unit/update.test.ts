@@ -115,6 +115,43 @@ describe('update check', () => {
     expect(fake.waiting()).toBeUndefined()
   })
 
+  it('shows the share received while the package comes, and "取消" ends the download with nothing more', async () => {
+    const download = await launch(101)
+    download.flow()
+    expect(fake.waiting()).toBe('正在下载...')
+    download.progress(512, 2048)
+    expect(fake.waiting()).toBe('正在下载... 25%')
+    download.progress(2048, 2048)
+    expect(fake.waiting()).toBe('正在下载... 100%')
+    fake.cancelWaiting()
+    expect(download.cancelled).toBe(true)
+    expect(fake.waiting()).toBeUndefined()
+    expect(fake.toasts()).toEqual([])
+    expect(fake.installs).toEqual([])
+  })
+
+  const PERMISSION = '安装新版本需要允许本应用“安装未知应用”，是否前往设置开启？'
+  it.each([
+    // allowed after the visit, the answer to the question, whether the download starts
+    ['allowed in the setting', true, true, true],
+    ['still not allowed', false, true, false],
+    ['declined', true, false, false],
+  ])('an app not allowed to install apps asks first, before any download: %s', async (_, afterSettings, goThere, starts) => {
+    fake.allowInstalls(false, afterSettings)
+    const dialogs = spyDialogs().mockResolvedValueOnce(true).mockResolvedValueOnce(goThere)
+    const download = await launch(101)
+    expect(dialogs).toHaveBeenLastCalledWith({ title: '版本更新', message: PERMISSION, confirmText: '去设置', cancelText: '取消', showCancel: true })
+    expect(fake.settingsVisits).toEqual(goThere ? ['install'] : [])
+    expect(download.started).toBe(starts)
+  })
+
+  it('an app allowed to install apps downloads at once, without the question', async () => {
+    const dialogs = spyDialogs()
+    const download = await launch(101)
+    expect(dialogs).toHaveBeenCalledTimes(1)
+    expect(download.started).toBe(true)
+  })
+
   it.each([
     ['android', 1],
     ['ios', 0],

@@ -34,7 +34,7 @@ function statusOf(err: unknown): number {
   return Number.isInteger(status) && status > 0 ? status : 0
 }
 
-async function run(url: string, timeoutMs: number, events: DownloadEvents, transfer: FileTransferLike, fs: FilesystemLike): Promise<void> {
+async function run(url: string, timeoutMs: number, events: DownloadEvents, signal: AbortSignal, transfer: FileTransferLike, fs: FilesystemLike): Promise<void> {
   const end = (e: DownloadEnd) => notify(() => events.onEnd?.(e))
   if (!/^https:\/\//i.test(url)) return end({ status: 0, file: '', failure: { errMsg: 'download:fail only HTTPS addresses are fetched' } })
 
@@ -62,11 +62,17 @@ async function run(url: string, timeoutMs: number, events: DownloadEvents, trans
       if (p.url !== url) return
       if (p.lengthComputable) expected = p.contentLength
       flow()
+      notify(() => events.onProgress?.(p.bytes, expected))
     })
     .catch(() => undefined)
+  // The transfer plugin cannot stop a transfer: a cancelled one stops reporting at once, and
+  // its file is deleted when the transfer ends.
+  const stopListening = () => void listener?.remove().catch(() => undefined)
+  signal.addEventListener('abort', stopListening, { once: true })
   try {
     const res = await transfer.downloadFile({ url, path: target, progress: true, connectTimeout: timeoutMs, readTimeout: timeoutMs })
     const file = res.path || target
+    if (signal.aborted) throw new Error('cancelled')
     const { size } = await fs.stat({ path: file })
     // A reply cut short can still end "successfully": the announced length decides.
     if (expected !== undefined && size !== expected) throw new Error(`incomplete: ${size} of ${expected} bytes`)
@@ -78,15 +84,17 @@ async function run(url: string, timeoutMs: number, events: DownloadEvents, trans
     const status = statusOf(err)
     end(status ? { status, file: '' } : { status: 0, file: '', failure: { errMsg: `download:fail ${reasonOf(err)}` } })
   } finally {
-    await listener?.remove().catch(() => undefined)
+    signal.removeEventListener('abort', stopListening)
+    if (!signal.aborted) await listener?.remove().catch(() => undefined)
   }
 }
 
 /**
- * Downloads one file over HTTPS into the app's private storage. Whatever does not end with the
- * whole file (a status other than 2xx, a transport failure, a reply shorter than announced)
- * deletes what was written, so no partial file is ever handed on.
+ * Downloads one file over HTTPS into the app's private storage, reporting the bytes as they
+ * come. Whatever does not end with the whole file (a status other than 2xx, a transport
+ * failure, a reply shorter than announced, a cancel) deletes what was written, so no partial
+ * file is ever handed on.
  */
 export function nativeDownloader(transfer: FileTransferLike, fs: FilesystemLike): DownloaderPort {
-  return downloaderOf((url, timeoutMs, events) => run(url, timeoutMs, events, transfer, fs))
+  return downloaderOf((url, timeoutMs, events, signal) => run(url, timeoutMs, events, signal, transfer, fs))
 }

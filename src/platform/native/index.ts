@@ -1,10 +1,10 @@
 // The platform inside the native shell: the same ports as in a browser, over the shell's
 // plugins. Loaded only when the app runs in the shell, so a browser never fetches it.
 import { SecureStorage, KeychainAccess } from '@aparajita/capacitor-secure-storage'
-import { FileOpener } from '@capacitor-community/file-opener'
+import { ActionSheet } from '@capacitor/action-sheet'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
-import { Capacitor, CapacitorHttp } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
@@ -19,8 +19,8 @@ import { NativeSettings } from 'capacitor-native-settings'
 import type { NoticePort, Platform, TimerPort } from '../types'
 import { nativeDownloader, type FilesystemLike } from './downloader'
 import { nativeHttp, type NativeHttpLike } from './http'
-import { nativePictures, type CameraLike } from './pictures'
-import { measureStatusBar, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
+import { nativePictures, type ActionSheetLike } from './pictures'
+import { measureStatusBar, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, type PackageInstallerLike, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
 import { loadNativeStorage } from './storage'
 
 /** The key prefix of the app's entries in the secure store. */
@@ -61,13 +61,19 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     notices,
     system,
     push: nativePush(PushNotifications, Badge, PUSH_ENABLED, timers.after),
-    pictures: nativePictures(Camera as unknown as CameraLike, (path) => Filesystem.readFile({ path })),
+    pictures: nativePictures({
+      camera: Camera,
+      sheet: ActionSheet as unknown as ActionSheetLike,
+      readFile: (path) => Filesystem.readFile({ path }),
+      platform: system.info().platform,
+      notice: (message) => notices.toast({ message, icon: 'none', duration: 1500, forbidClick: false }),
+    }),
     share: nativeShare(CapacitorWechat, Share),
     signIn: nativeSignIn(CapacitorWechat, SocialLogin as unknown as AppleSignInLike, system.info().platform),
     clipboard: nativeClipboard(Clipboard),
     payment: nativePayment(CapacitorWechat),
     downloader: nativeDownloader(FileTransfer, files),
-    installer: nativeInstaller(FileOpener),
+    installer: nativeInstaller(registerPlugin<PackageInstallerLike>('UpdateInstaller')),
     timers,
     log,
   }

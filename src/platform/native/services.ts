@@ -205,9 +205,23 @@ export function nativePayment(wechat: WeChatLike): PaymentPort {
   }
 }
 
-/** The Android package installer: the system's own screen, which refuses a package signed with another key. */
-export function nativeInstaller(opener: { open(opts: { filePath: string; contentType: string; openWithDefault: boolean }): Promise<void> }): InstallerPort {
+export interface PackageInstallerLike {
+  canInstall(): Promise<{ allowed: boolean }>
+  /** Opens this app's "install unknown apps" setting; resolves when the user comes back. */
+  openInstallSettings(): Promise<{ allowed: boolean }>
+  /** Resolves when the installer reports the package installed; rejects on a refusal or a cancel. */
+  install(opts: { path: string }): Promise<void>
+}
+
+/**
+ * The Android package installer: the system's own screen, which refuses a package signed with
+ * another key. The shell's own plugin (`UpdateInstallerPlugin` of the Android project) hands
+ * the package over and answers with the outcome.
+ */
+export function nativeInstaller(plugin: PackageInstallerLike): InstallerPort {
   return {
-    install: (path) => opener.open({ filePath: path, contentType: 'application/vnd.android.package-archive', openWithDefault: true }),
+    allowed: async () => (await plugin.canInstall()).allowed,
+    openSettings: async () => (await plugin.openInstallSettings()).allowed,
+    install: (path) => plugin.install({ path }),
   }
 }

@@ -11,7 +11,7 @@ function failure(err: unknown, timedOut: boolean): HttpFailure {
  * Reads the body chunk by chunk, so that every chunk counts as a sign of life. The abort is
  * raced as well: not every body stream errors when its request is aborted.
  */
-async function readBody(res: Response, signal: AbortSignal, alive: () => void): Promise<Blob> {
+async function readBody(res: Response, signal: AbortSignal, alive: (received: number) => void): Promise<Blob> {
   if (!res.body) return res.blob()
   const aborted = new Promise<never>((_, reject) => {
     signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
@@ -19,12 +19,14 @@ async function readBody(res: Response, signal: AbortSignal, alive: () => void): 
   aborted.catch(() => undefined)
   const reader = res.body.getReader()
   const parts: Uint8Array[] = []
+  let received = 0
   try {
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), aborted])
       if (done) break
       parts.push(value)
-      alive()
+      received += value.byteLength
+      alive(received)
     }
   } catch (err) {
     void reader.cancel().catch(() => undefined)
@@ -34,8 +36,9 @@ async function readBody(res: Response, signal: AbortSignal, alive: () => void): 
 }
 
 /** Fetches `url` into a Blob, telling `events` how it goes; never rejects. */
-export async function download(url: string, timeoutMs: number, events: DownloadEvents): Promise<void> {
+export async function download(url: string, timeoutMs: number, events: DownloadEvents, cancel?: AbortSignal): Promise<void> {
   const controller = new AbortController()
+  cancel?.addEventListener('abort', () => controller.abort(), { once: true })
   let timedOut = false
   let timer: ReturnType<typeof setTimeout> | undefined
   // The time-out counts from the last sign of life, so a reply that stalls midway fails too.
@@ -52,7 +55,12 @@ export async function download(url: string, timeoutMs: number, events: DownloadE
     const res = await fetch(url, { signal: controller.signal })
     arm()
     notify(() => events.onFlowing?.())
-    const blob = await readBody(res, controller.signal, arm)
+    const length = Number(res.headers.get('content-length'))
+    const total = Number.isInteger(length) && length > 0 ? length : undefined
+    const blob = await readBody(res, controller.signal, (received) => {
+      arm()
+      notify(() => events.onProgress?.(received, total))
+    })
     clearTimeout(timer)
     // The file lives as long as the page: the prepared download lives until the app ends.
     end = { status: res.status, file: URL.createObjectURL(blob) }

@@ -26,9 +26,9 @@ interface DevSettings {
 }
 
 /** Downloads are rare in a browser: their code loads with the first one started. */
-const lazyDownloader = downloaderOf((url, timeoutMs, events) =>
+const lazyDownloader = downloaderOf((url, timeoutMs, events, signal) =>
   import('./downloader').then(
-    ({ download }) => download(url, timeoutMs, events),
+    ({ download }) => download(url, timeoutMs, events, signal),
     () => notify(() => events.onEnd?.({ status: 0, file: '', failure: { errMsg: 'download:fail network error' } })),
   ),
 )
@@ -176,7 +176,10 @@ export function createWebPlatform(serviceOrigin: string): Platform {
       },
     },
     downloader: lazyDownloader,
+    // A browser has no package installer, and nothing that could allow one.
     installer: {
+      allowed: async () => false,
+      openSettings: async () => false,
       install: () => notAvailable('The package installer'),
     },
     timers: webTimers,

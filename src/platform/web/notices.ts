@@ -134,6 +134,30 @@ const LOADING_MARKUP =
   `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading" role="status" aria-live="polite">${SPINNER}` +
   '<div class="van-toast__text"></div></div>'
 
+let releaseWaiting: (() => void) | undefined
+
+/**
+ * The dialog's one button (a download's "取消"), made once: it takes the focus and holds it, as
+ * the only control of a modal dialog; Escape presses it.
+ */
+function cancelButton(layer: HTMLElement, cancel: { text: string; onCancel: () => void }): void {
+  let button = layer.querySelector<HTMLButtonElement>('.solvane-waiting__cancel')
+  if (!button) {
+    button = document.createElement('button')
+    button.type = 'button'
+    button.className = 'solvane-waiting__cancel'
+    layer.firstElementChild!.appendChild(button)
+    layer.classList.add('solvane-waiting--cancellable')
+    const pressed = button
+    void import('./focus').then(({ holdFocus }) => {
+      if (waiting !== layer || releaseWaiting) return
+      releaseWaiting = holdFocus(layer, { initialFocus: pressed, onEscape: () => pressed.click() })
+    })
+  }
+  button.textContent = cancel.text
+  button.onclick = cancel.onCancel
+}
+
 function waitingDialog(): HTMLElement {
   const layer = document.createElement('div')
   layer.className = 'solvane-waiting'
@@ -230,12 +254,15 @@ export const webNotices: NoticePort = {
   closeDialogs() {
     dismissConfirm?.()
   },
-  showWaiting(text) {
+  showWaiting(text, opts) {
     waiting ??= waitingDialog()
     waiting.setAttribute('aria-label', text)
     waiting.querySelector('.van-toast__text')!.textContent = text
+    if (opts?.cancel) cancelButton(waiting, opts.cancel)
   },
   hideWaiting() {
+    releaseWaiting?.()
+    releaseWaiting = undefined
     waiting?.remove()
     waiting = undefined
   },
