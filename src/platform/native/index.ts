@@ -1,7 +1,6 @@
 // The platform inside the native shell: the same ports as in a browser, over the shell's
 // plugins. Loaded only when the app runs in the shell, so a browser never fetches it.
 import { SecureStorage, KeychainAccess } from '@aparajita/capacitor-secure-storage'
-import { ActionSheet } from '@capacitor/action-sheet'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
@@ -63,7 +62,9 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     push: nativePush(PushNotifications, Badge, PUSH_ENABLED, timers.after),
     pictures: nativePictures({
       camera: Camera,
-      sheet: ActionSheet as unknown as ActionSheetLike,
+      // The system's action sheet (the package @capacitor/action-sheet): only its native half
+      // is used, so the page registers it by name, without the browser half of its script.
+      sheet: registerPlugin<ActionSheetLike>('ActionSheet'),
       readFile: (path) => Filesystem.readFile({ path }),
       platform: system.info().platform,
       notice: (message) => notices.toast({ message, icon: 'none', duration: 1500, forbidClick: false }),
