@@ -1,6 +1,6 @@
 import type { ApiResponse, CheckUserLoginData, NeedLoginData } from '@/contract/types'
 import { navigator } from '@/navigation/navigator'
-import { LOGIN_ROUTE } from '@/navigation/routes'
+import { LOGIN_ROUTE, screenUrl } from '@/navigation/routes'
 import { useScreen } from '@/navigation/screen'
 import { unishowToast } from '@/static/js/notices'
 
@@ -8,7 +8,7 @@ import { unishowToast } from '@/static/js/notices'
 export type GateBranch = 'bind' | 'login'
 
 export const GATE_BRANCHES: Record<GateBranch, { notice: string; url: string }> = {
-  bind: { notice: '请先绑定手机号完善资料后继续操作~', url: 'pages/userinfo/userinfo?back=1' },
+  bind: { notice: '请先绑定手机号完善资料后继续操作~', url: screenUrl('userinfo', { back: 1 }) },
   login: { notice: '您还未登录，请先登录~', url: LOGIN_ROUTE },
 }
 

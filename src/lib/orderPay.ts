@@ -4,6 +4,7 @@
 
 import type { PayParams } from '@/contract/types'
 import { push, replace } from '@/navigation/navigator'
+import { screenUrl } from '@/navigation/routes'
 import { platform } from '@/platform'
 import { config, post } from '@/static/js/util'
 import { useAction } from './action'
@@ -11,10 +12,8 @@ import { useAction } from './action'
 /** The `type` that `payConfig` takes for an app payment. */
 const APP_PAYMENT = 4
 
-export const RESULT_ROUTE = 'pages/pay-result/pay-result'
-
 export function resultUrl(type: 'success' | 'fail', id: number | string, orderNum: string): string {
-  return `${RESULT_ROUTE}?type=${type}&id=${id}&order_num=${orderNum}`
+  return screenUrl('pay-result', { type, id, order_num: orderNum })
 }
 
 /** Asks the platform to pay; true when it reports paid (a cancel counts as a failure). */

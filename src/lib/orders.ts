@@ -10,6 +10,7 @@ import {
   PAY_WECHAT as WECHAT_PAY,
 } from '@/contract/types'
 import { push, switchTab } from '@/navigation/navigator'
+import { screenUrl } from '@/navigation/routes'
 import { config, post, unishowConfirm, unishowToast } from '@/static/js/util'
 import { useAction } from './action'
 import { useOrderPay } from './orderPay'
@@ -57,9 +58,9 @@ export function orderButtons(order: Pick<OrderRecord, 'status' | 'buy_type'>, pl
 /** Unpaid and finished orders may be deleted from the list. */
 export const canDelete = (order: Pick<OrderRecord, 'status'>) => [UNPAID, FINISHED].includes(Number(order.status))
 
-export const detailUrl = (id: number | string) => `pages/orderinfo/orderinfo?id=${id}`
-export const expressUrl = (orderNum: string) => `pages/wuliu/wuliu?id=${orderNum}`
-export const CATALOGUE = 'pages/specialist/specialist'
+export const detailUrl = (id: number | string) => screenUrl('orderinfo', { id })
+export const expressUrl = (orderNum: string) => screenUrl('wuliu', { id: orderNum })
+export const CATALOGUE = screenUrl('specialist')
 
 /** The actions of an order's buttons; `onDeleted` runs after the service deleted one. */
 export function useOrderActions(opts: { onDeleted?: () => unknown } = {}) {

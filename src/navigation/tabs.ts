@@ -1,3 +1,4 @@
+import { screenUrl } from './routes'
 /**
  * One part of a tab icon on a 24 x 24 grid. `shape` is filled when the tab is on, `back` is
  * a lighter shape behind it, `line` is always a stroke, `detail` is drawn in white over a
@@ -47,9 +48,9 @@ const person = [part('shape', circle(12, 8, 4)), part('shape', 'M4.5 20.5a7.5 7.
 
 /** The tab bar in its fixed order. */
 export const tabs: readonly TabDef[] = [
-  { text: '资讯', route: 'pages/index/index', icon: article },
-  { text: '社群', route: 'pages/society/society', icon: people },
-  { text: '机构', route: 'pages/organ/organ', icon: building },
-  { text: '工具', route: 'pages/specialist/specialist', icon: toolbox },
-  { text: '我的', route: 'pages/user/user', icon: person },
+  { text: '资讯', route: screenUrl('index'), icon: article },
+  { text: '社群', route: screenUrl('society'), icon: people },
+  { text: '机构', route: screenUrl('organ'), icon: building },
+  { text: '工具', route: screenUrl('specialist'), icon: toolbox },
+  { text: '我的', route: screenUrl('user'), icon: person },
 ]

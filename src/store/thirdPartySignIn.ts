@@ -2,15 +2,16 @@
 // its result for a user token. Both end silently when the device cancels or fails.
 import { CODE_OK, type ApiResponse, type LoginData } from '@/contract/types'
 import { canGoBack, navigator } from '@/navigation/navigator'
+import { screenUrl } from '@/navigation/routes'
 import { keepToken } from '@/static/js/storage'
 import { platform } from '@/platform'
 import { requestAppleLogin, requestWeChatLogin } from '@/static/js/direct'
 import { hideLoading, NOTICE_MS, unishowLoading, unishowNotice, unishowToast } from '@/static/js/notices'
 
 /** The tab a signed-in user lands on when no screen lies beneath the sign-in screen. */
-export const USER_TAB = 'pages/user/user'
+export const USER_TAB = screenUrl('user')
 /** The profile screen with its bind-mobile dialog open, for an account without a mobile number. */
-export const BIND_PHONE_URL = 'pages/userinfo/userinfo?open=phone'
+export const BIND_PHONE_URL = screenUrl('userinfo', { open: 'phone' })
 
 const SIGNING_IN = '登录中...'
 

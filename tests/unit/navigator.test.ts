@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { back, canGoBack, push, replace, stack, switchTab, top } from '@/navigation/navigator'
-import { ENTRY_ROUTE, routes } from '@/navigation/routes'
+import { ENTRY_ROUTE, routes, screenUrl } from '@/navigation/routes'
 import { parseUrl } from '@/navigation/url'
 import { openFromHash } from '@/navigation/history'
 
@@ -77,5 +77,27 @@ describe('navigator', () => {
       route: 'pages/report/report',
       query: { aid: '12', singletype: '2' },
     })
+  })
+
+  // Addresses are made from the screen map; values come back as they went in, however odd.
+  it.each([
+    [screenUrl('cart'), 'pages/cart/cart', {}],
+    [screenUrl('zx_detail', { comment: 1, id: 5 }), 'pages/zx_detail/zx_detail?comment=1&id=5', { comment: '1', id: '5' }],
+    [screenUrl('wuliu', { id: 'A&B=1 #2' }), 'pages/wuliu/wuliu?id=A%26B%3D1%20%232', { id: 'A&B=1 #2' }],
+    [screenUrl('publish-forum', { id: undefined }), 'pages/publish-forum/publish-forum', {}],
+    [screenUrl('zx_detail', { id: '社群?' }), 'pages/zx_detail/zx_detail?id=%E7%A4%BE%E7%BE%A4%3F', { id: '社群?' }],
+  ])('builds %s', (url, expected, query) => {
+    // The query shape is the screen's own (checked by the type check, never run).
+    void (() => [
+      // @ts-expect-error the goods detail needs its id
+      screenUrl('mall-detail'),
+      // @ts-expect-error the cart takes no query
+      screenUrl('cart', { id: 1 }),
+      // @ts-expect-error a misspelt name
+      screenUrl('order-buy', { type: 1, goodid: 3, num: 1 }),
+    ])
+    expect(url).toBe(expected)
+    expect(parseUrl(url).query).toEqual(query)
+    expect(routes.some((r) => r.route === parseUrl(url).route)).toBe(true)
   })
 })

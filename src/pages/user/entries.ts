@@ -1,4 +1,5 @@
 import type { PersonalData } from '@/contract/types'
+import { screenUrl } from '@/navigation/routes'
 
 /** One entry of the user centre's grid. */
 export interface UserEntry {
@@ -26,34 +27,34 @@ export const SECTIONS: UserSection[] = [
   {
     title: '资讯管理',
     entries: [
-      { label: '资讯', picture: 1, url: (info) => `pages/zx_manage/zx_manage?isauthor=${info.isauthor}` },
-      { label: '评论', picture: 2, url: 'pages/user-comment/user-comment?id=2', badge: 'article_comment_num' },
-      { label: '发表', picture: 3, url: 'pages/publish_article/publish_article', author: true },
+      { label: '资讯', picture: 1, url: (info) => screenUrl('zx_manage', { isauthor: info.isauthor }) },
+      { label: '评论', picture: 2, url: screenUrl('user-comment', { id: 2 }), badge: 'article_comment_num' },
+      { label: '发表', picture: 3, url: screenUrl('publish_article'), author: true },
     ],
   },
   {
     title: '社群论坛',
     entries: [
-      { label: '我的主题', picture: 4, url: 'pages/user-forum/user-forum' },
-      { label: '我的回复', picture: 5, url: 'pages/user-myreply/user-myreply' },
-      { label: '回复我的', picture: 6, url: 'pages/user-myreply/user-myreply?type=2', badge: 'forum_touidcomment_num' },
+      { label: '我的主题', picture: 4, url: screenUrl('user-forum') },
+      { label: '我的回复', picture: 5, url: screenUrl('user-myreply') },
+      { label: '回复我的', picture: 6, url: screenUrl('user-myreply', { type: 2 }), badge: 'forum_touidcomment_num' },
     ],
   },
   {
     title: '工具商城',
     entries: [
-      { label: '订单列表', picture: 7, url: 'pages/myorder/myorder', badge: 'order_num' },
-      { label: '购物车', picture: 8, url: 'pages/cart/cart', badge: 'my_cart_num' },
-      { label: '物流查询', picture: 9, url: 'pages/wuliuList/wuliuList' },
+      { label: '订单列表', picture: 7, url: screenUrl('myorder'), badge: 'order_num' },
+      { label: '购物车', picture: 8, url: screenUrl('cart'), badge: 'my_cart_num' },
+      { label: '物流查询', picture: 9, url: screenUrl('wuliuList') },
     ],
   },
   {
     title: '更多服务',
     entries: [
-      { label: '消息通知', picture: 10, url: 'pages/notice/notice', dot: 'my_notice_num' },
-      { label: '关于我们', picture: 11, url: 'pages/about_us/about_us', open: true },
-      { label: '系统设置', picture: 12, url: 'pages/settings/settings', open: true },
-      { label: '屏蔽列表', picture: 13, url: 'pages/blacklist/blacklist' },
+      { label: '消息通知', picture: 10, url: screenUrl('notice'), dot: 'my_notice_num' },
+      { label: '关于我们', picture: 11, url: screenUrl('about_us'), open: true },
+      { label: '系统设置', picture: 12, url: screenUrl('settings'), open: true },
+      { label: '屏蔽列表', picture: 13, url: screenUrl('blacklist') },
     ],
   },
 ]

@@ -1,4 +1,5 @@
 import type { ArticleRecord } from '@/contract/types'
+import { screenUrl } from '@/navigation/routes'
 
 /**
  * An article row as the widgets draw it. Service records are taken as they come: any field may
@@ -72,5 +73,5 @@ export type DetailScreen = 'zx_detail' | 'zx_detail_img' | 'zx_detail_video'
 
 /** The article screen a row opens; `comments` opens it scrolled to its comments. */
 export function detailUrl(screen: DetailScreen, id: string, comments = false): string {
-  return `pages/${screen}/${screen}?${comments ? 'comment=1&' : ''}id=${encodeURIComponent(id)}`
+  return screenUrl(screen, comments ? { comment: 1, id } : { id })
 }
