@@ -52,7 +52,7 @@ const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|co
 const CORE = /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 
-type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null }
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null }
 let firstScreen: { graph: ModuleGraph; ids: Set<string> } | undefined
 /** The modules the entry imports statically, directly or through others: the first screen's code. */
 function firstScreenModules(graph: ModuleGraph): Set<string> {
@@ -66,6 +66,70 @@ function firstScreenModules(graph: ModuleGraph): Set<string> {
   walk(ENTRY)
   firstScreen = { graph, ids }
   return ids
+}
+
+/** A screen file: src/pages/<name>/<name>.vue, and the parts the Vue plugin makes of it. */
+const SCREEN = /src[\\/]pages[\\/]([^\\/]+)[\\/]\1\.vue(\?|$)/
+/** The article and post screens: what they use beyond the first screen comes in one file. */
+const READING = new Set(['zx_detail', 'zx_detail_img', 'zx_detail_video', 'society_detail'])
+/** Modules that keep files of their own: the editor's and the region picker's weight, the native shell's plugins. */
+const OWN_FILE = /node_modules[\\/](quill|parchment|quill-delta|lodash-es|eventemitter3|@capacitor|@capgo|@capawesome|@aparajita)[\\/]|src[\\/](widgets[\\/](editor|BodyEditor)|contract[\\/]region)/
+/** The lazy screens' code: the app's own, and the small libraries the screens use. */
+const LAZY = /src[\\/]|node_modules[\\/](focus-trap|tabbable|dompurify)[\\/]/
+/**
+ * Vant's pieces of the lazy screens. Screens import Vant through its index, which reaches every
+ * component, so these are named rather than found through the imports: the popup family (the
+ * action sheet, the pickers, the dialogs) goes with the shared code, the slides of the gallery
+ * and the goods with the reading screens.
+ */
+const vantPiece = (names: string) =>
+  new RegExp(`node_modules[\\\\/]vant[\\\\/]es[\\\\/](${names})[\\\\/]([\\w-]+\\.(mjs|css)|style[\\\\/]index\\.mjs)$`)
+const SHARED_VANT = vantPiece('popup|overlay|icon|badge|config-provider|composables|utils')
+const READING_VANT = vantPiece('swipe|swipe-item')
+/** The rich-text view and its sanitiser stay with the reading screens, however many others show a body. */
+const READING_ONLY = /node_modules[\\/]dompurify[\\/]|src[\\/](lib[\\/]html\.ts|widgets[\\/]RichText\.vue)/
+/** Lazy code that this many screens import, and no more than a few kilobytes of it, goes into one file. */
+const SHARED_BY = 6
+
+let reach: { graph: ModuleGraph; screens: Map<string, Set<string>> } | undefined
+/** The screens whose static imports reach a module. */
+function screensReaching(graph: ModuleGraph, id: string): Set<string> {
+  if (reach?.graph !== graph) reach = { graph, screens: new Map() }
+  const memo = reach.screens
+  const walk = (m: string, path: Set<string>): Set<string> => {
+    const known = memo.get(m)
+    if (known) return known
+    const found = new Set<string>()
+    const screen = SCREEN.exec(m)?.[1]
+    if (screen) found.add(screen)
+    else if (!path.has(m)) {
+      path.add(m)
+      for (const up of graph.getModuleInfo(m)?.importers ?? []) for (const s of walk(up, path)) found.add(s)
+      path.delete(m)
+    }
+    // Met again on its own path, a module's answer is not final yet: only the outermost walk keeps it.
+    if (!path.size || screen) memo.set(m, found)
+    return found
+  }
+  return walk(id, new Set())
+}
+
+const lazyCandidate = (id: string, graph: ModuleGraph) => !SCREEN.test(id) && !OWN_FILE.test(id) && !firstScreenModules(graph).has(id)
+
+/** The app's lazy code that many screens import (the write helper, the sign-in gate, the validators...). */
+function sharedGroup(id: string, graph: ModuleGraph): string | null {
+  if (!lazyCandidate(id, graph) || READING_ONLY.test(id)) return null
+  if (SHARED_VANT.test(id)) return 'shared'
+  return LAZY.test(id) && screensReaching(graph, id).size >= SHARED_BY ? 'shared' : null
+}
+
+/** What the article and post screens use besides, their own files included. */
+function readingGroup(id: string, graph: ModuleGraph): string | null {
+  const screen = SCREEN.exec(id)?.[1]
+  if (screen) return READING.has(screen) ? 'reading' : null
+  if (!lazyCandidate(id, graph)) return null
+  if (READING_VANT.test(id)) return 'reading'
+  return LAZY.test(id) && [...screensReaching(graph, id)].some((s) => READING.has(s)) ? 'reading' : null
 }
 
 export default defineConfig({
@@ -113,10 +177,14 @@ export default defineConfig({
         // screens use stay with those.
         codeSplitting: {
           groups: [
-            { name: (id, ctx) => (BASE.test(id) && firstScreenModules(ctx).has(id) ? 'base' : null), debugName: 'base', test: BASE },
+            { name: (id, ctx) => (BASE.test(id) && firstScreenModules(ctx).has(id) ? 'base' : null), debugName: 'base', test: BASE, priority: 4 },
             // The app's own core that the first screen runs (request layer, storage, list pager,
             // list widgets): shared with every lazy screen, it comes as one file, not six small ones.
-            { name: (id, ctx) => (CORE.test(id) && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', test: CORE },
+            { name: (id, ctx) => (CORE.test(id) && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', test: CORE, priority: 3 },
+            // Opening an article or a post costs three files (its screens, what they use, what many
+            // screens use), not some thirty small ones; other screens load little that only these use.
+            { name: (id, ctx) => sharedGroup(id, ctx), debugName: 'shared', priority: 2, includeDependenciesRecursively: false },
+            { name: (id, ctx) => readingGroup(id, ctx), debugName: 'reading', priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },
