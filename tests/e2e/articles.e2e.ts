@@ -58,6 +58,44 @@ describe('article screens in the browser', () => {
     await page.context().close()
   })
 
+  it('holds still while the comments, the article and its pictures arrive in the worst order', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    await context.addInitScript(() => {
+      const w = window as unknown as { __shift: number }
+      w.__shift = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__shift += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    const page = await context.newPage()
+    // The comments come first, then the article, then its pictures.
+    let commentsIn!: () => void
+    const comments = new Promise<void>((resolve) => (commentsIn = resolve))
+    let showPictures!: () => void
+    const pictures = new Promise<void>((resolve) => (showPictures = resolve))
+    await page.route('**/api/Comment/userArtLists', async (route) => {
+      await route.fulfill({ response: await route.fetch() })
+      commentsIn()
+    })
+    await page.route('**/api/article/detail', async (route) => {
+      await comments
+      await route.continue()
+    })
+    await page.route('**/static/media/article-*.jpg', async (route) => {
+      await pictures
+      await route.continue()
+    })
+    await page.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
+    const screen = topScreen(page)
+    await screen.locator('.rich-text img').first().waitFor({ state: 'attached' })
+    await screen.locator('.comment-row').first().waitFor()
+    showPictures()
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rich-text img')].every((img) => img.complete && img.naturalWidth > 0))
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.05)
+    await context.close()
+  })
+
   it('runs nothing from a hostile body and gives every picture the full width', async () => {
     const context = await newPhone(browser, { guideSeen: true })
     const page = await context.newPage()
