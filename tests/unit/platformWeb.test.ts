@@ -245,7 +245,13 @@ describe('web payment', () => {
 })
 
 describe('web waiting dialog', () => {
-  afterEach(() => webNotices.hideWaiting())
+  afterEach(async () => {
+    webNotices.hideWaiting()
+    // The notices shown here are gone before the next tests count theirs.
+    const { closeToast } = await import('@/platform/web/toasts')
+    closeToast(true)
+    await nextTick()
+  })
 
   it('stays on show through notices and the loading indicator until closed', async () => {
     const dialog = () => document.querySelector<HTMLElement>('.solvane-waiting')
