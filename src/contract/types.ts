@@ -43,7 +43,7 @@ export interface VersionData {
 }
 
 export interface ShieldUidsData {
-  blacklist: string[]
+  blacklist?: string[]
 }
 
 /** One row of an article list (`articleLists`, recommendations of `articleDetail`). */

@@ -8,6 +8,12 @@ export function isMobile(value: string): boolean {
 
 export const MOBILE_REFUSAL = '请输入正确的手机号'
 
+/** The notice for a mobile number that cannot be sent: `empty` while none is typed, else MOBILE_REFUSAL. */
+export function mobileRefusal(value: string, empty = '请输入手机号码'): string | null {
+  if (!value) return empty
+  return isMobile(value) ? null : MOBILE_REFUSAL
+}
+
 /** A nickname: 1 to 20 characters, each an ASCII letter or digit. */
 export function isNickname(value: string): boolean {
   return /^[A-Za-z0-9]{1,20}$/.test(value)

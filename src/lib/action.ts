@@ -59,12 +59,14 @@ export type Action<A extends unknown[], T = unknown> = ReturnType<typeof useActi
 interface RefusalOptions<T> {
   replace?: boolean
   gate?: boolean
+  quiet?: boolean
   onNeedLogin?: (res: ApiResponse<T>) => void
   onRefused?: (res: ApiResponse<T>) => void
 }
 
 /** The answer to a reply other than 2000: the sign-in gate on 4019, else the brief notice of `msg`. */
 function refuse<T>(res: ApiResponse<T>, opts: RefusalOptions<T>, gateReply: LoginGate['gateReply']): void {
+  if (opts.quiet) return
   if (res.code === CODE_NEED_LOGIN && opts.gate !== false) {
     if (opts.onNeedLogin) opts.onNeedLogin(res)
     else gateReply(res, { replace: opts.replace })
@@ -80,6 +82,10 @@ export interface LoadOptions<T> {
   replace?: boolean
   /** False: a 4019 is refused like any other code, with its `msg`, and opens no screen. */
   gate?: boolean
+  /** Every reply but 2000 is let go without a word or a gate (a read whose Part ignores them). */
+  quiet?: boolean
+  /** The notice of a 2000 whose `data` did not come (otherwise such a read says nothing). */
+  empty?: string
   /** Instead of the sign-in gate on code 4019. */
   onNeedLogin?: (res: ApiResponse<T>) => void
   /** Instead of the brief notice with `msg` on other codes. */
@@ -96,12 +102,15 @@ export interface LoadOptions<T> {
  * Resolves with undefined when there is no data to use: no reply, a refusal, or a 2000 whose
  * `data` is null. Options given to `useLoad` hold for every read; those of a call add to them.
  */
-export function useLoad(defaults: Omit<LoadOptions<unknown>, 'onNeedLogin' | 'onRefused'> = {}) {
+export function useLoad(defaults: Pick<LoadOptions<unknown>, 'replace' | 'gate'> = {}) {
   const { gateReply } = useLoginGate()
   return async function load<T>(call: Promise<ApiResponse<T> | undefined>, opts: LoadOptions<T> = {}): Promise<T | undefined> {
     const res = await call
     if (!res) return undefined
-    if (res.code === CODE_OK) return res.data ?? undefined
+    if (res.code === CODE_OK) {
+      if (res.data == null && opts.empty) unishowToast(opts.empty)
+      return res.data ?? undefined
+    }
     refuse(res, { ...defaults, ...opts }, gateReply)
     return undefined
   }

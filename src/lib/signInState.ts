@@ -3,7 +3,7 @@ import { CODE_OK, type ApiResponse, type CheckUserLoginData } from '@/contract/t
 import { config } from '@/static/js/config'
 import { get } from '@/static/js/request'
 import { unishowToast } from '@/static/js/notices'
-import { useAppStore } from '@/store'
+import { forHeldToken } from '@/store'
 import { branchOfState, useLoginGate } from './loginGate'
 
 export interface SignInCheck {
@@ -20,15 +20,13 @@ export interface SignInCheck {
  * `gate()` answers a user who is not signed in by the same branch rule as the reply would.
  */
 export function useSignInState(initial: Partial<CheckUserLoginData> = {}) {
-  const store = useAppStore()
   const { gate: runGate } = useLoginGate()
   const isLogin = ref(initial.islogin ?? false)
   const uid = ref<number | string | null>(initial.uid === undefined ? '' : initial.uid)
 
   async function check(opts: SignInCheck = {}): Promise<ApiResponse<CheckUserLoginData> | undefined> {
-    const sentWith = store.token
-    const res = await get(config.checkUserLogin)
-    if (!res || store.token !== sentWith) return undefined
+    const res = await forHeldToken(() => get(config.checkUserLogin))
+    if (!res) return undefined
     if (res.code === CODE_OK && res.data) {
       isLogin.value = !!res.data.islogin
       uid.value = res.data.uid

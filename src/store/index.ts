@@ -125,3 +125,14 @@ export function startWithToken(step: () => void | Promise<unknown>): Promise<boo
     }).then((ran) => resolve(ran))
   })
 }
+
+/**
+ * A call sent with the token held now, whose reply is dropped when that token was given up
+ * meanwhile (signed out): such a reply says nothing of the user now.
+ */
+export async function forHeldToken<T>(send: () => Promise<T | undefined>): Promise<T | undefined> {
+  const store = useAppStore()
+  const sentWith = store.token
+  const res = await send()
+  return store.token === sentWith ? res : undefined
+}

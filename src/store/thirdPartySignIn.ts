@@ -21,6 +21,23 @@ export function leaveSignIn(): void {
   else navigator.switchTab(USER_TAB)
 }
 
+/** Whether the device offers Apple sign-in: iOS 13 and later. */
+export function appleSignInOffered(): boolean {
+  const info = platform().system.info()
+  const major = Number.parseInt(String(info.system ?? '').split('.')[0] ?? '', 10)
+  return info.platform === 'ios' && major >= 13
+}
+
+/** Whether the device offers WeChat sign-in: only while WeChat is installed. */
+export function weChatSignInOffered(): Promise<boolean> {
+  return platform()
+    .signIn.providers()
+    .then(
+      (providers) => providers.includes('weixin'),
+      () => false,
+    )
+}
+
 export const TOKEN_NOT_KEPT = '本机无法保存登录状态，下次打开需重新登录'
 let saidNotKept = false
 

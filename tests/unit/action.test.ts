@@ -56,6 +56,7 @@ describe('useLoad', () => {
     ['4019 of an "appwx" account opens the bind screen', needLogin('appwx'), { replace: true }, { data: undefined, toasts: ['请先绑定手机号完善资料后继续操作~'], route: 'pages/userinfo/userinfo' }],
     ['4019 without the gate is refused like any code', needLogin(''), { gate: false }, { data: undefined, toasts: ['请登录'] }],
     ['a refusal of its own', reply(5000, 'x'), { onRefused: (res) => unishowToast(`[${res.msg}]`) }, { data: undefined, toasts: ['[x]'] }],
+    ['a quiet read lets a 4019 go', needLogin(''), { quiet: true }, { data: undefined, toasts: [] }],
     ['no reply says nothing', undefined, {}, { data: undefined, toasts: [] }],
   ])('%s', async (_case, res, opts, expected) => {
     vi.useFakeTimers()

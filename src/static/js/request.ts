@@ -3,6 +3,7 @@ import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
 import { storedToken } from './storage'
 import { platform, type HttpFailure, type ToastOptions } from '@/platform'
 import { isReadUrl, type EndpointUrl } from './config'
+import { trueReply } from './replies'
 
 /** A flat record of form fields; bracket names such as `thumb[0]` pass unchanged. */
 export type Fields = Readonly<Record<string, FieldValue>>
@@ -162,7 +163,7 @@ async function call<T>(
           .then((reply) => reply.text)
       const text = await Promise.race([sent, ended])
       if (text === ENDED) return undefined
-      res = parseReply<T>(text)
+      res = trueReply(url, parseReply<T>(text))
     } catch (err) {
       if (scope?.ended) return undefined
       const failure = failureOf(err)
