@@ -192,7 +192,7 @@ describe('article editor', () => {
 
   async function articleEditor() {
     fake.platform.storage.set('token', 't')
-    fake.on('/api/article/detail', ok({ title: '视频里的感统游戏', source: 'https://example.org', thumb: [], bdmedia: 'm1', bdmedia_img: 'http://h/v.jpg', content: '<p>正文</p>', tagid: '["4"]' }))
+    fake.on('/api/article/detail', ok({ id: 8, title: '视频里的感统游戏', source: 'https://example.org', thumb: [], bdmedia: 'm1', bdmedia_img: 'http://h/v.jpg', content: '<p>正文</p>', tagid: '["4"]' }))
     fake.on('/api/tag/index', ok(TAGS))
     return editorHelpers(await openScreens(`${ARTICLE_EDITOR}?id=8`))
   }
