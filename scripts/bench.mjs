@@ -76,6 +76,7 @@ async function startService(port, work, dist) {
     ...process.env,
     PORT: String(port),
     BIND: '127.0.0.1',
+    SOLVANE_DEV: '1',
     SOLVANE_DB: join(work, 'bench.db'),
     SOLVANE_UPLOADS: join(work, 'uploads'),
     SOLVANE_DIST: dist,

@@ -2,6 +2,7 @@
 // tests Debian's Chromium (as root through apt-get; otherwise it says what to install).
 import { execFileSync, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -47,4 +48,16 @@ export function ensureChromium() {
     if (status === 0 && findChromium()) return
   }
   throw new Error('Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+/** Ends the command with one line naming the port and PORT when something already listens on it. */
+export async function ensurePortFree(port, host) {
+  const code = await new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', (error) => resolve(error.code))
+    probe.listen(Number(port), host, () => probe.close(() => resolve(null)))
+  })
+  if (code !== 'EADDRINUSE') return
+  console.error(`Port ${port} on ${host} is already in use: stop what listens there, or choose another port with PORT (PORT=8081 npm start).`)
+  process.exit(1)
 }

@@ -20,7 +20,7 @@ const work = mkdtempSync(join(tmpdir(), 'solvane-load-'))
 const { loadSettings } = await tsImport('../server/src/settings.ts', import.meta.url)
 const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url)
 const { openDatabase } = await tsImport('../server/src/database.ts', import.meta.url)
-const settings = loadSettings({ PORT: '0', BIND: '127.0.0.1', SOLVANE_DB: join(work, 'load.db'), SOLVANE_UPLOADS: join(work, 'uploads') })
+const settings = loadSettings({ PORT: '0', BIND: '127.0.0.1', SOLVANE_DEV: '1', SOLVANE_DB: join(work, 'load.db'), SOLVANE_UPLOADS: join(work, 'uploads') })
 const db = openDatabase(settings.dbFile)
 const app = await buildServer(settings, { db, log: () => undefined })
 try {

@@ -55,7 +55,8 @@ function requestErrorText(status: number): string {
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings.dbFile)
   const service: Service = { db, settings, log: options.log ?? ((line) => console.log(line)) }
-  const app = Fastify({ logger: options.logger ?? false })
+  // Behind a reverse proxy, per-address limits count the client that the proxy names.
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: settings.trustProxy.length ? settings.trustProxy : false })
   cleanExpired(db, settings)
   const cleaner = setInterval(() => {
     try {

@@ -8,10 +8,10 @@ import { openDatabase } from './database.ts'
 import { decideApplication, pendingApplications } from './domain/profile.ts'
 import { displayTime } from './format.ts'
 import { maskedMobile } from './fields.ts'
-import { loadSettings } from './settings.ts'
+import { databaseFile } from './settings.ts'
 
 const [command = 'list', account] = process.argv.slice(2)
-const db = openDatabase(loadSettings(process.env).dbFile)
+const db = openDatabase(databaseFile(process.env))
 try {
   const pending = pendingApplications(db)
   if (command === 'list') {

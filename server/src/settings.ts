@@ -3,6 +3,8 @@
 // whichever directory it is started from.
 
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -11,6 +13,14 @@ export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.
 export interface Settings {
   port: number
   bind: string
+  /**
+   * Development mode (`SOLVANE_DEV=1`; `npm start`, the tests and the bench turn it on): the
+   * sign-in and payment stand-ins are on unless set otherwise, personal data is sealed with a
+   * random key kept beside the database, and the log shows whole mobile numbers.
+   */
+  dev: boolean
+  /** The reverse proxies whose X-Forwarded-For names the client (addresses, ranges or `loopback`); none by default. */
+  trustProxy: string[]
   /** SQLite file, or ":memory:" for a database that lives as long as the process. */
   dbFile: string
   uploadsDir: string
@@ -70,18 +80,53 @@ export interface Settings {
 export const APPLY_REVIEWS = ['review', 'approve', 'refuse'] as const
 export type ApplyReview = (typeof APPLY_REVIEWS)[number]
 
-// The key a development service seals with when none is set: it protects nothing, so it is
-// taken only while nobody but this machine can reach the service.
-const DEV_DATA_KEY = crypto.createHash('sha256').update('solvane development data key').digest()
-
-function dataKey(env: Env, bind: string): Buffer {
+function dataKey(env: Env, dev: boolean, dbFile: string): Buffer {
   const raw = env.SOLVANE_DATA_KEY?.trim()
   if (!raw) {
-    if (isLoopback(bind)) return DEV_DATA_KEY
-    throw new Error('Setting SOLVANE_DATA_KEY is needed when the service listens beyond this machine')
+    if (!dev) throw new Error('Setting SOLVANE_DATA_KEY is needed outside development mode (SOLVANE_DEV=1)')
+    return dbFile === ':memory:' ? crypto.randomBytes(32) : developmentKey(`${dbFile}.key`)
   }
   if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error('Setting SOLVANE_DATA_KEY must be 64 hexadecimal digits (256 bits)')
   return Buffer.from(raw, 'hex')
+}
+
+/**
+ * The data key of a development database: made at random with the database and kept in a file
+ * beside it that only its owner may read, so that a copy of the database alone opens nothing.
+ */
+function developmentKey(file: string): Buffer {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  try {
+    fs.writeFileSync(file, `${crypto.randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' })
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') throw error
+  }
+  if (fs.statSync(file).mode & 0o077) fs.chmodSync(file, 0o600)
+  const raw = fs.readFileSync(file, 'utf8').trim()
+  if (!/^[0-9a-fA-F]{64}$/.test(raw)) throw new Error(`The development data key in ${file} must be 64 hexadecimal digits`)
+  return Buffer.from(raw, 'hex')
+}
+
+/** A proxy address, a range (CIDR) or one of the named ranges that the proxy check knows. */
+function isProxy(text: string): boolean {
+  return ['loopback', 'linklocal', 'uniquelocal'].includes(text) || net.isIP(text.replace(/\/\d{1,3}$/, '')) !== 0
+}
+
+function trustProxy(env: Env): string[] {
+  const raw = env.SOLVANE_TRUST_PROXY?.trim()
+  if (!raw || raw === '0') return []
+  const proxies = raw.split(',').map((p) => p.trim())
+  if (!proxies.every(isProxy)) {
+    throw new Error(`Setting SOLVANE_TRUST_PROXY must list proxy addresses or ranges such as 127.0.0.1 or 10.0.0.0/8, got "${raw}"`)
+  }
+  return proxies
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (raw !== '0' && raw !== '1') throw new Error(`Setting ${name} must be "0" or "1", got "${raw}"`)
+  return raw === '1'
 }
 
 export const PAY_MODES = ['standin', 'fast', 'off'] as const
@@ -133,21 +178,24 @@ function origin(name: string, raw: string): string {
 /** The pages of the native shell, on Android (http or https) and iOS. */
 const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost']
 
+/** The SQLite file of `SOLVANE_DB`, or ":memory:". */
+export function databaseFile(env: Env = process.env): string {
+  const raw = env.SOLVANE_DB?.trim() || 'server/data/solvane.db'
+  return raw === ':memory:' ? raw : projectPath(raw)
+}
+
 export function loadSettings(env: Env = process.env): Settings {
-  const dbRaw = env.SOLVANE_DB?.trim() || 'server/data/solvane.db'
   const smsRaw = env.SOLVANE_SMS_CODE?.trim()
   if (smsRaw && !/^\d{4}$/.test(smsRaw)) {
     throw new Error(`Setting SOLVANE_SMS_CODE must be four digits, got "${smsRaw}"`)
   }
   const bind = env.BIND?.trim() || '127.0.0.1'
-  // The stand-ins let anyone sign in as any WeChat or Apple account: on by default only while
-  // nobody but this machine can reach the service.
-  const devRaw = env.SOLVANE_DEV_SIGNIN?.trim() || (isLoopback(bind) ? '1' : '0')
-  if (devRaw !== '0' && devRaw !== '1') {
-    throw new Error(`Setting SOLVANE_DEV_SIGNIN must be "0" or "1", got "${devRaw}"`)
-  }
-  // Stand-in payments settle orders without money: on by default only for a loopback service.
-  const payMode = choice(env, 'SOLVANE_PAY_MODE', PAY_MODES, isLoopback(bind) ? 'standin' : 'off')
+  const dev = flag(env, 'SOLVANE_DEV', false)
+  // The stand-ins let anyone sign in as any WeChat or Apple account, and stand-in payments
+  // settle orders without money: on by default only in development mode.
+  const devSignIn = flag(env, 'SOLVANE_DEV_SIGNIN', dev)
+  const payMode = choice(env, 'SOLVANE_PAY_MODE', PAY_MODES, dev ? 'standin' : 'off')
+  const dbFile = databaseFile(env)
   const port = integer(env, 'PORT', 8080, 0, 65535)
   // A service that listens on every address is reached under a name that only the operator knows.
   const listenHost = bind === '0.0.0.0' || bind === '::' ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind
@@ -159,11 +207,13 @@ export function loadSettings(env: Env = process.env): Settings {
   return {
     port,
     bind,
-    dbFile: dbRaw === ':memory:' ? dbRaw : projectPath(dbRaw),
+    dev,
+    trustProxy: trustProxy(env),
+    dbFile,
     uploadsDir: projectPath(env.SOLVANE_UPLOADS?.trim() || 'server/data/uploads'),
     distDir: projectPath(env.SOLVANE_DIST?.trim() || 'dist'),
     smsCode: smsRaw || null,
-    devSignIn: devRaw === '1',
+    devSignIn,
     latestVersion: integer(env, 'SOLVANE_LATEST_VERSION', 100, 0, 1_000_000_000),
     tokenDays: integer(env, 'SOLVANE_TOKEN_DAYS', 30, 1, 3650),
     smsInterval: integer(env, 'SOLVANE_SMS_INTERVAL', 60, 0, 86400),
@@ -182,7 +232,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadQuotaBytes: integer(env, 'SOLVANE_UPLOAD_QUOTA_MB', 100, 1, 1000000) * 1024 * 1024,
     publicOrigin,
     corsOrigins: [...new Set(corsOrigins)],
-    dataKey: dataKey(env, bind),
+    dataKey: dataKey(env, dev, dbFile),
     applyReview: choice(env, 'SOLVANE_APPLY_REVIEW', APPLY_REVIEWS, 'review'),
     payMode,
     payKey: env.SOLVANE_PAY_KEY?.trim() || crypto.randomBytes(32).toString('hex'),

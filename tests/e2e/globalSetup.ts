@@ -32,6 +32,7 @@ export default async function setup(project: TestProject) {
     SOLVANE_UPLOADS: join(dataDir, 'uploads'),
     SOLVANE_DIST: outDir,
     SOLVANE_SMS_CODE: '2468',
+    SOLVANE_DEV: '1',
     SOLVANE_DEV_SIGNIN: '1',
   })
   const app = await buildServer(settings)

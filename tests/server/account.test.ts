@@ -3,7 +3,6 @@ import { unseal } from '../../server/src/secrets.ts'
 import { applicationContext } from '../../server/src/domain/profile.ts'
 import { openDatabase } from '../../server/src/database.ts'
 import type { DB } from '../../server/src/db.ts'
-import { loadSettings } from '../../server/src/settings.ts'
 import { PNG, SMS_CODE, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
@@ -161,7 +160,7 @@ describe('publishing application', () => {
 
     const row = db.prepare('SELECT * FROM publish_applications WHERE uid = ?').get(me.id) as Record<string, string>
     expect(JSON.stringify(row)).not.toMatch(/11010519491231002X|王小明|1949/)
-    const key = loadSettings({}).dataKey
+    const key = svc.settings.dataKey
     expect(unseal(key, row.id_number!, applicationContext(me.id, 'id_number'))).toBe(ID_NUMBER)
     expect(unseal(key, row.legal_name!, applicationContext(me.id, 'legal_name'))).toBe(LEGAL_NAME)
     // Bound to its row: the sealed number of one account does not open as another's.

@@ -150,6 +150,19 @@ describe('sign-in by SMS code', () => {
       await local.close()
     }
   })
+
+  it('logs the whole number beside the code only in development mode', async () => {
+    const local = await startService({ SOLVANE_DEV: '0', SOLVANE_DATA_KEY: 'ab'.repeat(32) })
+    try {
+      await local.call('/api/auth/sendSms', { mobile: '13912345679', model: 'current' }, await local.guest())
+      expect(local.lines.at(-1)).toBe('SMS code for 139****5679: 2468')
+      expect(local.lines.join('\n')).not.toContain('13912345679')
+    } finally {
+      await local.close()
+    }
+    await svc.call('/api/auth/sendSms', { mobile: '13912345679', model: 'current' }, await svc.guest())
+    expect(svc.lines.at(-1)).toBe('SMS code for 13912345679: 2468')
+  })
 })
 
 describe('WeChat and Apple sign-in stand-ins', () => {

@@ -9,6 +9,7 @@ import type { ApiResponse, UploadData } from '../../src/contract/types.ts'
 import { buildServer } from '../../server/src/app.ts'
 import type { BuildOptions } from '../../server/src/app.ts'
 import { loadSettings } from '../../server/src/settings.ts'
+import type { Settings } from '../../server/src/settings.ts'
 import { UNLIMITED } from '../testLimits.ts'
 
 export const SMS_CODE = '2468'
@@ -41,6 +42,7 @@ export interface UploadOptions {
 
 export interface TestService {
   app: FastifyInstance
+  settings: Settings
   uploadsDir: string
   /** Operator lines the service printed (the SMS codes among them). */
   lines: string[]
@@ -59,7 +61,7 @@ export const DEFAULT_LIMITS = Object.fromEntries(Object.keys(UNLIMITED).map((nam
 
 export async function startService(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-uploads-'))
-  const settings = loadSettings({ SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, SOLVANE_PUBLIC_ORIGIN: PUBLIC_ORIGIN, ...UNLIMITED, ...env })
+  const settings = loadSettings({ SOLVANE_DEV: '1', SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, SOLVANE_PUBLIC_ORIGIN: PUBLIC_ORIGIN, ...UNLIMITED, ...env })
   const lines: string[] = []
   const app = await buildServer(settings, { log: (line) => lines.push(line), ...options })
 
@@ -91,7 +93,7 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     await app.close()
     fs.rmSync(uploadsDir, { recursive: true, force: true })
   }
-  return { app, uploadsDir, lines, call, upload, guest, signIn, close }
+  return { app, settings, uploadsDir, lines, call, upload, guest, signIn, close }
 }
 
 /** Ids of a list reply's rows. */

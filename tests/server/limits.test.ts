@@ -152,6 +152,28 @@ describe('open endpoints against growth', () => {
     expect((await svc.call(url, { clientId: 'device-9' }, null, '10.3.0.2')).code).toBe(2000)
   })
 
+  it('counts the client that a trusted proxy names, and only a trusted proxy', async () => {
+    const guests = async (s: TestService, from: string, client: string) => {
+      const codes = []
+      for (let i = 0; i < 3; i++) {
+        const res = await s.app.inject({ method: 'POST', url: '/api/auth/getToken', remoteAddress: from, headers: { 'x-forwarded-for': client } })
+        codes.push(res.json().code)
+      }
+      return codes
+    }
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_GUEST_ADDRESS_HOUR: '2', SOLVANE_TRUST_PROXY: '127.0.0.1' })
+    expect(await guests(svc, '127.0.0.1', '203.0.113.1')).toEqual([2000, 2000, 4029])
+    expect(await guests(svc, '127.0.0.1', '203.0.113.2')).toEqual([2000, 2000, 4029])
+    // Anyone else who names a client is counted as what it is.
+    expect(await guests(svc, '198.51.100.7', '203.0.113.3')).toEqual([2000, 2000, 4029])
+    expect(await guests(svc, '198.51.100.7', '203.0.113.4')).toEqual([4029, 4029, 4029])
+    await svc.close()
+    // Without the setting the header names nobody.
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_GUEST_ADDRESS_HOUR: '2' })
+    expect(await guests(svc, '127.0.0.1', '203.0.113.1')).toEqual([2000, 2000, 4029])
+    expect(await guests(svc, '127.0.0.1', '203.0.113.2')).toEqual([4029, 4029, 4029])
+  })
+
   it('lets an unused guest token expire after a day, and a used one live its full time', async () => {
     svc = await startService()
     const [unused, used] = [await svc.guest(), await svc.guest()]

@@ -282,33 +282,54 @@ describe('seed media', () => {
 })
 
 describe('settings', () => {
+  const KEY = 'ab'.repeat(32)
+
   it('has the documented defaults, with paths from the project root', () => {
-    const s = loadSettings({})
-    expect(s).toMatchObject({ port: 8080, bind: '127.0.0.1', smsCode: null, devSignIn: true, latestVersion: 100, tokenDays: 30 })
+    const s = loadSettings({ SOLVANE_DATA_KEY: KEY })
+    expect(s).toMatchObject({ port: 8080, bind: '127.0.0.1', dev: false, trustProxy: [], smsCode: null, latestVersion: 100, tokenDays: 30 })
     expect(s.dbFile).toMatch(/\/server\/data\/solvane\.db$/)
     expect(s.uploadsDir).toMatch(/\/server\/data\/uploads$/)
     expect(s.distDir).toMatch(/\/dist$/)
   })
 
-  const KEY = 'ab'.repeat(32)
-
+  // The conveniences follow development mode alone: a loopback address is also what a service
+  // behind a reverse proxy on the same host listens on.
   it.each([
-    [{ BIND: '0.0.0.0', SOLVANE_DATA_KEY: KEY }, false],
-    [{ BIND: '0.0.0.0', SOLVANE_DATA_KEY: KEY, SOLVANE_DEV_SIGNIN: '1' }, true],
-    [{ BIND: 'localhost' }, true],
-    [{ SOLVANE_DEV_SIGNIN: '0' }, false],
-  ])('with %o the sign-in stand-ins are on: %s', (env, on) => {
-    expect(loadSettings(env).devSignIn).toBe(on)
+    [{ SOLVANE_DATA_KEY: KEY }, false, 'off'],
+    [{ BIND: 'localhost', SOLVANE_DATA_KEY: KEY }, false, 'off'],
+    [{ SOLVANE_DEV: '1', SOLVANE_DB: ':memory:' }, true, 'standin'],
+    [{ SOLVANE_DEV: '1', SOLVANE_DB: ':memory:', SOLVANE_DEV_SIGNIN: '0', SOLVANE_PAY_MODE: 'off' }, false, 'off'],
+    [{ BIND: '0.0.0.0', SOLVANE_DATA_KEY: KEY, SOLVANE_DEV_SIGNIN: '1' }, true, 'off'],
+  ])('with %o the sign-in stand-ins are on: %s, payments: %s', (env, signIn, pay) => {
+    expect(loadSettings(env)).toMatchObject({ devSignIn: signIn, payMode: pay })
+  })
+
+  it('keeps a random data key beside each development database, for its owner alone', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-key-'))
+    try {
+      const keyOf = (name: string) => loadSettings({ SOLVANE_DEV: '1', SOLVANE_DB: path.join(dir, name) }).dataKey.toString('hex')
+      const first = keyOf('a.db')
+      expect(keyOf('a.db')).toBe(first)
+      expect(keyOf('b.db')).not.toBe(first)
+      expect(fs.readFileSync(path.join(dir, 'a.db.key'), 'utf8').trim()).toBe(first)
+      expect(fs.statSync(path.join(dir, 'a.db.key')).mode & 0o777).toBe(0o600)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ SOLVANE_SMS_CODE: '12345' }, /SOLVANE_SMS_CODE/],
-    [{ SOLVANE_DEV_SIGNIN: 'yes' }, /SOLVANE_DEV_SIGNIN/],
-    // The development data key only while nobody but this machine can reach the service.
+    [{ SOLVANE_DEV: 'yes' }, /SOLVANE_DEV/],
+    [{ SOLVANE_DEV: '1', SOLVANE_DEV_SIGNIN: 'yes' }, /SOLVANE_DEV_SIGNIN/],
+    // Outside development mode the key that seals personal data must be set, on any address.
+    [{}, /SOLVANE_DATA_KEY/],
     [{ BIND: '0.0.0.0' }, /SOLVANE_DATA_KEY/],
     [{ SOLVANE_DATA_KEY: 'short' }, /SOLVANE_DATA_KEY/],
-    [{ SOLVANE_APPLY_REVIEW: 'maybe' }, /SOLVANE_APPLY_REVIEW/],
+    [{ SOLVANE_DATA_KEY: KEY, SOLVANE_TRUST_PROXY: '1' }, /SOLVANE_TRUST_PROXY/],
+    [{ SOLVANE_DATA_KEY: KEY, SOLVANE_TRUST_PROXY: '10.0.0.1,*' }, /SOLVANE_TRUST_PROXY/],
+    [{ SOLVANE_DATA_KEY: KEY, SOLVANE_APPLY_REVIEW: 'maybe' }, /SOLVANE_APPLY_REVIEW/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
   })

@@ -25,7 +25,7 @@ import { Refusal, badRequest, notFound, ok, tooMany, waitText } from '../envelop
 import type { Settings } from '../settings.ts'
 import { takeEvent } from '../domain/limits.ts'
 import { clipChars } from '../../../src/contract/validators.ts'
-import { isMobile } from '../fields.ts'
+import { isMobile, maskedMobile } from '../fields.ts'
 import { absolute } from '../format.ts'
 import { MAX_UPLOAD_BYTES, detectPicture, pictureName, storePicture } from '../upload.ts'
 import { allowUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
@@ -114,7 +114,8 @@ export function coreRoutes(api: Api): void {
     allowSmsSend(db, settings, mobile, client)
     const code = settings.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0')
     storeSmsCode(db, mobile, client, code)
-    log(`SMS code for ${mobile}: ${code}`)
+    // No SMS leaves this service: the code goes to its log, beside the whole number only in development.
+    log(`SMS code for ${settings.dev ? mobile : maskedMobile(mobile)}: ${code}`)
     return ok(null, '发送成功')
   })
 
