@@ -56,8 +56,8 @@ export interface ScreenQuery {
   cart: None
   'address-add': None
   'address-detail': { id: Value }
-  /** `type` 1: choosing the address of the next order. */
-  address: { type?: 1 }
+  /** `type` 1: choosing the address of the next order; `id` the one it goes to now, marked. */
+  address: { type?: 1; id?: Value }
   /** `type` 1: buy one goods now; 2: the chosen cart rows. */
   'order-buy': { type: 1; goodsid: Value; num: Value } | { type: 2 }
   search: None

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible } from './accessible'
-import { launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+import { count, launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
 import { call, noNotices, signedInToken } from './support'
 
 let browser: Browser
@@ -80,5 +80,27 @@ describe('delivery addresses', () => {
 
     const book = await call<{ province: string; city: string; area: string }[]>('/api/address/index', {}, token)
     expect(book.data.map((a) => [a.province, a.city, a.area])).toEqual([['广东省', '深圳市', '南山区']])
+  })
+
+  it('chosen from the checkout, the list marks the address the order goes to now', async () => {
+    const token = await signedInToken()
+    const add = (name: string, status: number) =>
+      call('/api/address/addAddress', { name, phone: '13300002002', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 1 号', status: String(status) }, token)
+    await add('王默认', 2)
+    await add('李备用', 1)
+    const book = await call<{ id: number; name: string }[]>('/api/address/index', {}, token)
+    const spare = book.data.find((a) => a.name === '李备用')!
+    await call('/api/address/chooseAddress', { id: String(spare.id) }, token)
+
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await openApp(context, 'pages/order-buy/order-buy?type=1&goodsid=1&num=1')
+    await topScreen(page).locator('button.address-card', { hasText: '李备用' }).click()
+    await onScreen(page, LIST)
+    const inUse = topScreen(page).locator('[aria-current="true"]')
+    await visible(inUse)
+    expect(await inUse.textContent()).toContain('李备用')
+    await count(topScreen(page).locator('[aria-current="true"]'), 1)
+    await settled(page, 'address list in choose mode', 'address-list-choose')
+    await context.close()
   })
 })
