@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, openApp, snap, topScreen, visible } from './harness'
+import { signedInToken } from './support'
 
 const SHOP = 'pages/specialist/specialist'
 
@@ -58,6 +59,27 @@ describe('the catalogue while scrolled', () => {
     expect(Math.max(...rights)).toBeLessThanOrEqual(side!.x)
     await scrollTo(page, 300)
     await snap(page, `shop-catalogue-side-bar-${grid ? 'grid' : 'rows'}`)
+    await context.close()
+  })
+})
+
+describe('the theme colour', () => {
+  it('the switch of the address form, on, is the primary colour', async () => {
+    const context = await newPhone(browser, { guideSeen: true, storage: { token: await signedInToken() } })
+    const page = await openApp(context, 'pages/address-add/address-add')
+    await topScreen(page).getByRole('switch').click()
+    const on = topScreen(page).locator('.van-switch--on')
+    await visible(on)
+    const primary = await page.evaluate(() => {
+      const probe = document.createElement('i')
+      probe.style.color = 'var(--sv-primary)'
+      document.body.append(probe)
+      const colour = getComputedStyle(probe).color
+      probe.remove()
+      return colour
+    })
+    // Polled: the switch fades to its colour.
+    await expect.poll(() => on.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(primary)
     await context.close()
   })
 })
