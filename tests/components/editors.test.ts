@@ -215,8 +215,12 @@ describe('article editor', () => {
     await click(document.querySelectorAll('.chip')[1])
     await click(document.querySelector('.van-overlay'))
     expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['视频'])
-    await e.screen().find('.tags__open').trigger('click')
+    // The row's label opens the dialog as well.
+    const dialogOnShow = () => (document.querySelector('.tag-dialog') as HTMLElement).style.display !== 'none'
+    expect(dialogOnShow()).toBe(false)
+    await e.screen().find('.field__label').trigger('click')
     await settle()
+    expect(dialogOnShow()).toBe(true)
     expect(chips()).toEqual(['康复训练:false', '图集:true'])
     await click([...document.querySelectorAll('.tag-dialog__ok')][0])
     expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['图集', '视频'])
