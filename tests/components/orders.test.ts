@@ -210,6 +210,21 @@ describe('order list', () => {
     wrapper.unmount()
   })
 
+  it('back at the front (paid on a screen above) it reloads the tab on show, not on the show after load', async () => {
+    answer('orderIndex', { data: { lists: [order()] } }, { data: { lists: [order()] } }, { data: { lists: [] } })
+    const { wrapper, ctx } = await mountScreen(MyOrder, 'pages/myorder/myorder')
+    await wrapper.findAll('.tabs .tab')[1]!.trigger('click')
+    await flushPromises()
+    expect(sentTo('orderIndex')).toHaveLength(2)
+    ctx.hide()
+    ctx.show()
+    await flushPromises()
+    expect(sentTo('orderIndex').at(-1)).toEqual({ page: '1', type: '1' })
+    expect(sentTo('orderIndex')).toHaveLength(3)
+    expect(wrapper.text()).toContain('暂无订单')
+    wrapper.unmount()
+  })
+
   it('confirms receipt in place in the "已发货" tab, and a deleted order reloads the tab', async () => {
     answer('orderIndex', { data: { lists: [order()] } }, { data: { lists: [order({ status: 3 })] } }, { data: { lists: [] } })
     const { wrapper } = await mountScreen(MyOrder, 'pages/myorder/myorder')
