@@ -94,6 +94,17 @@ describe('cart: quantities', () => {
     expect(s.total()).toBe('总价：¥39.98')
   })
 
+  it('after a reply that cannot be read, shows the quantity the service holds, sent once', async () => {
+    const s = await cartScreen(cartData([cartRow(1, '19.99', 3, 1)]))
+    fake.on(PATHS.nums, { status: 502, text: '<html>Bad Gateway</html>' })
+    fake.on(PATHS.cart, ok(cartData([cartRow(1, '19.99', 4, 1)])))
+    await s.click(s.rows()[0]!.findAll('.step')[1]!)
+    expect(fake.sent(PATHS.nums)).toEqual([{ id: '1', num: '4' }])
+    expect(fake.sent(PATHS.cart)).toHaveLength(2)
+    expect(s.nums()).toEqual(['4'])
+    expect(s.total()).toBe('总价：¥79.96')
+  })
+
   it('keeps the quantity on a refusal and takes the next tap at once', async () => {
     const s = await cartScreen(cartData([cartRow(1, '19.99', 3, 1)]))
     fake.on(PATHS.nums, refused(4000, '每件商品最多购买99件'), ok(null))
