@@ -109,7 +109,9 @@ public class UpdateInstallerPlugin extends Plugin {
     }
 
     private boolean canRequestInstalls() {
-        return Build.VERSION.SDK_INT < Build.VERSION_CODES.O || getContext().getPackageManager().canRequestPackageInstalls();
+        // Before Android 8 the permission in the manifest is all it takes.
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return true;
+        return getContext().getPackageManager().canRequestPackageInstalls();
     }
 
     private JSObject allowedResult() {
