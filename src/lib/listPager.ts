@@ -185,7 +185,24 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
     return firstPage()
   }
 
-  return { state, firstPage, nextPage, retry, reload, reset, restart, refilter }
+  return {
+    state,
+    firstPage,
+    nextPage,
+    retry,
+    reload,
+    reset,
+    restart,
+    refilter,
+    /**
+     * Rows to show before any page has come (what the device kept of the last visit); the next
+     * first page takes their place. The phase stays as it is. (A method, so that a pager of
+     * rows reads as a pager of a wider row type, as the comment widgets take it.)
+     */
+    seed(rows: T[]): void {
+      core.rows = rows
+    },
+  }
 }
 
 export type ListPager<T> = ReturnType<typeof useListPager<T>>

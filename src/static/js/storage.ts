@@ -1,3 +1,4 @@
+import type { ArticleRecord, ArticleTag } from '@/contract/types'
 import { platform } from '@/platform'
 
 /**
@@ -29,6 +30,25 @@ export interface StoredValues {
   forumBack: 2
   /** "111" after a sign-out: the user centre forgets the profile on show. */
   signout: '111'
+  /** The home feed's last first page, drawn at once on the next launch (the account's own, see below). */
+  homePage: KeptHomePage
+  /** The article and post details opened last, newest first, readable without a network (the account's own). */
+  savedDetails: SavedDetail[]
+}
+
+/** What the home feed keeps of its last first page under "推荐". */
+export interface KeptHomePage {
+  tags: ArticleTag[]
+  /** The blocked user ids of that moment: their rows are left out when the page is drawn again. */
+  blocked: string[]
+  rows: ArticleRecord[]
+}
+
+/** One detail kept for reading offline: its kind and id, and the service's record as it came. */
+export interface SavedDetail {
+  kind: 'article' | 'post'
+  id: string
+  record: unknown
 }
 
 /** A storage key other than the token's. */
@@ -47,7 +67,20 @@ export const KEY = {
   articleBack: 'articleBack',
   forumBack: 'forumBack',
   signout: 'signout',
+  homePage: 'homePage',
+  savedDetails: 'savedDetails',
 } as const satisfies { [K in StorageKey]: K }
+
+/**
+ * What the app keeps of the content an account has seen. It belongs to the token it was read
+ * with: another token (a sign-in, a sign-out, an expired token) drops it, so that no account is
+ * shown what another one read.
+ */
+const ACCOUNT_KEPT = [KEY.homePage, KEY.savedDetails] as const
+
+function dropAccountKept(): void {
+  for (const key of ACCOUNT_KEPT) platform().storage.remove(key)
+}
 
 /** The token's key; the native shell keeps its value in the device's secure store. */
 export const TOKEN_KEY = 'token'
@@ -90,10 +123,12 @@ export function storedToken(): string {
  * the token then holds for this launch only.
  */
 export function keepToken(token: string): boolean {
+  if (storedToken() !== token) dropAccountKept()
   return platform().storage.set(TOKEN_KEY, token)
 }
 
 /** Forgets the stored token (expired, or signed out). */
 export function forgetToken(): void {
+  dropAccountKept()
   platform().storage.remove(TOKEN_KEY)
 }

@@ -1,0 +1,45 @@
+// The home feed's last first page, kept on the device so that the next launch draws it at once,
+// before the network answers; the same calls as ever then put their replies in its place. It is
+// the page of "推荐", the tag a launch opens on, and it belongs to the account that read it (the
+// storage seam drops it whenever the token changes).
+
+import type { ArticleRecord, ArticleTag } from '@/contract/types'
+import { KEY, stored, storedToken, type KeptHomePage } from '@/static/js/storage'
+
+/** A page's worth of rows at most. */
+export const KEPT_ROWS = 20
+/** And at most this many characters of JSON: a page of long titles is cut short, never kept whole. */
+export const KEPT_CHARS = 48 * 1024
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The kept page with the rows of blocked users left out, or null when none is kept (or it is not one). */
+export function keptHomePage(): KeptHomePage | null {
+  const kept = stored.get(KEY.homePage) as unknown
+  if (!isRecord(kept) || !Array.isArray(kept.tags) || !Array.isArray(kept.rows) || !Array.isArray(kept.blocked)) return null
+  const blocked = new Set(kept.blocked.map(String))
+  const rows = (kept.rows as unknown[]).filter(isRecord).filter((r) => r.id != null && !blocked.has(String(r.uid ?? ''))) as unknown as ArticleRecord[]
+  const tags = (kept.tags as unknown[]).filter(isRecord).filter((t) => t.id != null) as unknown as ArticleTag[]
+  return { tags, blocked: [...blocked], rows: rows.slice(0, KEPT_ROWS) }
+}
+
+/** Keeps a first page, cut to its bounds. */
+export function keepHomePage(page: KeptHomePage): void {
+  const kept: KeptHomePage = { tags: page.tags, blocked: page.blocked, rows: page.rows.slice(0, KEPT_ROWS) }
+  while (kept.rows.length && JSON.stringify(kept).length > KEPT_CHARS) kept.rows.pop()
+  if (JSON.stringify(kept).length > KEPT_CHARS) return stored.remove(KEY.homePage)
+  stored.set(KEY.homePage, kept)
+}
+
+/**
+ * Keeps the page later, when the screen is idle, unless the token changed meanwhile (a reply to
+ * another account's call is not this account's page).
+ */
+export function keepHomePageWhenIdle(read: () => KeptHomePage): void {
+  const token = storedToken()
+  const keep = () => {
+    if (storedToken() === token) keepHomePage(read())
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(keep, { timeout: 2000 })
+  else setTimeout(keep, 0)
+}

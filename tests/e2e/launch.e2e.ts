@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { appUrl, launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, topScreen, visible } from './harness'
+import { freshMobile, serviceCall, signedInToken } from './support'
+
+// Launches before the network answers: the home feed's page kept from the last launch, drawn at
+// once, and what becomes of it when the service is gone or the account changes.
+
+const HOME = 'pages/index/index'
+const CALLS = ['/api/tag/index', '/api/shield/getShieldUids', '/api/article/index']
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** The service is stopped: every call fails as a refused connection; the app's own files still come. */
+const stopService = (context: BrowserContext) => context.route('**/api/**', (route) => route.abort('connectionrefused'))
+
+const titles = (page: Page) => topScreen(page).locator('[data-article-row] .sv-row-title').allTextContents()
+
+/** A kept page of two rows, one of them written by a blocked user. */
+const KEPT_TITLE = '保存在手机上的一篇'
+const keptPage = (blocked: string) => ({
+  tags: [{ id: 901, tag: '保存的标签', templete: 1 }],
+  blocked: [blocked],
+  rows: [
+    { id: 1, uid: blocked, title: '被屏蔽的作者写的', thumb: [], bdmedia_img: '', source: '原创', views: 1, comment_counts: 0 },
+    { id: 2, uid: 10010, title: KEPT_TITLE, thumb: [], bdmedia_img: '', source: '原创', views: 1, comment_counts: 0 },
+  ],
+})
+
+/**
+ * Launches the app again in the same tab (a new tab would be given the phone's first storage
+ * again) and collects what goes wrong.
+ */
+async function relaunch(page: Page): Promise<{ page: Page; errors: string[]; asked: string[] }> {
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(err.message))
+  const asked: string[] = []
+  page.on('request', (req) => CALLS.includes(new URL(req.url()).pathname) && asked.push(new URL(req.url()).pathname))
+  await page.goto(appUrl())
+  await page.waitForSelector('section.screen:not(.covered)')
+  return { page, errors, asked }
+}
+
+describe("the home feed's kept page", () => {
+  it('a second launch with the service stopped draws the first launch’s page, its tags and no error', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const first = await openApp(context)
+    await onScreen(first, HOME)
+    await visible(topScreen(first).locator('[data-article-row]'))
+    const shown = await titles(first)
+    await expect.poll(() => first.evaluate(() => JSON.parse(localStorage.getItem('homePage') || 'null')?.rows?.length ?? 0)).toBeGreaterThan(0)
+
+    await stopService(context)
+    const { page, errors, asked } = await relaunch(first)
+    await visible(topScreen(page).locator('[data-article-row]'))
+    expect((await titles(page)).slice(0, 5)).toEqual(shown.slice(0, 5))
+    expect(await topScreen(page).getByRole('navigation', { name: '资讯分类' }).getByRole('button').count()).toBeGreaterThan(1)
+    // The same calls still go out (and fail) as on any launch.
+    await expect.poll(() => asked.includes('/api/shield/getShieldUids')).toBe(true)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('leaves blocked users out, then gives way to the replies of the usual calls, asked once each in the usual order', async () => {
+    const token = (await serviceCall<{ token: string }>('/api/auth/getToken', {})).data.token
+    const context = await newPhone(browser, { guideSeen: true, storage: { token, homePage: keptPage('77') } })
+    const page = await context.newPage()
+    const asked: string[] = []
+    page.on('request', (req) => CALLS.includes(new URL(req.url()).pathname) && asked.push(new URL(req.url()).pathname))
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    for (const path of CALLS) {
+      await page.route(`**${path}`, async (route) => {
+        await held
+        await route.continue()
+      })
+    }
+    await page.goto(appUrl())
+    await visible(topScreen(page).locator('.sv-row-title', { hasText: KEPT_TITLE }))
+    expect(await titles(page)).toEqual([KEPT_TITLE])
+    await visible(topScreen(page).getByRole('button', { name: '保存的标签' }))
+
+    release()
+    await expect.poll(() => titles(page)).not.toContain(KEPT_TITLE)
+    expect((await titles(page)).length).toBeGreaterThan(1)
+    await expect.poll(() => topScreen(page).getByRole('button', { name: '保存的标签' }).count()).toBe(0)
+    expect(asked).toEqual(CALLS)
+    await context.close()
+  })
+
+  it.each([
+    ['signing out', 'out'],
+    ['signing in as another account', 'other'],
+  ])('is never shown to the next account: %s, then a launch with the service stopped', async (_, how) => {
+    const token = await signedInToken()
+    const context = await newPhone(browser, { guideSeen: true, storage: { token, homePage: keptPage('77') } })
+    const page = await openApp(context, how === 'out' ? 'pages/settings/settings' : 'pages/login/login')
+    if (how === 'out') {
+      await topScreen(page).getByRole('button', { name: '退出登录' }).click()
+      await page.getByRole('button', { name: '确认' }).click()
+      await visible(page.getByText('退出成功！'))
+    } else {
+      const mobile = freshMobile()
+      await topScreen(page).getByPlaceholder('请输入手机号码').fill(mobile)
+      await topScreen(page).getByRole('button', { name: '发送验证码' }).click()
+      await visible(page.getByText('短信发送成功，请注意查收'))
+      await signInOnScreen(page, mobile, SMS_CODE)
+      await visible(page.getByText('登录成功'))
+    }
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""'))).not.toBe(token)
+
+    await stopService(context)
+    const { page: next, errors } = await relaunch(page)
+    await onScreen(next, HOME)
+    // The failed calls end in their notice; the account before's page never shows.
+    await visible(next.getByText('网络', { exact: false }))
+    expect(await titles(next)).not.toContain(KEPT_TITLE)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
