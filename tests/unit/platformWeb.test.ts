@@ -182,6 +182,24 @@ describe('web downloader', () => {
     expect(end()).toEqual({ status: 0, file: '', failure: { errMsg: 'download:fail Failed to fetch' } })
   })
 
+  it('reports the bytes of the announced length as they come, and a cancel aborts the fetch and ends it', async () => {
+    let signal: AbortSignal | undefined
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      signal = init.signal!
+      return new Response(body([[0, 'PK'], [0, 'rest']], { stall: true }), { headers: { 'content-length': '10' } })
+    })
+    const progress: string[] = []
+    const ends: DownloadEnd[] = []
+    const task = webDownloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onProgress: (got, total) => progress.push(`${got}/${total}`), onEnd: (e) => ends.push(e) })
+    task.cancel()
+    task.start()
+    await vi.waitFor(() => expect(progress).toEqual(['2/10', '6/10']))
+    task.cancel()
+    expect(signal!.aborted).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(ends).toEqual([{ status: 0, file: '', cancelled: true }])
+  })
+
   it("ends as a transport failure when the platform's download code cannot be loaded", async () => {
     vi.doMock('@/platform/web/downloader', () => {
       throw new Error('offline')
