@@ -175,12 +175,29 @@ describe('profile', () => {
   })
 })
 
+describe('the nickname of a new SMS account', () => {
+  it('starts empty, so the first edit is held to the nickname rule alone and goes through', async () => {
+    const context = await newPhone(browser, { guideSeen: true, storage: { token: await signedInToken() } })
+    const page = await openApp(context, PROFILE)
+    await expect.poll(() => rowValue(page, '昵称')).toBe('请输入')
+    await profileRow(page, '昵称').click()
+    const field = dialog(page, '修改昵称').getByPlaceholder('数字或字母，最多20个字符')
+    expect(await field.inputValue()).toBe('')
+    await field.fill('Lin2024')
+    await dialog(page, '修改昵称').getByRole('button', { name: '确定' }).click()
+    await dialog(page, '修改昵称').waitFor({ state: 'hidden' })
+    await expect.poll(() => rowValue(page, '昵称')).toBe('Lin2024')
+    await context.close()
+  })
+})
+
 describe('user centre and settings', () => {
   it('signs out: a new guest token, and the 我的 tab shows the guest layout at once', async () => {
     const token = await signedInToken()
     const context = await newPhone(browser, { guideSeen: true, storage: { token } })
     const page = await openApp(context, USER)
-    await visible(topScreen(page).locator('.name-text', { hasText: /^用户/ }))
+    // A new SMS account has no nickname yet: the name line shows the masked number.
+    await visible(topScreen(page).locator('.name-text', { hasText: /^1\d\d\*{4}\d{4}$/ }))
     await calmSnap(page, 'user-centre')
     await topScreen(page).getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/settings/settings')

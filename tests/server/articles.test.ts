@@ -144,7 +144,7 @@ describe('article comments', () => {
     expect(reply).toMatchObject({ code: 2000, msg: '评论成功', data: { comment_counts: before + 1 } })
     expect((await detail(3)).data.comment_counts).toBe(before + 1)
     const first = (await svc.call('/api/Comment/userArtLists', { article_id: 3, page: 1 }, guest)).data[0]
-    expect(first).toMatchObject({ content: '谢谢老师', nickname: '用户0001' })
+    expect(first).toMatchObject({ content: '谢谢老师', nickname: '', username: '139****0001' })
   })
 
   it.each([

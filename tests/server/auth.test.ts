@@ -87,7 +87,7 @@ describe('sign-in by SMS code', () => {
     const check = await svc.call('/api/user/checkUserLogin', {}, user)
     expect(check.data).toEqual({ islogin: true, uid: login.data.uid })
     const profile = await svc.call('/api/user/personalData', {}, user)
-    expect(profile.data).toMatchObject({ id: login.data.uid, mobile: '13912345678', phone: '13912345678', nickname: '用户5678', logo: '' })
+    expect(profile.data).toMatchObject({ id: login.data.uid, mobile: '13912345678', phone: '13912345678', nickname: '', username: '139****5678', logo: '' })
   })
 
   it('knows an existing user again', async () => {

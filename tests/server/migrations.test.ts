@@ -75,6 +75,19 @@ describe('schema steps', () => {
     },
   )
 
+  it('clears the nickname once made up for SMS accounts, and only that one', () => {
+    const old = databaseAt(9)
+    const add = old.prepare('INSERT INTO users (id, mobile, nickname, created_at) VALUES (?, ?, ?, 1)')
+    add.run(9101, '13600005678', '用户5678')
+    add.run(9102, '13600001234', '用户5678')
+    add.run(9103, '13600004321', 'Lin2024')
+    old.close()
+    const db = openDatabase(file)
+    const nick = (id: number) => (db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string }).nickname
+    expect([nick(9101), nick(9102), nick(9103)]).toEqual(['', '用户5678', 'Lin2024'])
+    db.close()
+  })
+
   it('leaves the database at its step when a step fails half-way', () => {
     const db = databaseAt(LATEST_VERSION)
     const broken: Migration = {

@@ -92,8 +92,9 @@ export function signInByCode(db: DB, settings: Settings, mobile: string, code: s
     if (!user) {
       const id = Number(
         db
+          // No nickname until the user sets one (within the nickname rule); lists show the masked number.
           .prepare('INSERT INTO users (mobile, nickname, username, created_at) VALUES (?, ?, ?, ?)')
-          .run(mobile, `用户${mobile.slice(-4)}`, maskedMobile(mobile), nowSeconds()).lastInsertRowid,
+          .run(mobile, '', maskedMobile(mobile), nowSeconds()).lastInsertRowid,
       )
       user = findUser(db, id)!
     }
