@@ -55,6 +55,14 @@ export interface Settings {
   pushDays: number
   /** Minutes between two clean-ups of expired rows (also run at start). */
   cleanMinutes: number
+  /** Comments (on articles and posts together) that one user may write in an hour. */
+  commentsPerHour: number
+  /** Community posts that one user may publish in an hour. */
+  postsPerHour: number
+  /** Articles that one author may publish in an hour. */
+  articlesPerHour: number
+  /** Orders placed within an hour that one user may hold unpaid. */
+  unpaidOrdersPerHour: number
   /** Pictures that one user may upload in an hour. */
   uploadsPerHour: number
   /** Bytes of pictures that one user may keep. */
@@ -228,6 +236,10 @@ export function loadSettings(env: Env = process.env): Settings {
     pushPerAddressHour: integer(env, 'SOLVANE_PUSH_ADDRESS_HOUR', 60, 1, 1000000),
     pushDays: integer(env, 'SOLVANE_PUSH_DAYS', 90, 1, 3650),
     cleanMinutes: integer(env, 'SOLVANE_CLEAN_MINUTES', 60, 1, 100000),
+    commentsPerHour: integer(env, 'SOLVANE_COMMENTS_HOUR', 30, 1, 1000000),
+    postsPerHour: integer(env, 'SOLVANE_POSTS_HOUR', 10, 1, 1000000),
+    articlesPerHour: integer(env, 'SOLVANE_ARTICLES_HOUR', 10, 1, 1000000),
+    unpaidOrdersPerHour: integer(env, 'SOLVANE_UNPAID_ORDERS_HOUR', 10, 1, 1000000),
     uploadsPerHour: integer(env, 'SOLVANE_UPLOADS_HOUR', 60, 1, 1000000),
     uploadQuotaBytes: integer(env, 'SOLVANE_UPLOAD_QUOTA_MB', 100, 1, 1000000) * 1024 * 1024,
     publicOrigin,

@@ -26,6 +26,12 @@ export function toCents(price: string | number | null | undefined): number | nul
   return micros === null ? null : Number(microsToCents(micros))
 }
 
+/** A decimal amount that is a whole number of cents, in cents; null for anything else ("59.965" among it). */
+export function exactCents(price: string): number | null {
+  const micros = parseMicros(price)
+  return micros === null || micros % PER_CENT !== 0n ? null : Number(micros / PER_CENT)
+}
+
 function microsToCents(micros: bigint): bigint {
   return (micros + PER_CENT / 2n) / PER_CENT
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { DEFAULT_LIMITS, startService } from './helpers.ts'
+import { DEFAULT_LIMITS, addAddress, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
 const START = new Date('2026-03-02T08:00:00Z')
@@ -136,6 +136,48 @@ describe('SMS sign-in against guessing', () => {
     expect((await login(svc, mobile, '2468', other)).msg).toBe('验证码错误')
     for (let i = 0; i < 5; i++) await login(svc, mobile, '1111', other)
     expect((await login(svc, mobile, '2468', asked)).code).toBe(2000)
+  })
+})
+
+describe('writes against growth', () => {
+  const PICTURE = '/static/media/post-01.jpg'
+  const post = { title: '第一次画画的星星', 'thumb[0]': PICTURE, content: '<p>今天画了一整页</p>' }
+  const article = { ...post, title: '孩子的第一本画册', 'tagid[0]': '3', source: '原创' }
+  const order = { type: 2, iscar: 2, amt: '58.00', 'num[7]': 1 }
+
+  it.each([
+    ['comments on posts', 'SOLVANE_COMMENTS_HOUR', '/api/comment/addForumComment', { forum_id: 1, content: '好' }, '评论过于频繁，请1小时后再试'],
+    ['comments on articles', 'SOLVANE_COMMENTS_HOUR', '/api/Comment/addComment', { article_id: 1, content: '好' }, '评论过于频繁，请1小时后再试'],
+    ['posts', 'SOLVANE_POSTS_HOUR', '/api/forum/addForums', post, '发布过于频繁，请1小时后再试'],
+    ['articles', 'SOLVANE_ARTICLES_HOUR', '/api/article/add', article, '发布过于频繁，请1小时后再试'],
+    ['unpaid orders', 'SOLVANE_UNPAID_ORDERS_HOUR', '/api/order/add', order, '未支付的订单过多，请先支付或删除未支付的订单后再下单'],
+  ])('holds one user to a ceiling on %s in an hour, in parallel too', async (_case, setting, url, fields, msg) => {
+    svc = await startService({ [setting]: '2' })
+    // An author (for articles) and a second user.
+    const [user, other] = [await svc.signIn('13800002008'), await svc.signIn('13912340020')]
+    for (const token of [user, other]) await addAddress(svc, token)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => svc!.call(url, fields, user)))
+    expect(replies.map((r) => r.code).sort()).toEqual([2000, 2000, 4029, 4029, 4029])
+    expect(replies.find((r) => r.code === 4029)!.msg).toBe(msg)
+    if (url !== '/api/article/add') expect((await svc.call(url, fields, other)).code).toBe(2000)
+    advance(3601)
+    expect((await svc.call(url, fields, user)).code).toBe(2000)
+  })
+
+  it('counts no refused comment, and adds no notice for it', async () => {
+    const { openDatabase } = await import('../../server/src/database.ts')
+    const db = openDatabase(':memory:')
+    svc = await startService({ SOLVANE_COMMENTS_HOUR: '1' }, { db })
+    const user = await svc.signIn('13912340021')
+    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '' }, user)).msg).toBe('评论内容不能为空')
+    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '好' }, user)).code).toBe(2000)
+    const notices = () => db.prepare('SELECT COUNT(*) AS n FROM notices').get()
+    const before = notices()
+    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '好' }, user)).code).toBe(4029)
+    expect(notices()).toEqual(before)
+    await svc.close()
+    svc = undefined
+    db.close()
   })
 })
 

@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addAddress as addAddressTo, addressForm, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
+
+// The six random digits of an order number, when a test chooses them.
+const orderDigits = vi.hoisted(() => [] as number[])
+vi.mock('node:crypto', async (original) => {
+  const crypto = await original<typeof import('node:crypto')>()
+  const randomInt = ((...args: Parameters<typeof crypto.randomInt>) =>
+    orderDigits.length ? orderDigits.shift() : (crypto.randomInt as (...a: unknown[]) => unknown)(...args)) as typeof crypto.randomInt
+  return { ...crypto, default: { ...crypto, randomInt }, randomInt }
+})
 
 let svc: TestService
 beforeAll(async () => {
@@ -63,6 +72,7 @@ describe('placing orders', () => {
     ['a quantity of 0', { 'num[7]': 0 }, '参数错误：num[7]格式不正确'],
     ['goods taken off sale', { 'num[6]': 1 }, expect.stringMatching(/^商品已下架/)],
     ['an amount that is no number', { amt: 'abc' }, '参数错误：amt格式不正确'],
+    ['an amount with a fraction of a cent', { amt: '117.795' }, '参数错误：amt格式不正确'],
   ])('refuses %s', async (_name, over, msg) => {
     const user = await newUser()
     await addAddress(user)
@@ -85,10 +95,30 @@ describe('placing orders', () => {
 
     // A goods that is not a chosen row cannot ride along on a cart order.
     expect((await buyNow(user, '145.90', { 7: 2, 9: 1 }, 1)).msg).toBe('购物车已变化，请返回购物车重新结算')
-    // The checkout's own quantity counts, not the row's.
-    expect((await buyNow(user, '174.00', { 7: 3 }, 1)).code).toBe(2000)
+    // The row's quantity counts: the checkout shows it and offers no other.
+    expect((await buyNow(user, '2900.00', { 7: 50 }, 1)).msg).toBe('购物车已变化，请返回购物车重新结算')
+    expect((await buyNow(user, '116.00', { 7: 2 }, 1)).code).toBe(2000)
     expect((await svc.call('/api/cart/index', {}, user)).data.valid.map((r: any) => r.gid)).toEqual([9])
     expect((await svc.call('/api/order/buy', { type: 2 }, user)).msg).toBe('请选择要结算的商品')
+  })
+
+  it('draws the digits of an order number again while an order of the minute holds them', async () => {
+    const user = await newUser()
+    await addAddress(user)
+    orderDigits.push(123456, 123456, 123456, 654321)
+    // Both within one minute.
+    vi.useFakeTimers({ toFake: ['Date'], now: Math.floor(Date.now() / 60_000) * 60_000 + 1000 })
+    const [first, second] = await (async () => {
+      try {
+        return [await buyNow(user, '58.00', { 7: 1 }), await buyNow(user, '58.00', { 7: 1 })]
+      } finally {
+        vi.useRealTimers()
+      }
+    })()
+    expect([first.code, second.code]).toEqual([2000, 2000])
+    expect(first.data.order_num).toMatch(/123456$/)
+    expect(second.data.order_num).toMatch(/654321$/)
+    expect(second.data.order_num.slice(0, 12)).toBe(first.data.order_num.slice(0, 12))
   })
 })
 

@@ -4,6 +4,7 @@
 
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
+import { tooMany, waitText } from '../envelope.ts'
 
 export interface Limit {
   /** Events allowed within the window. */
@@ -54,4 +55,14 @@ export function takeEvent(db: DB, checks: readonly KeyedLimits[]): LimitHit | nu
     if (!hit) countEvent(db, checks.map((c) => c.key))
     return hit
   })()
+}
+
+/**
+ * Counts one write of a user (a comment, a post, an article) against its hourly ceiling;
+ * refuses it at the ceiling ("评论过于频繁，请…后再试"). Run it in the write's transaction, after the
+ * write's own checks, so that a refused or failed write counts nothing.
+ */
+export function countWrite(db: DB, kind: 'comment' | 'post' | 'article', uid: number, perHour: number): void {
+  const hit = takeEvent(db, [{ key: `${kind}:user:${uid}`, limits: [{ max: perHour, seconds: 3600 }] }])
+  if (hit) throw tooMany(`${kind === 'comment' ? '评论' : '发布'}过于频繁，请${waitText(hit.retryAfter)}后再试`)
 }

@@ -10,7 +10,7 @@ import { randomInt } from 'node:crypto'
 import { formatCents } from '../../../src/contract/money.ts'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
-import { badRequest, notFound } from '../envelope.ts'
+import { badRequest, notFound, tooMany } from '../envelope.ts'
 import { pageWindow } from '../fields.ts'
 import { addressText, displayTime, pathList } from '../format.ts'
 import { nextOrderAddress } from './addresses.ts'
@@ -80,33 +80,45 @@ export interface OrderRequest {
   amtCents: number
 }
 
-/** A new order number: the time in China Standard Time and six random digits. */
-function newOrderNum(now: number): string {
-  return `${displayTime(now).replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/**
+ * A new order number: the minute in China Standard Time and six random digits, drawn again
+ * while an order of the same minute holds them (the insert follows in the same transaction).
+ */
+function newOrderNum(db: DB, now: number): string {
+  const minute = displayTime(now).replace(/\D/g, '')
+  const taken = db.prepare('SELECT 1 FROM orders WHERE order_num = ?')
+  for (;;) {
+    const orderNum = `${minute}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!taken.get(orderNum)) return orderNum
+  }
 }
 
 /**
  * Places an order to the address of the user's next order, at the service's prices. From the
- * cart, every line must be a chosen row of the user's cart, and those rows leave it.
+ * cart, every line must be a chosen row of the user's cart with the row's quantity, and those
+ * rows leave it.
  */
-export function placeOrder(db: DB, uid: number, req: OrderRequest): { id: number; order_num: string } {
+export function placeOrder(db: DB, uid: number, req: OrderRequest, unpaidPerHour: number): { id: number; order_num: string } {
   if (req.payType !== WECHAT_PAY) throw badRequest('暂不支持该支付方式')
   if (!req.nums.size) throw badRequest('请选择要购买的商品')
   if (req.nums.size > MAX_LINES) throw badRequest(`一个订单最多${MAX_LINES}种商品`)
   return db.transaction(() => {
     const address = nextOrderAddress(db, uid)
     if (!address) throw badRequest('请先填写收货地址')
-    const chosen = req.fromCart ? new Set(chosenCartLines(db, uid).map((r) => r.id)) : null
+    // From the cart, the cart's quantities: the checkout showed them and offers no other.
+    const chosen = req.fromCart ? new Map(chosenCartLines(db, uid).map((r) => [r.id, r.num])) : null
     const lines = [...req.nums].map(([gid, num]) => {
       checkPieces(num)
       const goods = goodsOnSale(db, gid)
-      if (chosen && !chosen.has(gid)) throw badRequest('购物车已变化，请返回购物车重新结算')
+      if (chosen && chosen.get(gid) !== num) throw badRequest('购物车已变化，请返回购物车重新结算')
       return { goods, num, amt: goods.price_cents * num }
     })
     const total = lines.reduce((sum, l) => sum + l.amt, 0)
     if (total !== req.amtCents) throw badRequest(`订单金额有误：应付¥${formatCents(total)}，请返回重新下单`)
     const now = nowSeconds()
-    const orderNum = newOrderNum(now)
+    const unpaid = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE uid = ? AND status = ? AND created_at > ?').get(uid, UNPAID, now - 3600) as { n: number }
+    if (unpaid.n >= unpaidPerHour) throw tooMany('未支付的订单过多，请先支付或删除未支付的订单后再下单')
+    const orderNum = newOrderNum(db, now)
     const pieces = lines.reduce((n, l) => n + l.num, 0)
     const id = Number(
       db

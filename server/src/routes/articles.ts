@@ -26,6 +26,7 @@ import type { Fields } from '../fields.ts'
 import { charCountUpTo } from '../fields.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { noticeOfComment } from './notices.ts'
+import { countWrite } from '../domain/limits.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
@@ -64,7 +65,7 @@ function existingArticle(db: DB, id: number): ArticleRow {
 }
 
 export function articleRoutes(api: Api): void {
-  const { db } = api.service
+  const { db, settings } = api.service
 
   api.post({ endpoint: 'articletagindex', access: 'token' }, () => ok(tagList(db)))
 
@@ -113,8 +114,12 @@ export function articleRoutes(api: Api): void {
   api.post({ endpoint: 'commentAdd', access: 'user' }, ({ fields, user }) => {
     const articleId = fields.id('article_id')
     const article = existingArticle(db, articleId)
-    const added = addComment(db, 'article', articleId, user.id, fields.raw('content'))
-    noticeOfComment(db, 'article', article, user)
+    const added = db.transaction(() => {
+      const added = addComment(db, 'article', articleId, user.id, fields.raw('content'))
+      countWrite(db, 'comment', user.id, settings.commentsPerHour)
+      noticeOfComment(db, 'article', article, user)
+      return added
+    })()
     return ok(added, '评论成功')
   })
 
@@ -143,7 +148,11 @@ export function articleRoutes(api: Api): void {
   }
 
   api.post({ endpoint: 'articleAdd', access: 'user' }, ({ fields, base, user }) => {
-    const id = addArticle(db, readArticle(fields, base, user, null))
+    const draft = readArticle(fields, base, user, null)
+    const id = db.transaction(() => {
+      countWrite(db, 'article', user.id, settings.articlesPerHour)
+      return addArticle(db, draft)
+    })()
     return ok({ id }, '发布成功')
   })
 

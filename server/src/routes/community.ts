@@ -10,6 +10,7 @@ import type { UserRow } from '../domain/accounts.ts'
 import type { FieldNameOf } from '../../../src/contract/endpoints.ts'
 import type { Fields } from '../fields.ts'
 import { MAX_SEARCH_CHARS, charCountUpTo } from '../fields.ts'
+import { countWrite } from '../domain/limits.ts'
 import { noticeOfComment } from './notices.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
@@ -43,7 +44,7 @@ function existingPost(db: DB, id: number, viewer: number | null): PostRow {
 }
 
 export function communityRoutes(api: Api): void {
-  const { db } = api.service
+  const { db, settings } = api.service
 
   api.post({ endpoint: 'cityIndex', access: 'token' }, () => ok(provinceList(db)))
 
@@ -96,8 +97,12 @@ export function communityRoutes(api: Api): void {
   api.post({ endpoint: 'addForumComment', access: 'user' }, ({ fields, user }) => {
     const forumId = fields.id('forum_id')
     const post = existingPost(db, forumId, null)
-    const added = addComment(db, 'forum', forumId, user.id, fields.raw('content'))
-    noticeOfComment(db, 'forum', post, user)
+    const added = db.transaction(() => {
+      const added = addComment(db, 'forum', forumId, user.id, fields.raw('content'))
+      countWrite(db, 'comment', user.id, settings.commentsPerHour)
+      noticeOfComment(db, 'forum', post, user)
+      return added
+    })()
     return ok(added, '评论成功')
   })
 
@@ -112,7 +117,11 @@ export function communityRoutes(api: Api): void {
   }
 
   api.post({ endpoint: 'addForums', access: 'user' }, ({ fields, base, user }) => {
-    const id = addPost(db, readPost(fields, base, user, null))
+    const draft = readPost(fields, base, user, null)
+    const id = db.transaction(() => {
+      countWrite(db, 'post', user.id, settings.postsPerHour)
+      return addPost(db, draft)
+    })()
     return ok({ id }, '发布成功')
   })
 

@@ -1,7 +1,7 @@
 // The endpoints of checkout, payment, orders and tracking.
 
 import type { CheckoutLine, ExpressInfo, LogisticsRow, OrderLine, OrderRecord } from '../../../src/contract/types.ts'
-import { formatCents, toCents } from '../../../src/contract/money.ts'
+import { exactCents, formatCents } from '../../../src/contract/money.ts'
 import type { Api } from '../api.ts'
 import type { CheckoutRow, OrderLineRow, OrderRow } from '../domain/orders.ts'
 import {
@@ -98,14 +98,14 @@ export function orderRoutes(api: Api): void {
   api.post({ endpoint: 'orderAdd', access: 'user' }, ({ fields, user }) => {
     const iscar = fields.text('iscar')
     if (iscar !== '1' && iscar !== '2') throw badRequest('参数错误：iscar格式不正确')
-    const amtCents = toCents(fields.text('amt'))
+    const amtCents = exactCents(fields.text('amt'))
     if (amtCents === null) throw badRequest('参数错误：amt格式不正确')
     const nums = new Map<number, number>()
     for (const [gid, num] of fields.family('num[]')) {
       if (!/^\d{1,15}$/.test(gid) || Number(gid) < 1) throw badRequest('参数错误：商品编号格式不正确')
       nums.set(Number(gid), pieces(num, `num[${gid}]`))
     }
-    const placed = placeOrder(db, user.id, { nums, payType: Number(fields.text('type')), fromCart: iscar === '1', amtCents })
+    const placed = placeOrder(db, user.id, { nums, payType: Number(fields.text('type')), fromCart: iscar === '1', amtCents }, settings.unpaidOrdersPerHour)
     return ok(placed, '下单成功')
   })
 
