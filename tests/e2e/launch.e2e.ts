@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, topScreen, visible } from './harness'
+import { appUrl, launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, topScreen, visible } from './harness'
 import { freshMobile, serviceCall, signedInToken } from './support'
 
 // Launches before the network answers: the home feed's page kept from the last launch, drawn at
@@ -121,6 +121,45 @@ describe("the home feed's kept page", () => {
     // The failed calls end in their notice; the account before's page never shows.
     await visible(next.getByText('网络', { exact: false }))
     expect(await titles(next)).not.toContain(KEPT_TITLE)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('details read before, without a network', () => {
+  it('an article and a post opened before read with the service stopped, and a comment sent then keeps its text', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context, 'pages/zx_detail/zx_detail?id=1')
+    const article = topScreen(page)
+    await visible(article.locator('.article-title'))
+    const title = await article.locator('.article-title').textContent()
+    await page.goto(appUrl('pages/society_detail/society_detail?id=1'))
+    await visible(topScreen(page).locator('.rich-text'))
+    const kept = () => page.evaluate(() => (JSON.parse(localStorage.getItem('savedDetails') || '[]') as { kind: string }[]).map((d) => d.kind))
+    await expect.poll(kept).toEqual(['post', 'article'])
+
+    await stopService(context)
+    const errors: string[] = []
+    page.on('pageerror', (err) => errors.push(err.message))
+    await page.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
+    await page.reload()
+    const offline = topScreen(page)
+    await visible(offline.getByText('当前网络不可用，显示的是已保存的内容'))
+    expect(await offline.locator('.article-title').textContent()).toBe(title)
+    await visible(offline.locator('.rich-text'))
+    await snap(page, 'article-offline')
+
+    const box = offline.getByPlaceholder('发布评论…')
+    await box.fill('没有网络时写下的')
+    await box.press('Enter')
+    await visible(page.getByText('网络异常', { exact: false }))
+    expect(await page.locator('.van-toast, .solvane-plain-notice').allTextContents()).not.toContainEqual(expect.stringContaining('errMsg'))
+    expect(await box.inputValue()).toBe('没有网络时写下的')
+
+    await page.goto(appUrl('pages/society_detail/society_detail?id=1'))
+    await page.reload()
+    await visible(topScreen(page).getByText('当前网络不可用，显示的是已保存的内容'))
+    await visible(topScreen(page).locator('.rich-text'))
     expect(errors).toEqual([])
     await context.close()
   })

@@ -1,0 +1,65 @@
+// The article and post details opened last, kept on the device so that they stay readable without
+// a network. They belong to the account that read them: the storage seam drops them whenever the
+// token changes (a sign-in, a sign-out, an expired token).
+
+import { ref } from 'vue'
+import type { ApiResponse } from '@/contract/types'
+import { KEY, stored, storedToken, type SavedDetail } from '@/static/js/storage'
+
+/** The line over a detail drawn from what the device kept. */
+export const SAVED_LINE = '当前网络不可用，显示的是已保存的内容'
+/** The details kept at most, newest first. */
+export const SAVED_MOST = 50
+/** And at most this many characters of JSON in all: the oldest give way first. */
+export const SAVED_CHARS = 1024 * 1024
+
+export type SavedKind = SavedDetail['kind']
+
+function savedList(): SavedDetail[] {
+  const list = stored.get(KEY.savedDetails) as unknown
+  return Array.isArray(list) ? list.filter((d): d is SavedDetail => !!d && typeof d === 'object' && 'record' in d) : []
+}
+
+/** Keeps a detail as the newest, within the bounds; one too large to keep is not kept. */
+export function saveDetail(kind: SavedKind, id: string, record: unknown): void {
+  const list = [{ kind, id, record }, ...savedList().filter((d) => d.kind !== kind || d.id !== id)].slice(0, SAVED_MOST)
+  let text = JSON.stringify(list)
+  while (list.length > 1 && text.length > SAVED_CHARS) {
+    list.pop()
+    text = JSON.stringify(list)
+  }
+  if (text.length > SAVED_CHARS) list.pop()
+  stored.set(KEY.savedDetails, list)
+}
+
+/** The kept record of a detail, or null. */
+export function savedDetail<T>(kind: SavedKind, id: string): T | null {
+  const found = savedList().find((d) => d.kind === kind && d.id === id)
+  return found ? (found.record as T) : null
+}
+
+/**
+ * A detail screen's read with the device's copy behind it: a record that arrives is kept (once
+ * the screen is idle, and only for the token it was asked with); when no reply comes at all, the
+ * kept record stands in and `offline` is set, so that the screen says so. A refusal keeps what
+ * its Part says: nothing stands in for it.
+ */
+export function useSavedDetail(kind: SavedKind) {
+  const offline = ref(false)
+  async function read<T>(id: string, call: Promise<ApiResponse<T> | undefined>, take: (call: Promise<ApiResponse<T> | undefined>) => Promise<T | undefined>): Promise<T | undefined> {
+    const token = storedToken()
+    const record = await take(call)
+    if (record) {
+      offline.value = false
+      const keep = () => storedToken() === token && saveDetail(kind, id, record)
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(keep, { timeout: 2000 })
+      else setTimeout(keep, 0)
+      return record
+    }
+    if ((await call) !== undefined) return undefined
+    const saved = savedDetail<T>(kind, id)
+    offline.value = saved !== null
+    return saved ?? undefined
+  }
+  return { offline, read }
+}
