@@ -215,3 +215,13 @@ export type FieldValue = string | number | boolean | null | undefined | readonly
 
 /** The form fields of one call of the endpoint: any of its names, none required. */
 export type FieldsOf<K extends EndpointKey> = { readonly [N in FieldNameOf<K>]?: FieldValue }
+
+/**
+ * A form of the endpoint that a screen builds and checks before the call: the names `N` (all of
+ * the endpoint's by default), each a text and each required, so that a misspelt or missing name
+ * is a type error where the form is written.
+ */
+export type FormOf<K extends EndpointKey, N extends FieldNameOf<K> = FieldNameOf<K>> = { [P in N]: string }
+
+/** The picture fields of a form: "thumb[0]", "thumb[1]"... */
+export type ThumbFields = { [N in `thumb[${number}]`]?: string }

@@ -60,7 +60,7 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
   /** Takes the service's blocked list (or its absence) into the feed; false when there is none. */
   function takeShield(res: ApiResponse<ShieldUidsData>): boolean {
     const list = res.code === CODE_OK ? res.data?.blacklist : undefined
-    if (Array.isArray(list)) {
+    if (list) {
       ShieldArr.value = list.map((id) => String(id))
       return true
     }

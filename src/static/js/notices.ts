@@ -8,6 +8,12 @@ export function unishowToast(text: string): void {
   platform().notices.toast({ message: text, duration: NOTICE_MS, forbidClick: true })
 }
 
+/** The brief notice of a refused field, as the answer of a check that stops a submit. */
+export function unishowRefusal(text: string): false {
+  unishowToast(text)
+  return false
+}
+
 /** The success notice: the text with the success icon for 1000 ms; touches are blocked. */
 export function unishowSuccess(text: string): void {
   platform().notices.toast({ message: text, icon: 'success', duration: NOTICE_MS, forbidClick: true })

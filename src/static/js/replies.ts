@@ -6,6 +6,7 @@
 import type { EndpointKey, ReplyOf } from '@/contract/endpoints'
 import { CODE_OK } from '@/contract/types'
 import type {
+  AddressRecord,
   ApiResponse,
   ArticleDetail,
   ArticleTag,
@@ -14,6 +15,7 @@ import type {
   GoodsRecord,
   InboxArticleComment,
   InboxForumReply,
+  OrderBuyData,
   ShieldUidsData,
   ZanUsersData,
 } from '@/contract/types'
@@ -70,6 +72,10 @@ const shield = (s: ShieldUidsData): ShieldUidsData => (isRecord(s) && !Array.isA
 
 const list = <T>(rows: T[]): T[] => listOf<T>(rows)
 
+// A checkout without its lines has none; a user without a default address has the empty text.
+const checkout = (o: OrderBuyData): OrderBuyData => ({ ...(isRecord(o) ? o : {}), goods: listOf(isRecord(o) ? o.goods : null) })
+const defaultAddress = (a: AddressRecord | ''): AddressRecord | '' => (isRecord(a) ? a : '')
+
 const RECORDS: Records = {
   articleLists: list,
   articletagindex: tags,
@@ -89,6 +95,8 @@ const RECORDS: Records = {
   specialistIndex: (rows) => listOf(rows, goods),
   goodsCateList: list,
   goodsDetail: goods,
+  goodsAddress: defaultAddress,
+  orderBuy: checkout,
   cartIndex: cart,
   addressIndex: list,
   searchIndex: (rows) => listOf(rows, goods),

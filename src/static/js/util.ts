@@ -1,5 +1,5 @@
 // The shared module every screen uses: the request layer, the notices and the banned-word filter.
 export { post, get, type Fields, type Handler } from './request'
-export { unishowToast, unishowSuccess, unishowNotice, unishowLoading, hideLoading, unishowConfirm } from './notices'
+export { unishowToast, unishowRefusal, unishowSuccess, unishowNotice, unishowLoading, hideLoading, unishowConfirm } from './notices'
 export { filtrateWords } from './filter'
 export { config, host, serviceUrl, shareUrl } from './config'

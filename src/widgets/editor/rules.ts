@@ -1,7 +1,9 @@
 // The checks and small computations of the two editors (posts and articles), apart from the
 // widgets so that they can be tested on their own.
 
+import type { ThumbFields } from '@/contract/endpoints'
 import { charCount } from '@/contract/validators'
+import { thumbFields } from '@/lib/pictureFields'
 
 /** The formats at the cursor, as the body editor reports them. */
 export type Formats = Record<string, unknown>
@@ -66,13 +68,8 @@ export function dateText(date: Date): string {
 }
 
 /** The picture fields of a submit: `thumb[0]` … in strip order, and `bdmedia` when there is a video. */
-export function pictureFields(medialists: readonly string[], bdmedia: string): Record<string, string> {
-  const fields: Record<string, string> = {}
-  medialists.forEach((url, i) => {
-    fields[`thumb[${i}]`] = url
-  })
-  if (bdmedia) fields.bdmedia = bdmedia
-  return fields
+export function pictureFields(medialists: readonly string[], bdmedia: string): ThumbFields & { bdmedia?: string } {
+  return bdmedia ? { ...thumbFields(medialists), bdmedia } : thumbFields(medialists)
 }
 
 /** At most three tiles: the video tile counts as one. */

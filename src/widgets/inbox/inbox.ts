@@ -68,7 +68,7 @@ export interface BoxPicture {
  * with a video cover and no pictures shows the cover wide instead.
  */
 export function boxPicture(record: InboxRecord, wideVideo = false): BoxPicture {
-  const thumbs = Array.isArray(record.thumb) ? record.thumb.filter(Boolean) : []
+  const thumbs = record.thumb ?? []
   const cover = record.bdmedia_img || ''
   if (wideVideo && cover && !thumbs.length) return { picture: cover, video: true, count: null, wide: true }
   if (cover) return { picture: cover, video: true, count: null, wide: false }

@@ -37,11 +37,5 @@ export async function sendCode(mobile: string, countdown: ReturnType<typeof useC
   }
 }
 
-/** The brief notice of a refused field, as a check's answer. */
-export function notice(text: string): false {
-  unishowToast(text)
-  return false
-}
-
 /** The reply's `msg`, whatever the code. */
 export const showMsg = (res: { msg: string }) => unishowToast(res.msg)
