@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, openApp, snap, topScreen, visible } from './harness'
-import { signedInToken } from './support'
+import { setTextSize } from './accessible'
+import { serviceCall, signedInToken } from './support'
 
 const SHOP = 'pages/specialist/specialist'
 
@@ -80,6 +81,53 @@ describe('the theme colour', () => {
     })
     // Polled: the switch fades to its colour.
     await expect.poll(() => on.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(primary)
+    await context.close()
+  })
+})
+
+describe('large text', () => {
+  /** The number of lines each element's text takes. */
+  const lineCounts = (page: Page, selector: string) =>
+    topScreen(page)
+      .locator(selector)
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const range = document.createRange()
+          range.selectNodeContents(el)
+          return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+        }),
+      )
+
+  it.each([1.5, 2])('at %d× text the order tabs keep one line each and the cart steppers stay in their rows', async (factor) => {
+    const token = await signedInToken()
+    for (const gid of ['1', '2']) await serviceCall('/api/Cart/addCart', { gid, num: '1' }, token)
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await openApp(context, 'pages/myorder/myorder')
+    await setTextSize(page, factor)
+    await visible(topScreen(page).locator('.tab'))
+    await snap(page, `text-${factor * 100}-order-tabs`)
+    expect(await lineCounts(page, '.tab')).toEqual([1, 1, 1, 1, 1])
+
+    await page.evaluate(() => {
+      history.replaceState(history.state, '', '#/pages/cart/cart')
+      dispatchEvent(new HashChangeEvent('hashchange'))
+    })
+    await visible(topScreen(page).locator('[data-cart-row] .stepper'))
+    await snap(page, `text-${factor * 100}-cart`)
+    // Every stepper lies in its row, at the same place in each: under the price, at the right.
+    const places = await topScreen(page)
+      .locator('[data-cart-row]')
+      .evaluateAll((rows) =>
+        rows.map((row) => {
+          const r = row.getBoundingClientRect()
+          const s = row.querySelector('.stepper')!.getBoundingClientRect()
+          const p = row.querySelector('.sv-price')!.getBoundingClientRect()
+          return { inside: s.top >= r.top && s.bottom <= r.bottom && s.left >= r.left && s.right <= r.right, right: Math.round(s.right), below: s.top >= p.bottom - 1 }
+        }),
+      )
+    expect(places).toHaveLength(2)
+    expect(places.every((p) => p.inside)).toBe(true)
+    expect(new Set(places.map((p) => `${p.right}:${p.below}`)).size).toBe(1)
     await context.close()
   })
 })
