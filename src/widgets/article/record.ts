@@ -69,6 +69,12 @@ export function rowLayout(view: ArticleView): { shape: RowShape; pictures: RowPi
   return { shape: 'strip', pictures: [cover, ...pics.slice(0, 2)] }
 }
 
+/** The side layout whatever the pictures: the video cover, else the first picture, else none. */
+export function sideLayout(view: ArticleView): { shape: 'side'; pictures: RowPicture[] } {
+  if (view.cover) return { shape: 'side', pictures: [{ url: view.cover, video: true }] }
+  return { shape: 'side', pictures: view.pictures.slice(0, 1).map((url) => ({ url, video: false })) }
+}
+
 export type DetailScreen = 'zx_detail' | 'zx_detail_img' | 'zx_detail_video'
 
 /** The article screen a row opens; `comments` opens it scrolled to its comments. */
