@@ -1,3 +1,4 @@
+import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse, type UploadData } from '@/contract/types'
 import { storedToken } from '@/static/js/storage'
 import { platform, PictureError, type ChosenPicture } from '@/platform'
@@ -7,6 +8,9 @@ import { parseReply, REQUEST_TIMEOUT_MS } from '@/static/js/request'
 
 export const PICTURE_TYPES = ['bmp', 'png', 'tif', 'gif', 'jpeg', 'jpg', 'heic'] as const
 export const SIZE_NOTICE = '图片大小不得超过2MB'
+/** An upload that ended without a stored picture: no reply, or a reply that names none. */
+export const UPLOAD_FAILED_NOTICE = '上传失败，请检查网络后重试'
+export const NO_PICTURE_NOTICE = '上传失败，未收到图片地址，请重试'
 
 export interface UploadOptions {
   /** Refuse pictures above 2 MB with "图片大小不得超过2MB". */
@@ -19,6 +23,13 @@ export interface UploadOptions {
   sizeType?: ('original' | 'compressed')[]
   /** Called with a 4019 reply where the screen answers it with the sign-in gate. */
   onNeedLogin?: (res: ApiResponse<unknown>) => void
+  /**
+   * Told the share of the file sent (0 to 1, NaN while unknown), from 0 when the upload starts;
+   * the caller shows its own indicator then, instead of the loading indicator.
+   */
+  onProgress?: (share: number) => void
+  /** Stops the upload; a stopped upload ends without a notice, and nothing is stored. */
+  signal?: AbortSignal
 }
 
 /** The text after the last "." of the path, in lower case. */
@@ -46,7 +57,10 @@ async function explainRefusal(err: unknown): Promise<void> {
 /** Sends a chosen picture; resolves with the stored picture's address, or undefined. */
 export async function uploadPicture(picture: ChosenPicture, opts: UploadOptions): Promise<string | undefined> {
   const { http } = platform()
-  unishowLoading(opts.loadingText)
+  const { onProgress, signal } = opts
+  if (signal?.aborted) return undefined
+  if (onProgress) onProgress(0)
+  else unishowLoading(opts.loadingText)
   let res: ApiResponse<UploadData>
   try {
     const reply = await http.upload({
@@ -56,18 +70,42 @@ export async function uploadPicture(picture: ChosenPicture, opts: UploadOptions)
       file: picture.file,
       fileName: picture.path.split(/[\\/]/).pop() || 'picture',
       timeoutMs: REQUEST_TIMEOUT_MS,
+      signal,
+      onProgress: onProgress && ((sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : NaN)),
     })
-    hideLoading()
+    if (!onProgress) hideLoading()
+    if (signal?.aborted) return undefined
     res = parseReply<UploadData>(reply.text)
-  } catch {
-    hideLoading()
-    unishowToast('上传失败，请检查网络后重试')
+  } catch (err) {
+    if (!onProgress) hideLoading()
+    if (signal?.aborted) return undefined
+    platform().log('upload failed', err)
+    unishowToast(UPLOAD_FAILED_NOTICE)
     return undefined
   }
-  if (res.code === CODE_OK && res.data?.photo) return res.data.photo
-  if (res.code === CODE_NEED_LOGIN && opts.onNeedLogin) opts.onNeedLogin(res)
+  const photo = res.code === CODE_OK ? res.data?.photo : undefined
+  if (typeof photo === 'string' && photo) return photo
+  // A success that names no picture stored nothing the screen could show: a failure, not "操作成功".
+  if (res.code === CODE_OK) unishowToast(NO_PICTURE_NOTICE)
+  else if (res.code === CODE_NEED_LOGIN && opts.onNeedLogin) opts.onNeedLogin(res)
   else unishowToast(res.msg)
   return undefined
+}
+
+/** A picture file that was pasted or dropped, as the checks and the upload take it. */
+export function pictureOfFile(file: File): ChosenPicture {
+  const name = file.name && file.name.includes('.') ? file.name : `${file.name || 'picture'}.${file.type.split('/')[1] || 'png'}`
+  return { path: name, size: file.size, file }
+}
+
+/** The checks of the options, then the upload; for a picture the user handed over without the chooser. */
+export async function checkAndUpload(picture: ChosenPicture, opts: UploadOptions): Promise<string | undefined> {
+  const refusal = checkPicture(picture, opts)
+  if (refusal) {
+    unishowToast(refusal)
+    return undefined
+  }
+  return uploadPicture(picture, opts)
 }
 
 /**
@@ -83,10 +121,54 @@ export async function chooseAndUpload(opts: UploadOptions): Promise<string | und
     await explainRefusal(err)
     return undefined
   }
-  const refusal = checkPicture(picture, opts)
-  if (refusal) {
-    unishowToast(refusal)
-    return undefined
+  return checkAndUpload(picture, opts)
+}
+
+/** An upload in progress, as its indicator shows it. */
+export interface UploadTask {
+  /** The share sent (0 to 1, NaN while unknown); null while no upload is on its way. */
+  progress: Ref<number | null>
+  /** Stops the upload on its way; the screen stays as it was. */
+  cancel(): void
+}
+
+/**
+ * Uploads that belong to a widget of a screen: their progress for the widget's indicator, a
+ * cancel, and an end with the widget (a closed screen leaves no upload or indicator behind).
+ * One upload at a time: the indicator holds the screen meanwhile.
+ */
+export function useUpload(): UploadTask & {
+  choose(opts: UploadOptions): Promise<string | undefined>
+  send(picture: ChosenPicture, opts: UploadOptions): Promise<string | undefined>
+} {
+  const progress = ref<number | null>(null)
+  let controller: AbortController | null = null
+
+  async function run(step: (opts: UploadOptions) => Promise<string | undefined>, opts: UploadOptions): Promise<string | undefined> {
+    controller?.abort()
+    const own = new AbortController()
+    controller = own
+    try {
+      return await step({ ...opts, signal: own.signal, onProgress: (share) => own === controller && (progress.value = share) })
+    } finally {
+      if (own === controller) {
+        controller = null
+        progress.value = null
+      }
+    }
   }
-  return uploadPicture(picture, opts)
+
+  function cancel(): void {
+    controller?.abort()
+    controller = null
+    progress.value = null
+  }
+  onBeforeUnmount(cancel)
+
+  return {
+    progress,
+    cancel,
+    choose: (opts) => run(chooseAndUpload, opts),
+    send: (picture, opts) => run((o) => checkAndUpload(picture, o), opts),
+  }
 }

@@ -51,6 +51,10 @@ export interface HttpUpload {
   file: Blob
   fileName: string
   timeoutMs: number
+  /** Stops the upload: it rejects at once, and a late reply goes nowhere. */
+  signal?: AbortSignal
+  /** Told the bytes sent so far and the bytes in all, as the file goes out. */
+  onProgress?: (sent: number, total: number) => void
 }
 
 /** Rejects with an `HttpFailure` on a transport failure; any HTTP status is a reply. */

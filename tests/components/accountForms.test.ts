@@ -37,7 +37,7 @@ async function feedbackScreen(answers: Record<string, (f: Record<string, string>
     await app.screen().find('form').trigger('submit')
     await settle()
   }
-  const tiles = () => app.screen().findAll('.picture')
+  const tiles = () => app.screen().findAll('.tile__img')
   const addPicture = async () => {
     await app.screen().find('button[aria-label="上传照片"]').trigger('click')
     await settle()

@@ -9,6 +9,7 @@ describe('addresses from outside the app', () => {
     ['pages/zx_detail/zx_detail?id=3&comment=1', { route: 'pages/zx_detail/zx_detail', query: { id: '3', comment: '1' } }],
     ['pages/specialist/specialist', { route: 'pages/specialist/specialist', query: {} }],
     [' pages/notice/notice ', { route: 'pages/notice/notice', query: {} }],
+    ['/pages/zx_detail/zx_detail?id=1', { route: 'pages/zx_detail/zx_detail', query: { id: '1' } }],
   ])('%s opens its screen', (url, screen) => {
     expect(screenOfOutsideUrl(url, known)).toEqual(screen)
   })
@@ -17,7 +18,8 @@ describe('addresses from outside the app', () => {
     ['javascript:alert(document.cookie)'],
     ['https://evil.example/login'],
     ['//evil.example/coupon'],
-    ['/pages/zx_detail/zx_detail?id=1'],
+    ['//pages/zx_detail/zx_detail?id=1'],
+    ['///evil.example/pages/zx_detail/zx_detail'],
     ['#/pages/zx_detail/zx_detail?id=1'],
     ['../../../etc/passwd'],
     ['pages/../pages/zx_detail/zx_detail'],

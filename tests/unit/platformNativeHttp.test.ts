@@ -34,16 +34,4 @@ describe('native HTTP', () => {
     await expect(call).rejects.toEqual({ errMsg: 'request:fail aborted', kind: 'network' })
     answer({ status: 200, data: '{}' })
   })
-
-  it('uploads the picture as the one multipart file part, boundary left to the shell', async () => {
-    const sent: NativeHttpRequest[] = []
-    const http = nativeHttp({ request: async (req) => (sent.push(req), { status: 200, data: '{"code":2000}' }) })
-    const file = new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' })
-    await http.upload({ url: 'https://svc.test/api/auth/upload', headers: { token: 'tk', side: 'app', 'content-type': 'x' }, name: 'file', file, fileName: 'a.jpg', timeoutMs: 60_000 })
-    expect(sent[0]).toMatchObject({
-      headers: { token: 'tk', side: 'app', 'Content-Type': 'multipart/form-data' },
-      dataType: 'formData',
-      data: [{ type: 'base64File', key: 'file', value: '/9j/', fileName: 'a.jpg', contentType: 'image/jpeg' }],
-    })
-  })
 })

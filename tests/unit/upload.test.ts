@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { checkPicture, chooseAndUpload, uploadPicture } from '@/lib/upload'
+import { checkPicture, chooseAndUpload, NO_PICTURE_NOTICE, uploadPicture } from '@/lib/upload'
 import { PictureError } from '@/platform'
 import { reply } from '../fakes/platform'
 
@@ -36,6 +36,42 @@ describe('picture upload', () => {
     const onNeedLogin = vi.fn()
     await uploadPicture(picture, { loadingText: '上传中', onNeedLogin })
     expect(onNeedLogin).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['no data', null],
+    ['no photo', {}],
+    ['an empty photo', { photo: '' }],
+    ['a photo that is no text', { photo: 7 }],
+  ])('a 2000 with %s is a failed upload with its notice, never "操作成功"', async (_case, data) => {
+    fake.on('/api/auth/upload', reply({ code: 2000, msg: '操作成功', data }))
+    expect(await uploadPicture({ path: 'a.png', size: 1, file: new Blob(['x']) }, { loadingText: '上传中' })).toBeUndefined()
+    expect(fake.toasts()).toEqual([NO_PICTURE_NOTICE])
+  })
+
+  it('with a progress handler, tells the share sent instead of the loading indicator; a cancel ends it without a word', async () => {
+    let finish: () => void = () => undefined
+    fake.platform.http.upload = (req) => {
+      req.onProgress?.(512, 1024)
+      req.onProgress?.(10, 0)
+      return new Promise((resolve, reject) => {
+        finish = () => resolve({ status: 200, text: JSON.stringify({ code: 2000, msg: '', data: { photo: 'p' } }) })
+        req.signal?.addEventListener('abort', () => reject({ errMsg: 'request:fail aborted' }))
+      })
+    }
+    const shares: number[] = []
+    const picture = { path: 'a.png', size: 1, file: new Blob(['x']) }
+    const done = uploadPicture(picture, { loadingText: '上传中...', onProgress: (s) => shares.push(s) })
+    finish()
+    expect(await done).toBe('p')
+    expect(shares).toEqual([0, 0.5, NaN])
+    expect(fake.notices.filter((n) => n.kind === 'loading')).toEqual([])
+
+    const controller = new AbortController()
+    const stopped = uploadPicture(picture, { loadingText: '上传中...', onProgress: () => undefined, signal: controller.signal })
+    controller.abort()
+    expect(await stopped).toBeUndefined()
+    expect(fake.toasts()).toEqual([])
   })
 
   it.each([

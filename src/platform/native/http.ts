@@ -5,7 +5,6 @@ export interface NativeHttpRequest {
   method: 'POST'
   headers: Record<string, string>
   data: unknown
-  dataType?: 'formData'
   responseType: 'text'
   connectTimeout: number
   readTimeout: number
@@ -15,13 +14,14 @@ export interface NativeHttpLike {
   request(opts: NativeHttpRequest): Promise<{ status: number; data: unknown }>
 }
 
-function failure(err: unknown): HttpFailure {
+export function failure(err: unknown): HttpFailure {
   const reason = err instanceof Error ? err.message : String((err as { message?: unknown })?.message ?? '')
   if (/time(d)?[ -]?out/i.test(reason)) return { errMsg: 'request:fail timeout', kind: 'timeout' }
   return { errMsg: `request:fail ${reason || 'network error'}`, kind: 'network' }
 }
 
-function aborted(signal: AbortSignal): Promise<never> {
+/** Rejects once the signal aborts. */
+export function aborted(signal: AbortSignal): Promise<never> {
   return new Promise((_, reject) => {
     const stop = () => reject(new Error('aborted'))
     if (signal.aborted) stop()
@@ -29,20 +29,11 @@ function aborted(signal: AbortSignal): Promise<never> {
   })
 }
 
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''))
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable file'))
-    reader.readAsDataURL(blob)
-  })
-}
-
 /**
  * Requests through the shell's own HTTP stack, so that the service is reached from the app's
  * origin without cross-origin rules; the body comes back as text, as the service sent it.
  */
-export function nativeHttp(native: NativeHttpLike): HttpPort {
+export function nativeHttp(native: NativeHttpLike): Pick<HttpPort, 'post'> {
   const send = async (
     opts: Omit<NativeHttpRequest, 'method' | 'responseType' | 'connectTimeout' | 'readTimeout'>,
     timeoutMs: number,
@@ -61,19 +52,5 @@ export function nativeHttp(native: NativeHttpLike): HttpPort {
   }
   return {
     post: ({ url, headers, body, timeoutMs, signal }) => send({ url, headers, data: body }, timeoutMs, signal),
-    async upload({ url, headers, name, file, fileName, timeoutMs }) {
-      const value = await blobToBase64(file)
-      // The shell writes the multipart boundary itself.
-      const { ['content-type']: _ignored, ...rest } = headers
-      return send(
-        {
-          url,
-          headers: { ...rest, 'Content-Type': 'multipart/form-data' },
-          dataType: 'formData',
-          data: [{ type: 'base64File', key: name, value, fileName, contentType: file.type || 'application/octet-stream' }],
-        },
-        timeoutMs,
-      )
-    },
   }
 }

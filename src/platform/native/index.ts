@@ -19,6 +19,7 @@ import type { NoticePort, Platform, TimerPort } from '../types'
 import { nativeDownloader, type FilesystemLike } from './downloader'
 import { nativeHttp, type NativeHttpLike } from './http'
 import { nativePictures, type ActionSheetLike } from './pictures'
+import { nativeUpload, type CacheFilesLike, type UploadTransferLike } from './upload'
 import { measureStatusBar, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, type PackageInstallerLike, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
 import { loadNativeStorage } from './storage'
 
@@ -33,6 +34,11 @@ const files: FilesystemLike = {
   mkdir: ({ path, recursive }) => Filesystem.mkdir({ directory: Directory.Data, path, recursive }),
   deleteFile: ({ path }) => Filesystem.deleteFile({ path }),
   stat: ({ path }) => Filesystem.stat({ path }),
+}
+
+const cache: CacheFilesLike = {
+  writeFile: ({ path, data, recursive }) => Filesystem.writeFile({ directory: Directory.Cache, path, data, recursive }),
+  deleteFile: ({ path }) => Filesystem.deleteFile({ directory: Directory.Cache, path }),
 }
 
 /**
@@ -56,7 +62,7 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
   const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar)
   return {
     storage,
-    http: nativeHttp(CapacitorHttp as unknown as NativeHttpLike),
+    http: { ...nativeHttp(CapacitorHttp as unknown as NativeHttpLike), upload: nativeUpload(FileTransfer as unknown as UploadTransferLike, cache) },
     notices,
     system,
     push: nativePush(PushNotifications, Badge, PUSH_ENABLED, timers.after),

@@ -1,23 +1,18 @@
-import type { ApiResponse } from '@/contract/types'
-import { chooseAndUpload } from '@/lib/upload'
-import { unishowToast } from '@/static/js/notices'
+import type { UploadOptions } from '@/lib/upload'
 
 export const FORMAT_NOTICE = '文件格式错误，支持上传bmp,png,tif,gif,jpeg,jpg等格式文件'
 
 /**
- * Chooses one picture (album or camera, full size or compressed), checks its size and type,
- * stores it and says "上传成功！". Resolves with the stored picture's address, or undefined
- * when nothing was stored. `onNeedLogin` answers a 4019 where the screen gates it.
+ * How the editors store a picture, attached or in the body: one picture from the album or the
+ * camera, full size or compressed, its size and type checked, "上传中..." while it goes.
  */
-export async function uploadEditorPicture(onNeedLogin?: (res: ApiResponse<unknown>) => void): Promise<string | undefined> {
-  const photo = await chooseAndUpload({
-    checkSize: true,
-    formatNotice: FORMAT_NOTICE,
-    loadingText: '上传中...',
-    sourceType: ['album', 'camera'],
-    sizeType: ['original', 'compressed'],
-    onNeedLogin,
-  })
-  if (photo) unishowToast('上传成功！')
-  return photo
+export const EDITOR_UPLOAD: UploadOptions = {
+  checkSize: true,
+  formatNotice: FORMAT_NOTICE,
+  loadingText: '上传中...',
+  sourceType: ['album', 'camera'],
+  sizeType: ['original', 'compressed'],
 }
+
+/** Said once a picture is stored. */
+export const UPLOADED_NOTICE = '上传成功！'

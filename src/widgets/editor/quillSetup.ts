@@ -1,7 +1,7 @@
 // The body editor's document model: Quill's core with the formats the toolbar offers. Formats
 // that set a style are written as inline styles, so a stored body shows the same wherever it is
 // shown, without the editor's style sheet.
-import Quill, { Parchment } from 'quill/core'
+import Quill, { Delta, Parchment } from 'quill/core'
 import { BlockEmbed } from 'quill/blots/block.js'
 import Bold from 'quill/formats/bold.js'
 import { ColorAttributor, ColorStyle } from 'quill/formats/color.js'
@@ -13,6 +13,8 @@ import List from 'quill/formats/list.js'
 import Script from 'quill/formats/script.js'
 import Strike from 'quill/formats/strike.js'
 import Underline from 'quill/formats/underline.js'
+import Clipboard from 'quill/modules/clipboard.js'
+import { origin } from '@/static/js/config'
 
 const { Scope, StyleAttributor } = Parchment
 const block = { scope: Scope.BLOCK }
@@ -54,9 +56,54 @@ class BodyImage extends Image {
 }
 
 /** A horizontal divider between paragraphs. */
-class Divider extends BlockEmbed {
+export class Divider extends BlockEmbed {
   static blotName = 'divider'
   static tagName = 'HR'
+}
+
+/** The picture files a paste or a drop hands to the upload; its type check refuses the ones it does not take. */
+export const PASTED_PICTURE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/bmp', 'image/tiff', 'image/heic', 'image/webp']
+
+/** A picture address the page may show: one of the service, or of the app itself. */
+export function isServicePicture(src: string, page: string = globalThis.location?.href ?? origin): boolean {
+  try {
+    const url = new URL(src)
+    return /^https?:$/.test(url.protocol) && (url.origin === origin || url.origin === new URL(page).origin)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Pasted HTML keeps the pictures of the service only: the page's policy blocks other hosts and
+ * the service drops `data:` pictures, so the writer would see them break or vanish on publish.
+ * The ones left out are counted and told (`onOutsidePictures`). Stored bodies that are put in
+ * are not filtered: they come back as they were saved.
+ */
+class BodyClipboard extends Clipboard {
+  private pasting = false
+  private outside = 0
+
+  constructor(quill: Quill, options: { onOutsidePictures?: (count: number) => void }) {
+    super(quill, options as never)
+    this.addMatcher('img', (node, delta) => {
+      if (!this.pasting || isServicePicture((node as HTMLImageElement).getAttribute('src') ?? '')) return delta
+      this.outside++
+      return new Delta()
+    })
+  }
+
+  onPaste(range: { index: number; length: number }, content: { html?: string; text?: string }): void {
+    this.pasting = true
+    this.outside = 0
+    try {
+      super.onPaste(range as never, content)
+    } finally {
+      this.pasting = false
+    }
+    const told = (this.options as { onOutsidePictures?: (count: number) => void }).onOutsidePictures
+    if (this.outside) told?.(this.outside)
+  }
 }
 
 let registered = false
@@ -86,6 +133,7 @@ export function setUpQuill(): typeof Quill {
       'formats/fontFamily': new StyleAttributor('fontFamily', 'font-family', inline),
       'formats/fontSize': new StyleAttributor('fontSize', 'font-size', inline),
       'formats/backgroundColor': new ColorAttributor('backgroundColor', 'background-color', inline),
+      'modules/clipboard': BodyClipboard,
     },
     true,
   )
