@@ -81,10 +81,38 @@ function close(entry: Entry): void {
   entry.ctx.unload()
 }
 
+/**
+ * Whether the screens about to close let the user take them away; a promise while one asks.
+ * Asked one at a time, from the top.
+ */
+function mayLeave(entries: Entry[]): boolean | Promise<boolean> {
+  for (let i = 0; i < entries.length; i++) {
+    const answer = entries[i].ctx.leaveGuard?.() ?? true
+    if (answer === false) return false
+    if (answer !== true) return answer.then((ok) => ok && mayLeave(entries.slice(i + 1)))
+  }
+  return true
+}
+
+/** Runs `go` once the screens let go: at once when none asks, else after their answer. */
+function whenLeft(entries: Entry[], go: () => void): void {
+  const answer = mayLeave(entries)
+  if (answer === true) return go()
+  if (answer === false) return
+  void answer.then((ok) => {
+    // Still the same screens on show: the answer came for them.
+    if (ok && entries.every((e) => state.pages.includes(e))) go()
+  })
+}
+
 /** Shows a tab screen and closes every screen above the tabs. */
 export function switchTab(url: string): void {
   const { route } = parseUrl(url)
   if (!isTabRoute(route)) return push(url)
+  whenLeft([...state.pages].reverse(), () => openTab(route))
+}
+
+function openTab(route: string): void {
   const previous = top()
   for (const page of state.pages.splice(0).reverse()) close(page)
   if (!state.tabs.some((t) => t.route === route)) {
@@ -121,6 +149,13 @@ export function replace(url: string): void {
 
 /** Closes the current screen, or the given number of screens; the root always stays. */
 export function back(count = 1): void {
+  // The entry screen stays as the root while no tab is open.
+  const kept = state.activeTab === null ? 1 : 0
+  const closing = state.pages.slice(Math.max(kept, state.pages.length - count)).reverse()
+  whenLeft(closing, () => closeTop(count))
+}
+
+function closeTop(count: number): void {
   const previous = top()
   for (let i = 0; i < count; i++) {
     if (state.pages.length === 0) break

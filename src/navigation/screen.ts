@@ -29,6 +29,8 @@ export class ScreenContext {
   private readonly intervals = new Set<ReturnType<typeof setInterval>>()
   private readonly endings = new Set<() => void>()
   private readyHooked = false
+  /** Asked before the user takes the screen away (back, a tab); see `guardLeave`. */
+  leaveGuard: (() => boolean | Promise<boolean>) | null = null
 
   constructor(
     readonly query: Query,
@@ -119,6 +121,15 @@ export class ScreenContext {
     if (t == null) return
     clearInterval(t)
     this.intervals.delete(t)
+  }
+
+  /**
+   * Lets the screen answer before the user takes it away (the back control, the system's
+   * back, a tab): true, or a promise of true, lets it go. The app's own replacing of a screen
+   * (after a save, the sign-in gate) is not asked.
+   */
+  guardLeave(guard: () => boolean | Promise<boolean>): void {
+    this.leaveGuard = guard
   }
 
   setTitle(title: string): void {

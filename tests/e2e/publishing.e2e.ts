@@ -1,17 +1,14 @@
-import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { expectAccessible } from './accessible'
-import { root } from './env'
 import { count, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, snap, topScreen, visible } from './harness'
-import { freshMobile, noNotices, serviceCall, signedInToken } from './support'
+import { choosePicture, freshMobile, noNotices, serviceCall, signedInToken, typeBody } from './support'
 
 const POST_EDITOR = 'pages/publish-forum/publish-forum'
 const ARTICLE_EDITOR = 'pages/publish_article/publish_article'
 const MY_POSTS = 'pages/user-forum/user-forum'
 const MANAGEMENT = 'pages/zx_manage/zx_manage'
-const PICTURE = join(root, 'server/static/media/post-01.jpg')
 /** A seed author with the right to publish (星星的守护者). */
 const AUTHOR_MOBILE = '13800002005'
 /** The seed member whose notices hold hostile addresses. */
@@ -29,20 +26,6 @@ async function signedInPhone(token: string, screen: string): Promise<Page> {
   const context = await newPhone(browser, { guideSeen: true, storage: { token } })
   return openApp(context, screen)
 }
-
-/** Chooses the test picture in the browser's file chooser that the tap opens. */
-async function choosePicture(page: Page, tap: () => Promise<void>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser')
-  await tap()
-  await (await chooser).setFiles(PICTURE)
-}
-
-/** Types into the body editor of the screen on show. */
-async function typeBody(page: Page, text: string): Promise<void> {
-  await topScreen(page).locator('.ql-editor').click()
-  await page.keyboard.type(text)
-}
-
 
 describe('post editor and my posts', () => {
   it('publishes a post with a picture from the community feed, finds it in my posts and the feed, and edits it', async () => {

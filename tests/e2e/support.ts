@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import { topScreen } from './harness'
 import { inject } from 'vitest'
 import { root, SMS_CODE } from './env'
 
@@ -51,4 +52,20 @@ export function reviewApplication(accountId: number, decision: 'approve' | 'refu
     env: { ...process.env, SOLVANE_DB: inject('dbFile') },
     stdio: 'pipe',
   })
+}
+
+/** A picture of the test service's media, for the choosers of the editors. */
+export const PICTURE = join(root, 'server/static/media/post-01.jpg')
+
+/** Chooses a picture (the test picture unless told) in the browser's file chooser that the tap opens. */
+export async function choosePicture(page: Page, tap: () => Promise<void>, file: string | { name: string; mimeType: string; buffer: Buffer } = PICTURE): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(file)
+}
+
+/** Types into the body editor of the screen on show. */
+export async function typeBody(page: Page, text: string): Promise<void> {
+  await topScreen(page).locator('.ql-editor').click()
+  await page.keyboard.type(text)
 }

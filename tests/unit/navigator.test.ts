@@ -32,6 +32,31 @@ describe('navigator', () => {
     expect(top()).toBe(home)
   })
 
+  it('a screen that guards its leaving is asked on back and on a tab, never on the app\'s own replace', async () => {
+    switchTab('pages/index/index')
+    push('pages/publish-forum/publish-forum')
+    const editor = top()!
+    const answers: ((ok: boolean) => void)[] = []
+    editor.ctx.guardLeave(() => new Promise((resolve) => answers.push(resolve)))
+    back()
+    switchTab('pages/society/society')
+    expect(answers).toHaveLength(2)
+    expect(top()).toBe(editor)
+    answers[0](false)
+    answers[1](true)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(top()?.route).toBe('pages/society/society')
+    expect(editor.ctx.unloaded).toBe(true)
+
+    push('pages/publish-forum/publish-forum')
+    top()!.ctx.guardLeave(() => false)
+    back()
+    expect(top()?.route).toBe('pages/publish-forum/publish-forum')
+    replace('pages/login/login')
+    expect(top()?.route).toBe('pages/login/login')
+  })
+
   it('push, replace and back keep the stack; the root stays', () => {
     switchTab('pages/index/index')
     push('pages/zx_detail/zx_detail?id=3')

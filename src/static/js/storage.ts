@@ -34,6 +34,11 @@ export interface StoredValues {
   homePage: KeptHomePage
   /** The article and post details opened last, newest first, readable without a network (the account's own). */
   savedDetails: SavedDetail[]
+  /**
+   * The editors' unpublished drafts, by editor: "forum" and "article" for a new record,
+   * "forum:<id>" and "article:<id>" for an edited one. They stay on the device.
+   */
+  drafts: Record<string, StoredDraft>
 }
 
 /** What the home feed keeps of its last first page under "推荐". */
@@ -49,6 +54,15 @@ export interface SavedDetail {
   kind: 'article' | 'post'
   id: string
   record: unknown
+}
+
+/** One editor's unpublished draft: its form as the editor keeps it. */
+export interface StoredDraft {
+  form: unknown
+  /** When it was kept (ms since 1970): the oldest go first when there are too many. */
+  savedAt: number
+  /** Kept when the session lapsed: it comes back after sign-in without asking. */
+  parked?: boolean
 }
 
 /** A storage key other than the token's. */
@@ -69,6 +83,7 @@ export const KEY = {
   signout: 'signout',
   homePage: 'homePage',
   savedDetails: 'savedDetails',
+  drafts: 'drafts',
 } as const satisfies { [K in StorageKey]: K }
 
 /**

@@ -1,0 +1,260 @@
+// The body editor as a writer meets it: typing, pasting, uploads on a slow link, a lapsed
+// session, leaving and coming back. What is sent on publish is what the editor showed.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page, Request } from 'playwright-core'
+import { launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, topScreen, visible } from './harness'
+import { choosePicture, freshMobile, noNotices, signedInToken, typeBody } from './support'
+
+const POST_EDITOR = 'pages/publish-forum/publish-forum'
+const FEED = 'pages/society/society'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+async function phoneAt(screen: string, mobile = freshMobile()): Promise<Page> {
+  const context = await newPhone(browser, { guideSeen: true, storage: { token: await signedInToken(mobile) } })
+  return openApp(context, screen)
+}
+
+/** The community feed with the post editor pushed over it. */
+async function editorOverFeed(mobile?: string): Promise<{ page: Page; editor: Locator }> {
+  const page = await phoneAt(FEED, mobile)
+  await visible(page.locator('[data-forum-row]'))
+  await page.getByRole('button', { name: '发布主题' }).click()
+  await onScreen(page, POST_EDITOR)
+  const editor = topScreen(page)
+  await visible(editor.locator('.ql-editor'))
+  return { page, editor }
+}
+
+const titleField = (editor: Locator) => editor.getByRole('textbox', { name: '标题', exact: true })
+
+/** The blocks of a body as a reader sees them: tag, text, line height, bold text and pictures. */
+function blocksOf(page: Page, html: string) {
+  return page.evaluate((source) => {
+    const body = new DOMParser().parseFromString(source, 'text/html').body
+    return [...body.children]
+      .map((el) => ({
+        tag: el.tagName,
+        text: (el.textContent ?? '').trim(),
+        lineHeight: (el as HTMLElement).style.lineHeight,
+        bold: [...el.querySelectorAll('strong')].map((b) => b.textContent),
+        pictures: [...el.querySelectorAll('img')].map((img) => [img.getAttribute('src'), img.getAttribute('data-id')]),
+      }))
+      .filter((b) => b.tag === 'HR' || b.text || b.pictures.length)
+  }, html)
+}
+
+/** Publishes and resolves with the body HTML that was sent. */
+async function publish(page: Page, editor: Locator): Promise<string> {
+  const sent = page.waitForRequest((r: Request) => r.url().endsWith('/api/forum/addForums'))
+  await editor.getByRole('button', { name: '提交' }).click()
+  return new URLSearchParams((await sent).postData() ?? '').get('content') ?? ''
+}
+
+/** Dispatches a paste of this clipboard content on the body. */
+async function paste(editor: Locator, content: { html?: string; text?: string; pictureFrom?: string }): Promise<void> {
+  await editor.locator('.ql-editor').evaluate(async (el, { html, text, pictureFrom }) => {
+    const data = new DataTransfer()
+    if (pictureFrom) {
+      const blob = await (await fetch(pictureFrom)).blob()
+      data.items.add(new File([blob], 'image.jpg', { type: 'image/jpeg' }))
+    }
+    if (html) data.setData('text/html', html)
+    if (text) data.setData('text/plain', text)
+    el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }))
+  }, content)
+}
+
+describe('typing in the body editor', () => {
+  it('puts the divider between the paragraphs, shows a format chosen at the cursor, and sends what it shows', async () => {
+    const { page, editor } = await editorOverFeed()
+    await titleField(editor).fill('分割线上下的两段话')
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click())
+    await visible(editor.locator('.tile__img'))
+    await typeBody(page, 'AAA')
+    await editor.getByRole('button', { name: '插入分割线' }).click()
+    await page.keyboard.type('BBB')
+    await editor.getByRole('button', { name: '行高' }).click()
+    await page.keyboard.press('Enter')
+
+    const bold = editor.getByRole('button', { name: '加粗' })
+    const pressed = () => bold.getAttribute('aria-pressed')
+    await bold.click()
+    await expect.poll(pressed).toBe('true')
+    await bold.click()
+    await expect.poll(pressed).toBe('false')
+    await bold.click()
+    await page.keyboard.type('CCC')
+    await expect.poll(pressed).toBe('true')
+
+    const shown = await blocksOf(page, await editor.locator('.ql-editor').innerHTML())
+    expect(shown.map((b) => [b.tag, b.text])).toEqual([
+      ['P', 'AAA'],
+      ['HR', ''],
+      ['P', 'BBB'],
+      ['P', 'CCC'],
+    ])
+    expect(shown[2].lineHeight).toBe('2')
+    expect(shown[3].bold).toEqual(['CCC'])
+    await noNotices(page)
+    await snap(page, 'editor-divider-and-bold')
+    expect(await blocksOf(page, await publish(page, editor))).toEqual(shown)
+    await page.context().close()
+  })
+})
+
+describe('pasting into the body editor', () => {
+  it('uploads a pasted picture file, leaves out a pasted outside picture with a notice, and sends every picture it shows', async () => {
+    const { page, editor } = await editorOverFeed()
+    await titleField(editor).fill('从别处粘贴来的内容')
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click())
+    await visible(editor.locator('.tile__img'))
+    await typeBody(page, '粘贴之前的话')
+
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/auth/upload'))
+    await paste(editor, { pictureFrom: '/static/media/post-01.jpg' })
+    expect((await (await uploaded).json()).code).toBe(2000)
+    await visible(page.getByText('上传成功！'))
+    const pictures = editor.locator('.ql-editor img')
+    await expect.poll(() => pictures.count()).toBe(1)
+    expect(await pictures.first().getAttribute('data-id')).toBe('abcd')
+    expect(await pictures.first().getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//)
+
+    await paste(editor, { html: '<p>网页上的一段话<img src="https://elsewhere.example/cat.png"><img src="data:image/png;base64,iVBORw0KGgo="></p>', text: '网页上的一段话' })
+    await visible(page.getByText('已略去2张外部图片，请用插入图片上传'))
+    await expect.poll(() => editor.locator('.ql-editor').textContent()).toContain('网页上的一段话')
+    expect(await pictures.count()).toBe(1)
+    await snap(page, 'editor-pasted')
+
+    const shown = await blocksOf(page, await editor.locator('.ql-editor').innerHTML())
+    const sent = await publish(page, editor)
+    expect(await blocksOf(page, sent)).toEqual(shown)
+    expect(sent).not.toMatch(/elsewhere|data:/)
+    await page.context().close()
+  })
+})
+
+describe('uploads of the editors', () => {
+  it('on a slow link show their progress; a cancel, or leaving the screen, ends the upload and leaves the form as it was', async () => {
+    const { page, editor } = await editorOverFeed()
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 96 * 1024 })
+    const failed: string[] = []
+    page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname))
+    const big = { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(1536 * 1024, 7) }
+
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click(), big)
+    const indicator = page.getByRole('alertdialog', { name: '上传中...' })
+    await visible(indicator)
+    const share = () => indicator.getByRole('progressbar').getAttribute('aria-valuenow').then(Number)
+    await expect.poll(share, { timeout: 15_000 }).toBeGreaterThan(0)
+    expect(await share()).toBeLessThan(100)
+    await snap(page, 'editor-upload-progress')
+    await indicator.getByRole('button', { name: '取消' }).click()
+    await indicator.waitFor({ state: 'hidden' })
+    await expect.poll(() => failed).toContain('/api/auth/upload')
+    expect(await editor.locator('.tile__img').count()).toBe(0)
+    await visible(editor.getByRole('button', { name: '上传照片' }))
+    await noNotices(page)
+
+    // The screen goes back while a body picture is on its way: the upload and its indicator go with it.
+    await choosePicture(page, () => editor.getByRole('button', { name: '插入图片' }).click(), big)
+    await visible(indicator)
+    await page.goBack()
+    await onScreen(page, FEED)
+    await indicator.waitFor({ state: 'hidden' })
+    await expect.poll(() => failed.filter((p) => p === '/api/auth/upload').length).toBe(2)
+    await page.context().close()
+  })
+
+  it('a lapsed session on a picture upload keeps the draft, and the editor brings it back after sign-in', async () => {
+    const mobile = freshMobile()
+    const { page, editor } = await editorOverFeed(mobile)
+    await titleField(editor).fill('登录过期前写的帖子')
+    await typeBody(page, '这段话不能丢')
+    await page.route('**/api/auth/upload', (route) => route.fulfill({ json: { code: 4019, msg: '请先登录', data: {} } }))
+    await choosePicture(page, () => editor.getByRole('button', { name: '插入图片' }).click())
+    await visible(page.getByText('您还未登录，请先登录~'))
+    await onScreen(page, 'pages/login/login')
+    await page.unroute('**/api/auth/upload')
+
+    await topScreen(page).getByPlaceholder('请输入手机号码').fill(mobile)
+    await topScreen(page).getByRole('button', { name: '发送验证码' }).click()
+    await visible(page.getByText('短信发送成功，请注意查收'))
+    // The notice holds the screen while it shows.
+    await noNotices(page)
+    await signInOnScreen(page, mobile, SMS_CODE)
+    await expect.poll(() => topScreen(page).getAttribute('data-route')).not.toBe('pages/login/login')
+    await page.evaluate((route) => (location.hash = `#/${route}`), POST_EDITOR)
+    await onScreen(page, POST_EDITOR)
+    const again = topScreen(page)
+    await expect.poll(() => titleField(again).inputValue()).toBe('登录过期前写的帖子')
+    await expect.poll(() => again.locator('.ql-editor').textContent()).toContain('这段话不能丢')
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('leaving the editor', () => {
+  it('asks before typed text is left, keeps it through a restart, offers it again and forgets it on publish', async () => {
+    const { page, editor } = await editorOverFeed()
+    await titleField(editor).fill('写到一半的帖子')
+    await typeBody(page, '明天接着写')
+    const confirm = page.getByRole('dialog').filter({ hasText: '内容尚未发布，确定离开？' })
+
+    await editor.getByRole('button', { name: '返回' }).click()
+    await visible(confirm)
+    await snap(page, 'editor-leave-asks')
+    await confirm.getByRole('button', { name: '取消' }).click()
+    await onScreen(page, POST_EDITOR)
+
+    // The system's back asks the same; leaving keeps the draft on the device.
+    await page.goBack()
+    await visible(confirm)
+    await confirm.getByRole('button', { name: '确认' }).click()
+    await onScreen(page, FEED)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('drafts'))).toContain('写到一半的帖子')
+
+    await page.reload()
+    await onScreen(page, FEED)
+    await page.getByRole('button', { name: '发布主题' }).click()
+    await onScreen(page, POST_EDITOR)
+    const offer = page.getByRole('dialog').filter({ hasText: '继续编辑上次未发布的内容？' })
+    await visible(offer)
+    await offer.getByRole('button', { name: '确认' }).click()
+    const back = topScreen(page)
+    await expect.poll(() => titleField(back).inputValue()).toBe('写到一半的帖子')
+    await expect.poll(() => back.locator('.ql-editor').textContent()).toContain('明天接着写')
+
+    await choosePicture(page, () => back.getByRole('button', { name: '上传照片' }).click())
+    await visible(back.locator('.tile__img'))
+    await publish(page, back)
+    await onScreen(page, 'pages/user-forum/user-forum')
+    expect(await page.evaluate(() => localStorage.getItem('drafts'))).toBeNull()
+    await page.context().close()
+  })
+})
+
+describe('notices', () => {
+  it('an address written with a leading slash opens its screen', async () => {
+    const page = await phoneAt('pages/user/user')
+    await page.route('**/api/notice/index', (route) =>
+      route.fulfill({
+        json: { code: 2000, msg: '', data: [{ id: 1, type: 1, title: '新的资讯已发布', create_time: '2026-12-25', status: 0, url: '/pages/zx_detail/zx_detail?id=1' }] },
+      }),
+    )
+    await page.evaluate(() => (location.hash = '#/pages/notice/notice'))
+    await onScreen(page, 'pages/notice/notice')
+    await topScreen(page).getByText('新的资讯已发布').click()
+    await onScreen(page, 'pages/zx_detail/zx_detail')
+    expect(page.url()).toContain('id=1')
+    await page.context().close()
+  })
+})
