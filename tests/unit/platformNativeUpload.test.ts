@@ -62,7 +62,7 @@ describe('native upload', () => {
 
   it.each([
     ['an HTTP refusal is a reply with its body', { data: { httpStatus: 429, body: '{"code":4000,"msg":"上传太频繁"}' } }, { status: 429, text: '{"code":4000,"msg":"上传太频繁"}' }],
-    ['a transport failure rejects', new Error('The request timed out.'), { errMsg: 'request:fail timeout' }],
+    ['a transport failure rejects', new Error('The request timed out.'), { errMsg: 'request:fail timeout', kind: 'timeout' }],
   ])('%s', async (_case, error, outcome) => {
     const d = device({ error })
     const upload = nativeUpload(d.transfer, d.cache)({ url: URL_UP, headers: {}, name: 'file', file: JPEG(), fileName: 'a.jpg', timeoutMs: 1 })
@@ -80,7 +80,7 @@ describe('native upload', () => {
     const upload = nativeUpload(d.transfer, d.cache)({ url: URL_UP, headers: {}, name: 'file', file: JPEG(), fileName: 'a.jpg', timeoutMs: 60_000, signal: controller.signal })
     await d.sending()
     controller.abort()
-    await expect(upload).rejects.toEqual({ errMsg: 'request:fail aborted' })
+    await expect(upload).rejects.toEqual({ errMsg: 'request:fail aborted', kind: 'network' })
     expect(d.files.size).toBe(1)
     d.finish()
     await d.settled()

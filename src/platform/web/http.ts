@@ -33,7 +33,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number, signal?: 
  */
 function sendFile(url: string, headers: Record<string, string>, form: FormData, timeoutMs: number, signal?: AbortSignal, onProgress?: (sent: number, total: number) => void): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject({ errMsg: 'request:fail aborted' } satisfies HttpFailure)
+    if (signal?.aborted) return reject({ errMsg: 'request:fail aborted', kind: 'network' } satisfies HttpFailure)
     const xhr = new XMLHttpRequest()
     const stop = () => xhr.abort()
     const done = () => signal?.removeEventListener('abort', stop)
@@ -42,9 +42,9 @@ function sendFile(url: string, headers: Record<string, string>, form: FormData, 
     xhr.timeout = timeoutMs
     if (onProgress) xhr.upload.onprogress = (e) => onProgress(e.loaded, e.lengthComputable ? e.total : 0)
     xhr.onload = () => (done(), resolve({ status: xhr.status, text: xhr.responseText }))
-    xhr.onerror = () => (done(), reject({ errMsg: 'request:fail network error' } satisfies HttpFailure))
-    xhr.ontimeout = () => (done(), reject({ errMsg: 'request:fail timeout' } satisfies HttpFailure))
-    xhr.onabort = () => (done(), reject({ errMsg: 'request:fail aborted' } satisfies HttpFailure))
+    xhr.onerror = () => (done(), reject({ errMsg: 'request:fail network error', kind: 'network' } satisfies HttpFailure))
+    xhr.ontimeout = () => (done(), reject({ errMsg: 'request:fail timeout', kind: 'timeout' } satisfies HttpFailure))
+    xhr.onabort = () => (done(), reject({ errMsg: 'request:fail aborted', kind: 'network' } satisfies HttpFailure))
     signal?.addEventListener('abort', stop, { once: true })
     xhr.send(form)
   })
