@@ -2,6 +2,7 @@
 // session, leaving and coming back. What is sent on publish is what the editor showed.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
+import { expectAccessible } from './accessible'
 import { launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, topScreen, visible } from './harness'
 import { choosePicture, freshMobile, noNotices, signedInToken, typeBody } from './support'
 
@@ -157,6 +158,8 @@ describe('uploads of the editors', () => {
     await expect.poll(share, { timeout: 15_000 }).toBeGreaterThan(0)
     expect(await share()).toBeLessThan(100)
     await snap(page, 'editor-upload-progress')
+    await expectAccessible(page, 'upload indicator')
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('取消')
     await indicator.getByRole('button', { name: '取消' }).click()
     await indicator.waitFor({ state: 'hidden' })
     await expect.poll(() => failed).toContain('/api/auth/upload')

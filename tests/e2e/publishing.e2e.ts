@@ -87,7 +87,8 @@ describe('post editor and my posts', () => {
     await page.goBack()
     await onScreen(page, 'pages/society/society')
     await topScreen(page).getByRole('button', { name: '最新' }).click()
-    await expect.poll(() => topScreen(page).locator('[data-forum-row]').first().textContent()).toContain('孩子第一次主动和邻居打招呼')
+    // Other tests publish at the same time: the edited post is among the newest, not always first.
+    await visible(topScreen(page).locator('[data-forum-row]', { hasText: '孩子第一次主动和邻居打招呼' }))
     await page.context().close()
   })
 
