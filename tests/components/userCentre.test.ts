@@ -79,8 +79,8 @@ describe('sign-out', () => {
     await settle()
     const tokenCalls = fake.requests.filter((r) => new URL(r.url).pathname === P.token)
     expect(tokenCalls).toHaveLength(1)
-    // The user's token goes along so that the service ends it.
-    expect(tokenCalls[0]!.headers.token).toBe('user-token')
+    // As the contract sends it: without a token.
+    expect(tokenCalls[0]!.headers).not.toHaveProperty('token')
     expect(fake.toasts()).toContain('退出成功！')
     expect(fake.platform.storage.get('token')).toBe('guest-2')
     expect(fake.platform.storage.get('signout')).toBe('111')

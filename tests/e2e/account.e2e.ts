@@ -216,13 +216,15 @@ describe('user centre and settings', () => {
       await held
       await route.continue()
     })
+    const tokenRequest = page.waitForRequest('**/api/auth/getToken')
     await page.getByRole('button', { name: '确认' }).click()
+    // As the contract sends it: without a token.
+    expect((await tokenRequest).headers()).not.toHaveProperty('token')
     await visible(page.getByText('退出成功！'))
     await onScreen(page, 'pages/index/index', 5000)
     const guest = await page.evaluate(() => JSON.parse(localStorage.getItem('token') || '""'))
     expect(guest).toBeTruthy()
     expect(guest).not.toBe(token)
-    expect((await serviceCall('/api/user/personalData', {}, token)).code).toBe(4018)
 
     await page.locator('nav.tab-bar').getByText('我的').click()
     await onScreen(page, USER)

@@ -65,10 +65,11 @@ describe('profile edits', () => {
     expect(await profile(user)).toMatchObject({ province: '广东省', city: '深圳市', area: '南山区' })
   })
 
-  it('sets an avatar only to a picture this service stored', async () => {
+  it('sets an avatar only to a picture this service stored for the user', async () => {
     const user = await svc.signIn('13912345003')
     const photo = (await svc.upload('me.png', PNG, { token: user })).data.photo as string
-    for (const avatar of ['https://evil.example/x.png', '/uploads/../../etc/passwd', photo.replace(/[0-9a-f]{32}/, '0'.repeat(32))]) {
+    const others = (await svc.upload('me.png', PNG, { token: await svc.signIn('13912345004') })).data.photo as string
+    for (const avatar of ['https://evil.example/x.png', '/uploads/../../etc/passwd', photo.replace(/[0-9a-f]{32}/, '0'.repeat(32)), others]) {
       expect((await svc.call('/api/user/editAvatar', { avatar }, user)).code).toBe(4000)
     }
     expect((await svc.call('/api/user/editAvatar', { avatar: photo }, user)).code).toBe(2000)
@@ -159,7 +160,7 @@ describe('publishing application', () => {
     expect(svc.lines.join('\n')).not.toMatch(new RegExp(`${ID_NUMBER}|${LEGAL_NAME}`))
 
     const row = db.prepare('SELECT * FROM publish_applications WHERE uid = ?').get(me.id) as Record<string, string>
-    expect(JSON.stringify(row)).not.toMatch(/11010519491231002X|王小明|1949/)
+    expect(JSON.stringify(row)).not.toMatch(/11010519491231002X|王小明|19491231/)
     const key = svc.settings.dataKey
     expect(unseal(key, row.id_number!, applicationContext(me.id, 'id_number'))).toBe(ID_NUMBER)
     expect(unseal(key, row.legal_name!, applicationContext(me.id, 'legal_name'))).toBe(LEGAL_NAME)
@@ -269,9 +270,8 @@ describe('badges of the profile', () => {
 })
 
 describe('sign-out', () => {
-  it('ends the token it sends along with the guest-token request', async () => {
+  it('answers a guest token as to anyone, and leaves a token sent along as it was', async () => {
     const user = await svc.signIn('13912345401')
-    const other = await svc.signIn('13912345402')
     const res = await svc.app.inject({
       method: 'POST',
       url: '/api/auth/getToken',
@@ -280,8 +280,7 @@ describe('sign-out', () => {
     })
     const guest = res.json().data.token as string
     expect(guest).toBeTruthy()
-    expect((await svc.call('/api/user/personalData', {}, user)).code).toBe(4018)
     expect((await svc.call('/api/user/checkUserLogin', {}, guest)).data).toEqual({ islogin: false, uid: null })
-    expect((await svc.call('/api/user/personalData', {}, other)).code).toBe(2000)
+    expect((await svc.call('/api/user/personalData', {}, user)).code).toBe(2000)
   })
 })

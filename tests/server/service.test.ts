@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -332,5 +334,33 @@ describe('settings', () => {
     [{ SOLVANE_DATA_KEY: KEY, SOLVANE_APPLY_REVIEW: 'maybe' }, /SOLVANE_APPLY_REVIEW/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
+  })
+})
+
+describe('starting', () => {
+  const start = (env: Record<string, string>) =>
+    new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const cli = path.resolve('node_modules/tsx/dist/cli.mjs')
+      execFile(process.execPath, [cli, 'server/src/main.ts'], { env: { ...process.env, ...env }, timeout: 20_000 }, (error, _out, stderr) =>
+        resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stderr }),
+      )
+    })
+
+  it.each([
+    ['a taken port', 'port'],
+    ['production mode without the data key', 'key'],
+  ])('says in one line what is wrong with %s', async (_case, fault) => {
+    const holder = net.createServer()
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
+    const port = String((holder.address() as net.AddressInfo).port)
+    try {
+      const env: Record<string, string> = fault === 'port' ? { SOLVANE_DEV: '1', SOLVANE_DB: ':memory:', PORT: port } : { SOLVANE_DEV: '0', SOLVANE_DATA_KEY: '' }
+      const { code, stderr } = await start(env)
+      expect(code).toBe(1)
+      const line = fault === 'port' ? new RegExp(`^Port ${port} .*in use.*PORT\\.\\n$`) : /^Setting SOLVANE_DATA_KEY is needed outside development mode \(SOLVANE_DEV=1\)\n$/
+      expect(stderr).toMatch(line)
+    } finally {
+      holder.close()
+    }
   })
 })

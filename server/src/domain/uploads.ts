@@ -31,3 +31,8 @@ export function reserveUpload(db: DB, settings: Settings, uid: number, name: str
 export function releaseUpload(db: DB, name: string): void {
   db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
 }
+
+/** Whether the stored picture ("<name>" under the uploads) is one that the user uploaded. */
+export function ownUpload(db: DB, uid: number, name: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE name = ? AND uid = ?').get(name, uid)
+}

@@ -1,6 +1,7 @@
 // The account: profile edits, binding a mobile number, the publishing application, feedback,
 // report types and reports.
 
+import path from 'node:path'
 import { THUMBS } from '../../../src/contract/endpoints.ts'
 import { isIdNumber, isNameText, isNickname } from '../../../src/contract/validators.ts'
 import type { Api } from '../api.ts'
@@ -20,6 +21,8 @@ import { charCountUpTo, isMobile } from '../fields.ts'
 import { isRegionChain } from '../regions.ts'
 import { seal } from '../secrets.ts'
 import { uploadExists, uploadPath } from '../upload.ts'
+import { ownUpload } from '../domain/uploads.ts'
+import type { UserRow } from '../domain/accounts.ts'
 import { checkedMobile, MSG_WRONG_CODE } from './core.ts'
 
 export const LEGAL_NAME_MAX = 30
@@ -34,13 +37,16 @@ export const DAILY_COMPLAINTS = 30
 export function accountRoutes(api: Api): void {
   const { db, settings } = api.service
 
-  /** The stored paths of picture addresses that this service handed out and still holds. */
-  const storedPictures = (addresses: string[]): string[] => {
+  /** The stored paths of picture addresses that this service handed out to the user and still holds. */
+  const storedPictures = (user: UserRow, addresses: string[]): string[] => {
     if (addresses.length > PICTURES_MAX) throw badRequest(`最多上传${PICTURES_MAX}张图片`)
     return addresses.map((address) => {
       const stored = uploadPath(address)
       if (!stored) throw badRequest('图片地址有误，请重新上传')
-      if (!uploadExists(settings.uploadsDir, stored)) throw badRequest('图片不存在，请重新上传')
+      // Another user's upload is none of this user's.
+      if (!ownUpload(db, user.id, path.basename(stored)) || !uploadExists(settings.uploadsDir, stored)) {
+        throw badRequest('图片不存在，请重新上传')
+      }
       return stored
     })
   }
@@ -48,7 +54,7 @@ export function accountRoutes(api: Api): void {
   api.post({ endpoint: 'editAvatar', access: 'user' }, ({ fields, user }) => {
     const avatar = fields.text('avatar')
     if (!avatar) throw badRequest('请上传头像')
-    setAvatar(db, user.id, storedPictures([avatar])[0]!)
+    setAvatar(db, user.id, storedPictures(user, [avatar])[0]!)
     return ok(null, '修改成功')
   })
 
@@ -117,7 +123,7 @@ export function accountRoutes(api: Api): void {
     const phone = fields.text('phone')
     if (!phone) throw badRequest('请输入联系方式')
     if (!isMobile(phone)) throw badRequest('请输入正确的手机号')
-    const pictures = storedPictures(THUMBS.map((name) => fields.text(name)).filter(Boolean))
+    const pictures = storedPictures(user, THUMBS.map((name) => fields.text(name)).filter(Boolean))
     if (feedbackToday(db, user.id) >= DAILY_FEEDBACK) throw badRequest('今天的反馈已经很多了，请明天再来')
     addFeedback(db, user.id, { content, phone, pictures })
     return ok(null, '提交成功')
@@ -136,7 +142,7 @@ export function accountRoutes(api: Api): void {
       if (!reportedItemExists(db, kind, itemId)) throw notFound('举报的内容不存在')
       const content = fields.text('content')
       if (charCountUpTo(content, COMPLAINT_MAX) > COMPLAINT_MAX) throw badRequest(`举报原因最多${COMPLAINT_MAX}个字`)
-      const pictures = storedPictures(THUMBS.map((name) => fields.text(name)).filter(Boolean))
+      const pictures = storedPictures(user, THUMBS.map((name) => fields.text(name)).filter(Boolean))
       if (complaintsToday(db, user.id) >= DAILY_COMPLAINTS) throw badRequest('今天的举报已经很多了，请明天再来')
       addComplaint(db, user.id, { type, kind, itemId, content, pictures })
       return ok(null, '举报成功，我们会尽快核实处理')

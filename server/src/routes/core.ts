@@ -13,8 +13,7 @@ import type {
 import type { Api } from '../api.ts'
 import type { DB } from '../db.ts'
 import type { UserRow } from '../domain/accounts.ts'
-import { resolveSession } from '../auth.ts'
-import { commentsReceived, findUser, issueToken, revokeToken, signInByCode, thirdPartyAccount } from '../domain/accounts.ts'
+import { commentsReceived, findUser, issueToken, signInByCode, thirdPartyAccount } from '../domain/accounts.ts'
 import { APPLY } from '../domain/profile.ts'
 import { registerPushClient } from '../domain/push.ts'
 import { cartCount } from '../domain/shop.ts'
@@ -37,11 +36,8 @@ const MSG_TOO_LARGE = '图片大小不得超过2MB'
 export function coreRoutes(api: Api): void {
   const { db, settings, log } = api.service
 
+  // No token comes along, at sign-out neither: the token the app forgets lives out its time.
   api.post({ endpoint: 'getToken', access: 'open' }, ({ request }) => {
-    // A sign-out sends the token it ends along: that token stops working at once.
-    const ending = request.headers.token
-    const session = typeof ending === 'string' ? resolveSession(db, settings, ending) : null
-    if (session) revokeToken(db, session.tokenHash)
     refuseOverLimit(db, `guest:address:${request.ip}`, settings.guestPerAddressHour)
     return ok<TokenData>({ token: issueToken(db, settings, null) })
   })

@@ -16,12 +16,9 @@ async function direct<T>(url: string, fields: Fields, extraHeaders: Record<strin
   return parseReply<T>(reply.text)
 }
 
-/**
- * A fresh guest token. At sign-out the user's token goes along, so that the service ends it
- * instead of leaving it valid until it expires.
- */
-export function requestGuestToken(ending?: string): Promise<ApiResponse<TokenData>> {
-  return direct(config.getToken, {}, ending ? { token: ending } : {})
+/** A fresh guest token; the request carries no token, at sign-out too. */
+export function requestGuestToken(): Promise<ApiResponse<TokenData>> {
+  return direct(config.getToken, {})
 }
 
 /** Registers the device's push client id. */
