@@ -1,9 +1,24 @@
-// Putting one piece of a goods into the cart from a card, shared by the shop's lists.
+// What the shop's lists share: putting one piece of a goods into the cart from a card, and the
+// goods categories.
 
-import { computed } from 'vue'
-import type { GoodsRecord } from '@/contract/types'
-import { config, post, unishowSuccess, unishowToast } from '@/static/js/util'
-import { useAction } from './action'
+import { computed, shallowRef } from 'vue'
+import type { GoodsCategory, GoodsRecord } from '@/contract/types'
+import { config, get, post, unishowSuccess, unishowToast } from '@/static/js/util'
+import { useAction, useLoad } from './action'
+
+/**
+ * The goods categories of the shop's category bar. `load()` asks with the loading indicator
+ * (`post`); `load(get)` asks quietly, as a pull-down does. A refusal keeps the categories shown.
+ */
+export function useGoodsCategories() {
+  const categories = shallowRef<GoodsCategory[]>([])
+  const read = useLoad()
+  async function load(call: typeof post | typeof get = post): Promise<void> {
+    const list = await read(call(config.goodsCateList))
+    if (list) categories.value = list
+  }
+  return { categories, load }
+}
 
 export interface AddToCartOptions {
   /** Answer a 4019 with the `LoginGate` (pushing its screen); otherwise its `msg` is shown. */

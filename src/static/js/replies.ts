@@ -11,6 +11,7 @@ import type {
   ArticleDetail,
   ArticleTag,
   CartData,
+  CartRow,
   ForumPost,
   GoodsRecord,
   InboxArticleComment,
@@ -52,8 +53,11 @@ const goods = (g: GoodsRecord): GoodsRecord =>
 const articleDetail = (a: ArticleDetail): ArticleDetail | null =>
   isRecord(a) && a.id ? { ...a, thumb: pictureList(a.thumb), recom_articles: listOf(a.recom_articles) } : null
 
+const cartRow = (row: CartRow): CartRow => (isRecord(row) && isRecord(row.goods) ? { ...row, goods: { ...row.goods, thumb: pictureList(row.goods.thumb) } } : row)
+
+// `invalid` absent is not an empty list: the cart then counts as empty by its valid rows alone.
 const cart = (c: CartData | []): CartData | [] =>
-  isRecord(c) ? { ...c, valid: listOf(c.valid), ...(Array.isArray(c.invalid) ? {} : { invalid: undefined }) } : []
+  isRecord(c) ? { ...c, valid: listOf(c.valid, cartRow), invalid: Array.isArray(c.invalid) ? c.invalid.map(cartRow) : undefined } : []
 
 const withPictures = <R extends { thumb: string[] }>(record: R): R => (isRecord(record) ? { ...record, thumb: pictureList(record.thumb) } : record)
 
