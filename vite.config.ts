@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { compression } from 'vite-plugin-compression2'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { earlyScript } from './src/app/earlyCalls.ts'
 import { endpointPathTable, readPathList } from './src/contract/endpoints.ts'
@@ -15,13 +16,22 @@ const host = process.env.SOLVANE_HOST || '127.0.0.1:8080'
 // builds and browser tests, off for release builds.
 const standIns = process.env.SOLVANE_STANDINS ?? (/^(localhost|127\.)/.test(host) ? '1' : '0')
 const origin = originOf(host)
-const early = earlyScript(origin)
+// The early drawing's function goes into the page as its text stands (app/earlyDraw.js).
+const earlyDraw = /function drawEarlyRows[\s\S]*/.exec(readFileSync(new URL('./src/app/earlyDraw.js', import.meta.url), 'utf8'))![0]
+const early = earlyScript(origin, earlyDraw)
 
-/** The home feed's first calls leave from the page itself, before the bundle has arrived. */
+/**
+ * The home feed's first calls leave from the page itself, before the bundle has arrived: the
+ * script stands above the stylesheets and the bundle's own tags (which would hold it back), right
+ * after the viewport, below the policy.
+ */
 function earlyCalls(): Plugin {
   return {
     name: 'solvane-early-calls',
-    transformIndexHtml: () => [{ tag: 'script', children: early, injectTo: 'head' }],
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/(<meta name="viewport"[^>]*>)/, (tag) => `${tag}\n    <script>${early}</script>`),
+    },
   }
 }
 

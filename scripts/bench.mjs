@@ -22,8 +22,16 @@
 //   BENCH_RUNS=11 npm run bench    more runs
 //   BENCH_TRACE=1 npm run bench    also the requests of every launch, start and end
 //
-// Targets: first row within 1.0 x the floor today and warm, 1.4 x cold; at most 60 KB of JS and
-// 10 KB of CSS; at most 3,000 DOM nodes with 1,000 rows and no task over 50 ms while scrolling.
+// Two launches of the app alone follow, both after a first visit that leaves the home feed's page
+// kept on the device:
+//   slow     a second launch, warm, with every call of the service answered 3 s late: the kept
+//            page paints as fast as without the delay;
+//   offline  a second launch, warm, with the service refusing every call: the kept page paints,
+//            the failure notice shows, and nothing throws.
+//
+// Targets: first row within 1.0 x the floor today, 0.5 x warm, 1.2 x cold; the slow launch within
+// 1.1 x the warm one; at most 45 KB of JS and 8 KB of CSS; at most 3,000 DOM nodes with 1,000
+// rows and no task over 50 ms while scrolling.
 
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -36,16 +44,23 @@ import { tsImport } from 'tsx/esm/api'
 import { ensureDeps, findChromium, root } from './ensure.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
-const TARGET = { jsKB: 60, cssKB: 10, nodes: 3000, taskMs: 50 }
+const TARGET = { jsKB: 45, cssKB: 8, nodes: 3000, taskMs: 50, slowOfWarm: 1.1 }
 const CPU_SLOWDOWN = 4
 const LATENCY_MS = 150
 const mbit = (n) => (n * 1024 * 1024) / 8
 const PROFILES = [
   // Generous: so that latency and the CPU decide.
   { name: 'today', down: mbit(50), up: mbit(50), warm: false, target: 1.0 },
-  { name: 'warm', down: mbit(1.6), up: mbit(0.75), warm: true, target: 1.0 },
-  { name: 'cold', down: mbit(1.6), up: mbit(0.75), warm: false, target: 1.4 },
+  { name: 'warm', down: mbit(1.6), up: mbit(0.75), warm: true, target: 0.5 },
+  { name: 'cold', down: mbit(1.6), up: mbit(0.75), warm: false, target: 1.2 },
 ]
+/** The app's second launches against a slowed and a stopped service (no floor). */
+const SERVICE_PROFILES = [
+  { name: 'slow', down: mbit(1.6), up: mbit(0.75), warm: true, service: { delayMs: 3000 } },
+  { name: 'offline', down: mbit(1.6), up: mbit(0.75), warm: true, service: { refuse: true } },
+]
+/** How the service answers calls of the launch measured: `delayMs` late, or not at all (`refuse`). */
+const serviceMode = { delayMs: 0, refuse: false }
 const LONG_FEED_ROWS = 1000
 /** JS and CSS that arrive this long after the first row still count as the first screen's. */
 const SETTLE_MS = 1000
@@ -82,6 +97,12 @@ async function startService(port, work, dist) {
     SOLVANE_DIST: dist,
   })
   const app = await buildServer(settings, { log: () => undefined })
+  // The slowed and the stopped service of the launches measured: calls only, the files still come.
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/auth/getToken')) return
+    if (serviceMode.refuse) request.raw.socket.destroy()
+    else if (serviceMode.delayMs) await new Promise((resolve) => setTimeout(resolve, serviceMode.delayMs))
+  })
   // The floor page runs under the app's own policy: the service gives a page policy to the app
   // alone, and everything else may run nothing.
   let pagePolicy = ''
@@ -166,8 +187,11 @@ async function launch(browser, url, token, profile) {
     await page.goto(url, { waitUntil: 'commit' })
     await page.evaluate(() => window.__firstRow)
     await page.waitForTimeout(SETTLE_MS)
+    // The app keeps its first page when it is idle: the next launch is the one that finds it.
+    if (!url.includes('/floor/')) await page.waitForFunction(() => localStorage.getItem('homePage'), null, { timeout: 10_000 })
     await page.goto('about:blank')
   }
+  Object.assign(serviceMode, { delayMs: 0, refuse: false }, profile.service)
   const assets = []
   page.on('response', (res) => {
     const kind = res.request().resourceType()
@@ -182,12 +206,19 @@ async function launch(browser, url, token, profile) {
 
   await page.goto(url, { waitUntil: 'commit' })
   const firstRow = await page.evaluate(() => window.__firstRow)
+  // The stopped service's launch: its failure notice (the toast, or the one drawn by hand).
+  const notice = profile.service?.refuse
+    ? await page
+        .waitForSelector('.van-toast:not([style*="display: none"]), .solvane-plain-notice', { state: 'visible', timeout: 10_000 })
+        .then((el) => el.textContent(), () => null)
+    : null
   if (process.env.BENCH_TRACE) console.log(`  ${profile.name.padEnd(6)} ${new URL(url).pathname.padEnd(18)} row ${Math.round(firstRow)}  ${await page.evaluate(timeline)}`)
   await page.waitForTimeout(SETTLE_MS)
   const weighed = (await Promise.all(assets)).filter(Boolean)
   await context.close()
-  if (errors.length) throw new Error(`${url}: ${errors.join('; ')}`)
-  return { firstRow, assets: weighed }
+  Object.assign(serviceMode, { delayMs: 0, refuse: false })
+  if (errors.length && !profile.service) throw new Error(`${url}: ${errors.join('; ')}`)
+  return { firstRow, assets: weighed, notice, errors }
 }
 
 /** A scripted home feed of `total` rows, 20 to a page, in the service's article record. */
@@ -348,6 +379,15 @@ async function main() {
       }
       results.push({ profile, times, app: median(times.app), floor: median(times.floor) })
     }
+    const served = []
+    for (const profile of SERVICE_PROFILES) {
+      const runs = []
+      for (let run = 0; run <= RUNS; run++) {
+        const result = await launch(browser, pages.app, token, profile)
+        if (run > 0) runs.push(result)
+      }
+      served.push({ profile, runs, app: median(runs.map((r) => r.firstRow)) })
+    }
     console.log(`Paging the home feed through ${LONG_FEED_ROWS} rows…`)
     const feed = await longFeed(browser, origin, token)
 
@@ -362,6 +402,20 @@ async function main() {
       console.log(`    app    median ${fmt(app, 0)}   runs ${times.app.map((t) => fmt(t, 0)).join(' ')}`)
       console.log(`    floor  median ${fmt(floor, 0)}   runs ${times.floor.map((t) => fmt(t, 0)).join(' ')}`)
       console.log(`    ratio  ${fmt(ratio, 2)} (target ≤ ${profile.target}: ${verdict(ratio <= profile.target)})`)
+    }
+    const warm = results.find((r) => r.profile.name === 'warm').app
+    for (const { profile, runs, app } of served) {
+      console.log(`  ${profile.name} (the app alone, a second launch)`)
+      console.log(`    app    median ${fmt(app, 0)}   runs ${runs.map((r) => fmt(r.firstRow, 0)).join(' ')}`)
+      if (profile.service.delayMs) {
+        const ratio = app / warm
+        console.log(`    of warm ${fmt(ratio, 2)} (target ≤ ${TARGET.slowOfWarm}: ${verdict(ratio <= TARGET.slowOfWarm)})`)
+      } else {
+        const noticed = runs.filter((r) => r.notice).length
+        const thrown = runs.flatMap((r) => r.errors)
+        console.log(`    notice shown in ${noticed} of ${runs.length} (target all: ${verdict(noticed === runs.length)})${runs[0].notice ? `: "${runs[0].notice.trim()}"` : ''}`)
+        console.log(`    uncaught errors ${thrown.length} (target 0: ${verdict(thrown.length === 0)})${thrown.length ? `: ${thrown[0]}` : ''}`)
+      }
     }
     console.log('\nFirst screen of the app, gzip-compressed:')
     for (const a of firstScreen) console.log(`  ${a.kind.padEnd(10)} ${fmt(kb(a.gzip)).padStart(6)} KB  (${fmt(kb(a.raw)).padStart(6)} KB raw)  ${a.url}`)

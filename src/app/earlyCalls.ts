@@ -7,6 +7,11 @@
 // a call from there once, for the same address, body and token, and handles its reply as its
 // own: a failed early call is sent again as a retry, an expired token is handled as ever.
 //
+// On a launch with no page kept from the last one (pages/index/keptPage.ts), the script also
+// draws the first rows as plain HTML once the replies are in, when the bundle has not come yet:
+// a drawing over the page that the home feed takes over when it has drawn the same rows from
+// the same replies (`earlyReplyText`, `takeOverEarlyDrawing`), without asking again.
+//
 // This file is also read by the build (vite.config.ts): it imports nothing.
 
 /** The calls of a second launch on the home tab, in the form the request layer sends them. */
@@ -20,7 +25,12 @@ export interface EarlyCalls {
   token: string
   /** Reply texts by `address + "\n" + body`; a promise that rejects on a transport failure. */
   calls: Record<string, Promise<string>>
+  /** The reply texts that have arrived, by the same keys. */
+  texts: Record<string, string>
 }
+
+/** The id of the early drawing of the first rows. */
+export const EARLY_DRAWING = 'solvane-early'
 
 declare global {
   interface Window {
@@ -32,16 +42,34 @@ const key = (url: string, body: string) => `${url}\n${body}`
 
 /**
  * The script for index.html. It runs only on a launch that will show the home tab: a token and
- * the guide's mark stored, and no other screen named by the address.
+ * the guide's mark stored, and no other screen named by the address. With no page kept from the
+ * last launch it draws the first rows once the replies are in, unless the app is there first:
+ * `draw` is the text of that drawing's function (app/earlyDraw.js, read by the build).
  */
-export function earlyScript(origin: string): string {
+export function earlyScript(origin: string, draw: string): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
   return `(function(){try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
 if(!t||JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
-var e={token:String(t),calls:{}};${calls}.forEach(function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000);
+var e={token:String(t),calls:{},texts:{}},all=[];${calls}.forEach(function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
 var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
-.then(function(r){return r.text()}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[c[0]+'\\n'+c[1]]=p});
-window.__solvaneEarly=e}catch(x){}})()`
+.then(function(r){return r.text()}).then(function(x){e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)});
+window.__solvaneEarly=e;if(s.getItem('homePage'))return;
+Promise.all(all).then(function(x){(${draw})(x,${JSON.stringify(EARLY_DRAWING)})}).catch(function(){})}catch(x){}})()`
+}
+
+/**
+ * The early reply of this call that has arrived already, for the same token, without taking the
+ * call (the request layer still takes it as its own); undefined when none is in yet.
+ */
+export function earlyReplyText(url: string, body: string, token: string): string | undefined {
+  const early = typeof window === 'undefined' ? undefined : window.__solvaneEarly
+  if (!early || early.token !== token) return undefined
+  return early.texts?.[key(url, body)]
+}
+
+/** The app has drawn the first rows itself: the early drawing gives way. */
+export function takeOverEarlyDrawing(): void {
+  if (typeof document !== 'undefined') document.getElementById(EARLY_DRAWING)?.remove()
 }
 
 /** The early call for this address, body and token, once; null when there is none. */

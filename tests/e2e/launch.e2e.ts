@@ -164,3 +164,45 @@ describe('details read before, without a network', () => {
     await context.close()
   })
 })
+
+describe('the first rows before the bundle', () => {
+  it('a launch with nothing kept draws them from the page’s own calls, and the app takes them over with no blank frame and no second call', async () => {
+    const token = (await serviceCall<{ token: string }>('/api/auth/getToken', {})).data.token
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    // Every frame notes how many rows stand in the page, once the first one came.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __rowFrames: number[] }
+      w.__rowFrames = []
+      const frame = () => {
+        const n = document.querySelectorAll('[data-article-row]').length
+        if (n || w.__rowFrames.length) w.__rowFrames.push(n)
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    const page = await context.newPage()
+    const pages: string[] = []
+    page.on('request', (req) => new URL(req.url()).pathname === '/api/article/index' && pages.push(req.postData() ?? ''))
+    let release!: () => void
+    const bundle = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await bundle
+      await route.continue()
+    })
+    await page.goto(appUrl(), { waitUntil: 'commit' })
+    const early = page.locator('#solvane-early [data-article-row]')
+    await visible(early)
+    expect(await page.locator('section.screen').count()).toBe(0)
+    const drawn = await early.locator('.sv-row-title').allTextContents()
+    await snap(page, 'home-before-bundle')
+
+    release()
+    await visible(topScreen(page).locator('[data-article-row]'))
+    await page.locator('#solvane-early').waitFor({ state: 'detached' })
+    expect((await titles(page)).slice(0, drawn.length)).toEqual(drawn)
+    const frames = await page.evaluate(() => (window as unknown as { __rowFrames: number[] }).__rowFrames)
+    expect(Math.min(...frames)).toBeGreaterThan(0)
+    expect(pages).toEqual(['page=1&tid='])
+    await context.close()
+  })
+})

@@ -145,7 +145,7 @@ describe('content security policy of the bundle', () => {
   })
 
   it('allows the one inline script of the page by its hash, and no other', () => {
-    const script = earlyScript('https://svc.example')
+    const script = earlyScript('https://svc.example', 'function drawEarlyRows(){}')
     const policy = directives(contentSecurityPolicy('https://svc.example', [script]))
     expect(policy.get('script-src')).toEqual(["'self'", scriptHash(script)])
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'")

@@ -3,7 +3,9 @@
 // the page of "推荐", the tag a launch opens on, and it belongs to the account that read it (the
 // storage seam drops it whenever the token changes).
 
-import type { ArticleRecord, ArticleTag } from '@/contract/types'
+import { EARLY_CALLS, earlyReplyText } from '@/app/earlyCalls'
+import { CODE_OK, type ArticleRecord, type ArticleTag } from '@/contract/types'
+import { config } from '@/static/js/config'
 import { KEY, stored, storedToken, type KeptHomePage } from '@/static/js/storage'
 
 /** A page's worth of rows at most. */
@@ -21,6 +23,36 @@ export function keptHomePage(): KeptHomePage | null {
   const rows = (kept.rows as unknown[]).filter(isRecord).filter((r) => r.id != null && !blocked.has(String(r.uid ?? ''))) as unknown as ArticleRecord[]
   const tags = (kept.tags as unknown[]).filter(isRecord).filter((t) => t.id != null) as unknown as ArticleTag[]
   return { tags, blocked: [...blocked], rows: rows.slice(0, KEPT_ROWS) }
+}
+
+/**
+ * The first page as the page's own early calls brought it, when all three replies came before
+ * the app (the rows the page's early drawing shows), or null. The request layer still takes
+ * these calls as its own: nothing is asked twice.
+ */
+export function earlyHomePage(): KeptHomePage | null {
+  const token = storedToken()
+  const urls = [config.articletagindex, config.getShieldUids, config.articleLists]
+  const replies: unknown[] = []
+  for (const [i, url] of urls.entries()) {
+    const text = earlyReplyText(url, EARLY_CALLS[i].body, token)
+    if (text === undefined) return null
+    try {
+      replies.push(JSON.parse(text))
+    } catch {
+      return null
+    }
+  }
+  if (!replies.every((r) => isRecord(r) && r.code === CODE_OK)) return null
+  const [tags, shield, page] = replies.map((r) => (r as { data: unknown }).data)
+  const blocked = isRecord(shield) ? shield.blacklist : undefined
+  if (!Array.isArray(blocked) || !Array.isArray(page)) return null
+  const hidden = new Set(blocked.map(String))
+  return {
+    tags: Array.isArray(tags) ? (tags.filter((t) => isRecord(t) && t.id != null) as ArticleTag[]) : [],
+    blocked: [...hidden],
+    rows: (page.filter(isRecord) as unknown as ArticleRecord[]).filter((r) => !hidden.has(String(r.uid ?? ''))),
+  }
 }
 
 /** Keeps a first page, cut to its bounds. */

@@ -1,0 +1,93 @@
+// The early drawing of the home feed's first rows, run by the page's own script before the
+// bundle has arrived (app/earlyCalls.ts). The build puts the text of this function into the
+// page as it stands: plain JavaScript that names nothing outside itself.
+
+/**
+ * Draws the home feed's first screen from the three replies (the texts, in the order of
+ * EARLY_CALLS) as plain HTML over the page: the title bar, the banner's place, the tags, the
+ * rows of users not blocked, the tab bar. Runs in the page before the bundle, as it is written
+ * here: it names nothing outside itself. Texts of the service go in as text, never as markup.
+ */
+export function drawEarlyRows(texts, id) {
+  const replies = texts.map((t) => JSON.parse(t))
+  if (replies.some((r) => !r || r.code !== 2000)) return
+  const blocked = replies[1].data && replies[1].data.blacklist
+  if (!Array.isArray(blocked) || !Array.isArray(replies[2].data) || !replies[2].data.length) return
+  const app = document.getElementById('app')
+  if (!app || app.firstElementChild || document.getElementById(id)) return
+  const el = (tag, cls, text) => {
+    const node = document.createElement(tag)
+    if (cls) node.className = cls
+    if (text !== undefined) node.textContent = text
+    return node
+  }
+  const picture = (cls, src) => {
+    const box = el('div', 'sv-pic ' + cls)
+    if (typeof src === 'string' && /^https?:/.test(src)) {
+      const img = el('img', 'sv-pic-img')
+      img.alt = ''
+      img.src = src
+      box.appendChild(img)
+    }
+    return box
+  }
+  const style = el('style', '')
+  style.textContent =
+    '#' + id + '{position:fixed;inset:0;z-index:1;overflow:hidden;background:var(--sv-bg)}' +
+    '.e-bar{box-sizing:border-box;height:calc(var(--sv-titlebar-height) + var(--sv-safe-top));padding-top:var(--sv-safe-top);display:flex;align-items:center;justify-content:center;background:var(--sv-card);border-bottom:1px solid var(--sv-line);font-size:1.0625rem;font-weight:600}' +
+    '.e-banner{aspect-ratio:750/300;background:var(--sv-primary-soft)}' +
+    '.e-tags{box-sizing:border-box;display:flex;gap:4px;height:2.75rem;padding:0 8px;overflow:hidden;background:var(--sv-card);border-bottom:1px solid var(--sv-line)}' +
+    '.e-tags span{display:flex;align-items:center;flex:none;min-width:44px;padding:0 10px;color:var(--sv-text-2);font-size:.9375rem;white-space:nowrap}.e-tags .on{color:var(--sv-primary);font-weight:600}' +
+    '.e-rows{background:var(--sv-card)}.e-side{display:flex;gap:12px}.e-text{flex:1;min-width:0;min-height:80px;display:flex;flex-direction:column;justify-content:space-between;gap:8px}.e-text.alone{min-height:0}' +
+    '.e-side-pic{flex:none;width:112px;height:80px}.e-strip{display:grid;grid-template-columns:repeat(3,1fr);gap:4px;margin:10px 0}.e-strip .sv-pic{aspect-ratio:4/3}.e-large{aspect-ratio:16/9;margin:10px 0}' +
+    '.e-tabs{position:fixed;left:0;right:0;bottom:0;box-sizing:border-box;height:calc(var(--sv-tabbar-height) + var(--sv-safe-bottom));padding-bottom:var(--sv-safe-bottom);display:flex;background:var(--sv-card);border-top:1px solid var(--sv-line)}' +
+    '.e-tabs span{flex:1;display:flex;align-items:flex-end;justify-content:center;padding-bottom:6px;font-size:.6875rem;color:var(--sv-text-2)}.e-tabs .on{color:var(--sv-primary)}'
+  document.head.appendChild(style)
+  const page = el('div', '')
+  page.id = id
+  page.setAttribute('aria-hidden', 'true')
+  page.appendChild(el('div', 'e-bar', 'Solvane'))
+  page.appendChild(el('div', 'e-banner'))
+  const tags = el('div', 'e-tags')
+  tags.appendChild(el('span', 'on', '推荐'))
+  if (Array.isArray(replies[0].data)) for (const t of replies[0].data) if (t && t.tag) tags.appendChild(el('span', '', String(t.tag)))
+  page.appendChild(tags)
+  const rows = el('div', 'e-rows')
+  const hidden = blocked.map(String)
+  for (const r of replies[2].data.slice(0, 8)) {
+    if (!r || hidden.indexOf(String(r.uid == null ? '' : r.uid)) >= 0) continue
+    const thumbs = Array.isArray(r.thumb) ? r.thumb : []
+    const video = typeof r.bdmedia_img === 'string' && r.bdmedia_img !== ''
+    const pics = video ? [r.bdmedia_img].concat(thumbs.slice(0, 2)) : thumbs.slice(0, 3)
+    const shape = video ? (thumbs.length === 0 ? 'large' : thumbs.length === 1 ? 'side' : 'strip') : thumbs.length >= 3 ? 'strip' : 'side'
+    const row = el('div', 'sv-row' + (shape === 'side' ? ' e-side' : ''))
+    row.setAttribute('data-article-row', '')
+    const title = el('h2', 'sv-row-title', String(r.title == null ? '' : r.title))
+    const meta = el('p', 'sv-meta')
+    meta.appendChild(el('span', 'sv-meta-source', String(r.source == null ? '' : r.source)))
+    meta.appendChild(el('span', '', (r.views == null ? 0 : r.views) + '浏览量'))
+    meta.appendChild(el('span', '', (r.comment_counts == null ? 0 : r.comment_counts) + '评论'))
+    if (shape === 'side') {
+      const text = el('div', 'e-text' + (pics.length ? '' : ' alone'))
+      text.appendChild(title)
+      text.appendChild(meta)
+      row.appendChild(text)
+      if (pics.length) row.appendChild(picture('e-side-pic', pics[0]))
+    } else {
+      row.appendChild(title)
+      if (shape === 'large') row.appendChild(picture('e-large', pics[0]))
+      else {
+        const strip = el('div', 'e-strip')
+        for (const src of pics) strip.appendChild(picture('', src))
+        row.appendChild(strip)
+      }
+      row.appendChild(meta)
+    }
+    rows.appendChild(row)
+  }
+  page.appendChild(rows)
+  const tabs = el('div', 'e-tabs')
+  for (const name of ['资讯', '社群', '机构', '工具', '我的']) tabs.appendChild(el('span', name === '资讯' ? 'on' : '', name))
+  page.appendChild(tabs)
+  document.body.appendChild(page)
+}
