@@ -131,7 +131,7 @@ describe('post editor', () => {
     expect(e.screen().find('.tile__add').exists()).toBe(false)
   })
 
-  it('a new post refused with 4019 waits in memory for the next new editor', async () => {
+  it('a new post refused with 4019 waits on the device for the next new editor, which puts it back without asking', async () => {
     fake.platform.storage.set('token', 't')
     fake.on('/api/user/checkUserLogin', ok({ islogin: true, uid: 5 }))
     fake.platform.pictures.choose = async () => ({ path: 'a.jpg', size: 10, file: new Blob(['x']) })
@@ -157,6 +157,68 @@ describe('post editor', () => {
     expect((again.screen().find('textarea').element as HTMLTextAreaElement).value).toBe('还没登录写的帖子')
     expect(again.screen().findAll('.tile__img')).toHaveLength(1)
     expect(again.editorHtml()).toMatch(/\d{4}\/\d{1,2}\/\d{1,2}/)
+  })
+})
+
+describe('editor drafts', () => {
+  it('an edited post keeps a draft under its id as it is typed; its next opening offers it, and declining forgets it', async () => {
+    const e = await postEditor()
+    const { vi } = await import('vitest')
+    vi.useFakeTimers()
+    await e.screen().find('textarea').setValue('星星的第二幅画')
+    await settle()
+    vi.advanceTimersByTime(800)
+    vi.useRealTimers()
+    expect(fake.platform.storage.get('drafts')).toMatchObject({ 'forum:3': { form: { title: '星星的第二幅画', medialists: [PICTURE] } } })
+    expect(fake.platform.storage.get('drafts')).not.toHaveProperty('forum')
+
+    for (const [answer, title] of [
+      [true, '星星的第二幅画'],
+      [false, '星星的第一幅画'],
+    ] as const) {
+      fake.answerConfirm(answer)
+      fake.on('/api/forum/detail', ok(storedPost()))
+      push(`${POST_EDITOR}?id=3`)
+      await settle()
+      expect(fake.notices.filter((n) => n.kind === 'confirm').at(-1)?.message).toBe('继续编辑上次未发布的内容？')
+      expect((e.screen().find('textarea').element as HTMLTextAreaElement).value).toBe(title)
+    }
+    expect(fake.platform.storage.get('drafts')).toBeUndefined()
+  })
+
+  it('an article refused with 4019 comes back after sign-in with its tags, source, title and body, without asking', async () => {
+    const TAGS = [
+      { id: 1, tag: '康复训练', templete: 1 },
+      { id: 2, tag: '家庭教育', templete: 1 },
+    ]
+    fake.platform.storage.set('token', 't')
+    fake.on('/api/tag/index', ok(TAGS), ok(TAGS))
+    const app = editorHelpers(await openScreens(ARTICLE_EDITOR))
+    await app.screen().find('.tags__open').trigger('click')
+    await settle()
+    ;(document.querySelectorAll('.chip')[1] as HTMLElement).click()
+    ;(document.querySelector('.tag-dialog__ok') as HTMLElement).click()
+    await settle()
+    await app.screen().findAll('input[type="radio"]')[1].setValue(true)
+    await app.screen().find('input[name="source"]').setValue('https://example.org/a')
+    await app.screen().find('input[name="title"]').setValue('在家做的感统游戏')
+    await app.tool('date')
+    useScreenTimers()
+    fake.on('/api/article/add', reply({ code: 4019, msg: '请登录', data: {} }))
+    await app.submit()
+    const { vi } = await import('vitest')
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(top()?.route).toBe('pages/login/login')
+    vi.useRealTimers()
+
+    push(ARTICLE_EDITOR)
+    await settle()
+    expect(fake.notices.filter((n) => n.kind === 'confirm')).toEqual([])
+    expect(app.screen().findAll('.tag').map((t) => t.text())).toEqual(['家庭教育'])
+    expect((app.screen().find('input[name="source"]').element as HTMLInputElement).value).toBe('https://example.org/a')
+    expect((app.screen().find('input[name="title"]').element as HTMLInputElement).value).toBe('在家做的感统游戏')
+    expect(app.editorHtml()).toMatch(/\d{4}\/\d{1,2}\/\d{1,2}/)
   })
 })
 
