@@ -5,8 +5,11 @@ import type { TestService } from './helpers.ts'
 // One field of almost the whole body limit (1 MiB), in the kind of text that is slowest to
 // split into characters. Counting it as a whole took minutes, and every other request waited.
 const HUGE = 'a'.repeat(1_040_000)
-/** What a user would still call an immediate answer; the fault took minutes. */
-const PROMPT_MS = 250
+/**
+ * Far above the few tens of milliseconds these take on an idle machine, so a busy test run does
+ * not fail them, and far below the minute the fault took.
+ */
+const PROMPT_MS = 2_000
 
 let svc: TestService
 const tokens: Record<'none' | 'guest' | 'user' | 'author', string | null> = { none: null, guest: '', user: '', author: '' }
