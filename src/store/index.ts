@@ -31,10 +31,12 @@ export const useAppStore = defineStore('app', () => {
 
   /**
    * Sign-out: the new guest token takes the old one's place, the profile is forgotten, and the
-   * user centre is told ("signout") to show the signed-out layout at its next show.
+   * user centre is told ("signout") to show the signed-out layout at its next show. The editors'
+   * drafts go too: the next person to sign in on this phone is not offered what this one wrote.
    */
   function signOut(guestToken: string): void {
     forgetToken()
+    stored.remove(KEY.drafts)
     keepToken(guestToken)
     token.value = guestToken
     hasLogin.value = false

@@ -35,3 +35,17 @@ describe('token bootstrap', () => {
     expect(fake.toasts()).toEqual(toasts)
   })
 })
+
+describe('sign-out', () => {
+  it('takes the guest token, forgets the profile and drops the drafts', () => {
+    fake.platform.storage.set('token', 'user-1')
+    fake.platform.storage.set('drafts', { forum: { form: { title: '草稿' }, savedAt: 1 } })
+    const store = useAppStore()
+    store.login({ nickname: '小明' } as never)
+    store.signOut('guest-2')
+    expect(fake.platform.storage.get('token')).toBe('guest-2')
+    expect(fake.platform.storage.get('drafts')).toBeUndefined()
+    expect(fake.platform.storage.get('signout')).toBe('111')
+    expect([store.token, store.hasLogin, store.userInfo]).toEqual(['guest-2', false, ''])
+  })
+})
