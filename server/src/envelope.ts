@@ -43,6 +43,15 @@ export const badRequest = (msg: string) => new Refusal(CODE_BAD_REQUEST, msg)
 export const notFound = (msg: string) => new Refusal(CODE_NOT_FOUND, msg)
 export const tooMany = (msg: string) => new Refusal(CODE_TOO_MANY, msg)
 
+/**
+ * The record when the user is its author. Another's record is refused as missing (with the same
+ * `msg` as one that does not exist), so that a caller learns nothing of records not their own.
+ */
+export function ownRecord<R extends { uid: number }>(record: R | undefined | null, user: { id: number }, missing: string): R {
+  if (!record || record.uid !== user.id) throw notFound(missing)
+  return record
+}
+
 /** "30秒", "5分钟", "2小时": how long to wait, rounded up. */
 export function waitText(seconds: number): string {
   if (seconds < 60) return `${Math.max(1, Math.ceil(seconds))}秒`

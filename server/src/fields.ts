@@ -1,10 +1,9 @@
 // Reading the form fields of a request. Bodies arrive form-encoded with flat names
 // (`fullName[familyName]` stays one key); a JSON body of the same shape is read alike.
 
+import { PAGE_SIZE } from '../../src/contract/types.ts'
 import { charCount } from '../../src/contract/validators.ts'
 import { badRequest } from './envelope.ts'
-
-export const PAGE_SIZE = 20
 
 /**
  * The fields a route accepts, read from its body. Names that the route does not declare are

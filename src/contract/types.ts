@@ -6,6 +6,9 @@ export const CODE_OK = 2000
 export const CODE_TOKEN_EXPIRED = 4018
 export const CODE_NEED_LOGIN = 4019
 
+/** A full page of a list endpoint has exactly this many rows; a shorter one is the last. */
+export const PAGE_SIZE = 20
+
 /** The JSON envelope of every reply, the upload reply included. */
 export interface ApiResponse<T = unknown> {
   code: number

@@ -1,7 +1,7 @@
 import type { ForumPost } from '@/contract/types'
 import { platform, type WeChatShare } from '@/platform'
 import { shareUrl } from '@/static/js/config'
-import { firstPicture, shareToWeChat, type ShareKind } from './share'
+import { pageCard, shareToWeChat, type ShareKind } from './share'
 
 export type SharedPost = Pick<ForumPost, 'id' | 'title'> & Partial<Pick<ForumPost, 'share_detail' | 'thumb'>>
 
@@ -24,14 +24,7 @@ export async function shareForumToSystem(post: SharedPost): Promise<void> {
 
 /** The WeChat web-page card of a post: its page, title, summary and first picture. */
 export function forumShareCard(post: SharedPost, kind: ShareKind | string): WeChatShare {
-  const imageUrl = firstPicture(post.thumb)
-  return {
-    scene: kind === 'pyq' ? 'timeline' : 'session',
-    href: forumShareUrl(post.id),
-    title: post.title ?? '',
-    summary: post.share_detail ?? '',
-    ...(imageUrl ? { imageUrl } : {}),
-  }
+  return pageCard(forumShareUrl(post.id), post, kind)
 }
 
 /** Sends the post's card to a WeChat chat ("hy") or the Moments timeline ("pyq"). */

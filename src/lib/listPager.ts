@@ -1,9 +1,8 @@
 import { computed, reactive } from 'vue'
-import { CODE_OK, type ApiResponse } from '@/contract/types'
+import { CODE_OK, PAGE_SIZE, type ApiResponse } from '@/contract/types'
 import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'
 
-/** A full page has exactly this many rows. */
-export const PAGE_SIZE = 20
+export { PAGE_SIZE }
 
 /**
  * Where a list stands. `idle`: at rest (with rows on show after a full page, the next page may

@@ -16,18 +16,30 @@ export function firstPicture(thumb: readonly string[] | string | null | undefine
   return first ? first : undefined
 }
 
+/** What a shared record gives its card. */
+export interface SharedRecord {
+  title?: string | null
+  share_detail?: string | null
+  thumb?: readonly string[] | string | null
+}
+
+/** The WeChat web-page card of a record's page: the page, its title, summary and first picture. */
+export function pageCard(href: string, record: SharedRecord, kind: ShareKind | string): WeChatShare {
+  const imageUrl = firstPicture(record.thumb)
+  return {
+    scene: kind === 'pyq' ? 'timeline' : 'session',
+    href,
+    title: record.title ?? '',
+    summary: record.share_detail ?? '',
+    ...(imageUrl ? { imageUrl } : {}),
+  }
+}
+
 /** The web-page card of an article: its page on the service host, title, summary and first picture. */
 export function articleShareCard(article: SharedArticle, kind: ShareKind | string, tpl: ArticleTpl = 1): WeChatShare {
   let href = shareUrl(`/zixun/detail.html?id=${encodeURIComponent(String(article.id))}&shareType=app`)
   if (tpl === 3 || tpl === 4) href += `&tpl=${tpl}`
-  const imageUrl = firstPicture(article.thumb)
-  return {
-    scene: kind === 'pyq' ? 'timeline' : 'session',
-    href,
-    title: article.title ?? '',
-    summary: article.share_detail ?? '',
-    ...(imageUrl ? { imageUrl } : {}),
-  }
+  return pageCard(href, article, kind)
 }
 
 /** Sends a card to WeChat. The outcome is only logged; the user is told nothing. */

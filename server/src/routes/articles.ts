@@ -28,7 +28,7 @@ import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { noticeOfComment } from './notices.ts'
 import { countWrite } from '../domain/limits.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
-import { badRequest, notFound, ok } from '../envelope.ts'
+import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
 
 /** The tag value of the "推荐" entry: every article. */
@@ -158,8 +158,7 @@ export function articleRoutes(api: Api): void {
 
   api.post({ endpoint: 'articleEdit', access: 'user' }, ({ fields, base, user }) => {
     const id = fields.id('id')
-    const current = findArticle(db, id)
-    if (!current || current.uid !== user.id) throw notFound('文章不存在')
+    const current = ownRecord(findArticle(db, id), user, '文章不存在')
     editArticle(db, id, readArticle(fields, base, user, current))
     return ok({ id }, '修改成功')
   })

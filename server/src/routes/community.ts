@@ -13,7 +13,7 @@ import { MAX_SEARCH_CHARS, charCountUpTo } from '../fields.ts'
 import { countWrite } from '../domain/limits.ts'
 import { noticeOfComment } from './notices.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
-import { badRequest, notFound, ok } from '../envelope.ts'
+import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
 
 const ALL_PROVINCES = new Set(['', '全部地区'])
@@ -127,8 +127,7 @@ export function communityRoutes(api: Api): void {
 
   api.post({ endpoint: 'editForums', access: 'user' }, ({ fields, base, user }) => {
     const id = fields.id('id')
-    const current = findPost(db, id, null)
-    if (!current || current.uid !== user.id) throw notFound('帖子不存在')
+    const current = ownRecord(findPost(db, id, null), user, '帖子不存在')
     editPost(db, id, readPost(fields, base, user, current))
     return ok({ id }, '修改成功')
   })
