@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible, layoutFaults, setTextSize } from './accessible'
-import { appUrl, count, launchBrowser, newPhone, openApp, snap, topScreen, visible } from './harness'
+import { appUrl, count, launchBrowser, newPhone, openApp, snap, still, topScreen, visible } from './harness'
 import { noNotices, signedInToken } from './support'
 
 let browser: Browser
@@ -29,7 +29,7 @@ interface ScreenCase {
 const openMenu = async (page: Page) => {
   await page.getByRole('button', { name: '更多操作' }).click()
   await page.getByRole('dialog', { name: '更多操作' }).getByRole('button', { name: '取消' }).waitFor()
-  await page.waitForTimeout(400)
+  await still(page)
 }
 
 // Every screen and state that stands; a new screen adds its row here.
@@ -86,7 +86,7 @@ const screens: ScreenCase[] = [
     act: async (page) => {
       await page.getByRole('button', { name: '文字颜色' }).click()
       await page.getByRole('dialog', { name: '选择文字颜色' }).getByRole('button', { name: '确定' }).waitFor()
-      await page.waitForTimeout(400)
+      await still(page)
     },
   },
   { name: 'article editor', screen: 'pages/publish_article/publish_article', ready: '.ql-editor', signedIn: true },
@@ -98,7 +98,7 @@ const screens: ScreenCase[] = [
     act: async (page) => {
       await page.getByRole('button', { name: '选择标签' }).click()
       await page.getByRole('dialog', { name: '选择标签(多选)' }).getByRole('button', { name: '确定' }).waitFor()
-      await page.waitForTimeout(400)
+      await still(page)
     },
   },
   { name: 'my posts', screen: 'pages/user-forum/user-forum', ready: '.empty', signedIn: true },
@@ -285,7 +285,8 @@ describe('keyboard', () => {
     await expect.poll(() => counter.textContent()).toBe('2/5')
     await screen.getByPlaceholder('发布评论…').focus()
     await page.keyboard.press('ArrowRight')
-    await page.waitForTimeout(600)
+    // Any slide that key set off has come to rest.
+    await still(page)
     expect(await counter.textContent()).toBe('2/5')
     await screen.locator('main').focus()
     for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight')
@@ -323,12 +324,12 @@ describe('200% text', () => {
     await topScreen(page).locator(ready).first().waitFor()
     await noNotices(page)
     await act?.(page)
-    await page.waitForTimeout(300)
+    await still(page)
     await snap(page, `text-200-${name}`)
     expect(await layoutFaults(page)).toEqual([])
     if (further) {
       await topScreen(page).locator(further).evaluate((el) => el.scrollIntoView({ block: 'center' }))
-      await page.waitForTimeout(300)
+      await still(page)
       await snap(page, `text-200-${name}-further`)
       expect(await layoutFaults(page)).toEqual([])
     }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible } from './accessible'
 import { freshMobile, noNotices, reviewApplication, serviceCall, signedInToken, wechatToken } from './support'
-import { launchBrowser, newPhone, onScreen, openApp, picturesLoaded, SMS_CODE, snap, topScreen, visible } from './harness'
+import { launchBrowser, newPhone, onScreen, openApp, picturesLoaded, SMS_CODE, snap, still, topScreen, visible } from './harness'
 
 const USER = 'pages/user/user'
 const PROFILE = 'pages/userinfo/userinfo'
@@ -24,7 +24,7 @@ const rowValue = (page: Page, title: string) => profileRow(page, title).locator(
 async function calmSnap(page: Page, name: string): Promise<void> {
   await noNotices(page)
   await picturesLoaded(page)
-  await page.waitForTimeout(350)
+  await still(page)
   await snap(page, name)
 }
 
@@ -120,7 +120,6 @@ describe('profile', () => {
     await profileRow(page, '所在地区').click()
     const picker = page.getByRole('dialog', { name: '选择所在地区' })
     await visible(picker)
-    await page.waitForTimeout(400)
     await calmSnap(page, 'profile-region-picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await picker.waitFor({ state: 'hidden' })
@@ -205,7 +204,7 @@ describe('user centre and settings', () => {
     await calmSnap(page, 'settings')
     await topScreen(page).getByRole('button', { name: '退出登录' }).click()
     await visible(page.getByText('确认退出？'))
-    await page.waitForTimeout(300)
+    await still(page)
     await snap(page, 'settings-sign-out-dialog')
     await expectAccessible(page, 'sign-out dialog')
 
@@ -324,7 +323,7 @@ describe('report and blacklist', () => {
       await rows.first().getByRole('button', { name: /解除/ }).click()
       await visible(page.getByText('确定要解除屏蔽此用户吗？'))
       if (left === 5) {
-        await page.waitForTimeout(300)
+        await still(page)
         await snap(page, 'blacklist-relieve-dialog')
       }
       await page.getByRole('button', { name: '确认' }).click()

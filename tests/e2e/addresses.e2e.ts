@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible } from './accessible'
-import { count, launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+import { count, launchBrowser, newPhone, onScreen, openApp, snap, still, topScreen, visible } from './harness'
 import { call, noNotices, signedInToken } from './support'
 
 let browser: Browser
@@ -53,7 +53,7 @@ describe('delivery addresses', () => {
       await picker.locator('.van-picker-column').nth(column).getByRole('button', { name, exact: true }).dispatchEvent('click')
       await expect.poll(async () => (await pickerSelection(page))[column]).toBe(name)
     }
-    await page.waitForTimeout(400)
+    await still(page)
     await settled(page, 'region picker', 'region-picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await picker.waitFor({ state: 'hidden' })

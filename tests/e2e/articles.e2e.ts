@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhone, openApp, snap, topScreen } from './harness'
+import { appUrl, launchBrowser, newPhone, openApp, picturesLoaded, snap, still, topScreen } from './harness'
 
 // Seed articles: 1 standard with 27 comments and pictures in its body, 16 standard with a video
 // and no comments, 4 a gallery of five pictures, 5 a video article.
@@ -34,7 +34,9 @@ describe('article screens in the browser', () => {
     const screen = topScreen(page)
     await expect.poll(() => screen.locator('.article-title').count()).toBe(1)
     await expect.poll(() => screen.locator('.comment-row').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(1200)
+    // The screen moves there by itself, on its own timer, and comes to rest.
+    await expect.poll(() => screen.locator('.screen-body').evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(300)
+    await still(page)
     const offset = await headingOffset(page)
     expect(offset).toBeGreaterThanOrEqual(-2)
     expect(offset).toBeLessThan(40)
@@ -119,7 +121,7 @@ describe('article screens in the browser', () => {
     await page.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
     const body = topScreen(page).locator('.rich-text')
     await body.waitFor()
-    await page.waitForTimeout(300)
+    await still(page)
     await body.locator('#bad').click()
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(dialogs).toEqual([])
@@ -146,13 +148,17 @@ describe('article screens in the browser', () => {
     const page = await openScreen(screen)
     const body = topScreen(page).locator('.screen-body')
     await topScreen(page).locator(ready).first().waitFor()
-    await page.waitForTimeout(600)
+    await picturesLoaded(page)
+    await still(page)
     await snap(page, name)
-    // Reaching the bottom pages the comments in: 27 of them come in two pages.
-    for (let i = 0; i < 3; i++) {
+    // Reaching the bottom pages the comments in: 27 of them come in two pages, and no more.
+    await expect.poll(async () => {
       await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
-      await page.waitForTimeout(500)
-    }
+      return topScreen(page).locator('.comment-row').count()
+    }).toBe(rows)
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await page.waitForLoadState('networkidle')
+    await still(page)
     expect(await topScreen(page).locator('.comment-row').count()).toBe(rows)
     if (rows) expect(await topScreen(page).locator('.sv-list-end').textContent()).toBe('没有更多数据啦...')
     await snap(page, `${name}-end`)
@@ -165,7 +171,7 @@ describe('article screens in the browser', () => {
     await page.getByRole('button', { name: '更多操作' }).click()
     const sheet = page.getByRole('dialog', { name: '更多操作' })
     await sheet.getByRole('button', { name: '微信好友' }).waitFor()
-    await page.waitForTimeout(400)
+    await still(page)
     await snap(page, 'article-action-sheet')
     // The cover does nothing; 取消 closes the sheet.
     await page.locator('.van-overlay').click({ position: { x: 180, y: 120 } })
@@ -179,7 +185,7 @@ describe('article screens in the browser', () => {
     const page = await openScreen('pages/zx_detail_img/zx_detail_img?id=4')
     const screen = topScreen(page)
     await screen.locator('.counter').waitFor()
-    await page.waitForTimeout(600)
+    await still(page)
     expect(await screen.locator('.counter').textContent()).toBe('1/5')
     await snap(page, 'gallery')
     const touch = await page.context().newCDPSession(page)
@@ -188,7 +194,7 @@ describe('article screens in the browser', () => {
       await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(320) })
       for (const x of [260, 200, 140, 80]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      await page.waitForTimeout(650)
+      await still(page)
     }
     await swipeLeft()
     expect(await screen.locator('.counter').textContent()).toBe('2/5')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, snap, swipe, visible } from './harness'
+import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, snap, still, swipe, visible } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -24,7 +24,7 @@ describe('start-up', () => {
     const box = (await guide.boundingBox())!
     for (let i = 0; i < 2; i++) {
       await swipe(page, { x: box.width - 40, y: box.height / 2 }, { x: 40, y: box.height / 2 })
-      await page.waitForTimeout(600)
+      await still(page)
     }
     await count(page.getByRole('button', { name: '跳过' }), 0)
     await snap(page, 'guide-3')
@@ -92,7 +92,8 @@ describe('screen stack', () => {
     for (const [i, name] of names.entries()) {
       await page.locator('nav.tab-bar button', { hasText: name }).click()
       await onScreen(page, routes[i]!)
-      await page.waitForTimeout(800)
+      await picturesLoaded(page)
+      await still(page)
       await snap(page, `tab-${i + 1}`)
     }
     await context.close()

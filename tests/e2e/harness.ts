@@ -121,6 +121,34 @@ export async function signInOnScreen(page: Page, mobile: string, code: string): 
   await screen.getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** Resolves after `count` painted frames: what the last step set off has been laid out and drawn. */
+export async function frames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(async (n) => {
+    for (let i = 0; i < n; i++) await new Promise(requestAnimationFrame)
+  }, count)
+}
+
+/**
+ * Waits until nothing moves: no transition or animation that ends is running (a dialog has slid
+ * in, a notice has faded, a swipe has come to rest) and the screen's scroller stands still.
+ * Two frames go first, so that what the last step started is running by then.
+ */
+export async function still(page: Page, timeout = 10_000): Promise<void> {
+  await frames(page)
+  await page.waitForFunction(
+    async () => {
+      const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+      if (moving) return false
+      const scroller = document.querySelector('section.screen:not(.covered) .screen-body')
+      const at = scroller?.scrollTop
+      for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame)
+      return scroller?.scrollTop === at
+    },
+    undefined,
+    { timeout },
+  )
+}
+
 /** A horizontal or vertical finger swipe, as touch events (Vant's widgets listen to touches). */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
@@ -128,7 +156,7 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   for (let i = 1; i <= steps; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] })
-    await page.waitForTimeout(16)
+    await frames(page, 1)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, snap, still, topScreen, visible } from './harness'
 
 const HOME = 'pages/index/index'
 
@@ -172,7 +172,8 @@ describe('launch calls and long feeds', () => {
     })
     await page.goto(appUrl())
     await count(page.locator('[data-article-row]'), 20)
-    await page.waitForTimeout(300)
+    // Every call of the launch is over before they are counted.
+    await page.waitForLoadState('networkidle')
     const first = ['/api/tag/index ', '/api/shield/getShieldUids ', '/api/article/index page=1&tid=']
     for (const call of first) expect(sent.filter((s) => s === call)).toHaveLength(1)
     expect(sent.some((s) => s.startsWith('/api/auth/getToken'))).toBe(false)
@@ -198,25 +199,31 @@ describe('launch calls and long feeds', () => {
     const rows = page.locator('[data-article-row]')
     await count(rows, 20)
     const body = topScreen(page).locator('.screen-body')
-    for (let i = 0; i < 40 && !(await page.getByText('没有更多数据啦...').isVisible()); i++) {
+    // Each reach of the bottom asks for the next page; the one after the last comes back empty.
+    for (let n = 2; n <= TOTAL / 20 + 1; n++) {
+      const next = page.waitForResponse(
+        (r) => r.url().endsWith('/api/article/index') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(n),
+      )
       await body.evaluate((el) => {
         el.scrollTop = el.scrollHeight - el.clientHeight - 400
         el.dispatchEvent(new Event('scroll'))
         el.scrollTop = el.scrollHeight
         el.dispatchEvent(new Event('scroll'))
       })
-      await page.waitForTimeout(150)
+      await next
+      await still(page)
     }
+    await visible(page.getByText('没有更多数据啦...'))
     await visible(page.getByText('长列表第 200 篇'))
     expect(await rows.count()).toBeLessThan(TOTAL)
 
     // A row in view stays where it is while the pages above it fold away and come back.
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
-    await page.waitForTimeout(300)
+    await still(page)
     const row = page.getByText('长列表第 100 篇')
     await row.scrollIntoViewIfNeeded()
     const y = (await row.boundingBox())!.y
-    await page.waitForTimeout(300)
+    await still(page)
     expect((await row.boundingBox())!.y).toBeCloseTo(y, 0)
 
     await body.evaluate((el) => (el.scrollTop = 0))

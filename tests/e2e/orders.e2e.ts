@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expectAccessible, layoutFaults, setTextSize } from './accessible'
-import { launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+import { launchBrowser, newPhone, onScreen, openApp, snap, still, topScreen, visible } from './harness'
 import { call, noNotices, signedInToken } from './support'
 
 let browser: Browser
@@ -195,7 +195,7 @@ describe('orders and tracking', () => {
     await list.getByRole('button', { name: tab, exact: true }).click()
     await expect.poll(() => list.getByRole('button', { name: tab, exact: true }).getAttribute('aria-pressed')).toBe('true')
     await visible(list.locator('.order'))
-    await page.waitForTimeout(300)
+    await still(page)
     await settled(page, `orders ${tab}`, shot)
     await context.close()
   })
@@ -218,7 +218,7 @@ describe('orders and tracking', () => {
     expect((await detail.locator('.bottom-bar button').allTextContents()).map((t) => t.trim())).toEqual(bar)
     await settled(page, `order ${status}`, shot)
     await detail.locator('.recommend').evaluate((el) => el.scrollIntoView({ block: 'end' }))
-    await page.waitForTimeout(200)
+    await still(page)
     await snap(page, `${shot}-end`)
     expect(await layoutFaults(page)).toEqual([])
     await context.close()
@@ -262,7 +262,7 @@ describe('200% text', () => {
     await setTextSize(page, 2)
     await topScreen(page).locator(ready).first().waitFor()
     await noNotices(page)
-    await page.waitForTimeout(300)
+    await still(page)
     await snap(page, `text-200-${name}`)
     expect(await layoutFaults(page)).toEqual([])
     await context.close()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { expectAccessible } from './accessible'
-import { count, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, snap, topScreen, visible } from './harness'
+import { count, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, snap, still, topScreen, visible } from './harness'
 import { choosePicture, freshMobile, noNotices, serviceCall, signedInToken, typeBody } from './support'
 
 const POST_EDITOR = 'pages/publish-forum/publish-forum'
@@ -55,7 +55,7 @@ describe('post editor and my posts', () => {
     await editor.getByRole('button', { name: '文字颜色' }).click()
     const picker = page.getByRole('dialog', { name: '选择文字颜色' })
     await visible(picker.getByRole('button', { name: '确定' }))
-    await page.waitForTimeout(400)
+    await still(page)
     await snap(page, 'post-editor-colour-picker')
     await picker.getByRole('radio', { name: '绿色' }).click()
     await picker.getByRole('button', { name: '确定' }).click()
@@ -139,7 +139,7 @@ describe('article editor and article management', () => {
     await snap(page, 'article-editor-filled')
     await editor.getByRole('button', { name: '文字颜色' }).click()
     await visible(page.getByRole('dialog', { name: '选择文字颜色' }).getByRole('button', { name: '确定' }))
-    await page.waitForTimeout(400)
+    await still(page)
     await snap(page, 'article-editor-colour-picker')
     await page.getByRole('dialog', { name: '选择文字颜色' }).getByRole('button', { name: '取消' }).click()
 
@@ -209,7 +209,7 @@ describe('notices', () => {
     page.context().on('page', (p) => popups.push(p.url()))
     for (const title of ['点击领取会员福利', '账号异常，请立即验证', '限时优惠券', '系统文件更新', '新功能体验', '超长地址']) {
       await notices.filter({ hasText: title }).first().click()
-      await page.waitForTimeout(300)
+      await still(page)
       await onScreen(page, 'pages/notice/notice')
     }
     expect(dialogs).toEqual([])

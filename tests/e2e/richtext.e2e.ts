@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, launchBrowser, newPhone, topScreen } from './harness'
+import { appUrl, launchBrowser, newPhone, still, topScreen } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -66,7 +66,7 @@ describe('rich text from the service', () => {
     const box = topScreen(page).locator('.rich-text')
     await box.locator('#good-link').waitFor()
     await box.locator('img[src$="article-02.jpg"]').evaluate((img: HTMLImageElement) => img.decode())
-    await page.waitForTimeout(300)
+    await still(page)
     await box.locator('#js-link').click()
 
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()

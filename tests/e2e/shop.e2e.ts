@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible } from './accessible'
-import { appUrl, launchBrowser, newPhone, onScreen, openApp, snap, topScreen, visible } from './harness'
+import { appUrl, frames, launchBrowser, newPhone, onScreen, openApp, snap, still, topScreen, visible } from './harness'
 import { noNotices, signedInToken } from './support'
 
 const SHOP = 'pages/specialist/specialist'
@@ -82,13 +82,14 @@ describe('catalogue', () => {
     await expect.poll(() => cards(page).first().locator('.goods-title').textContent()).toBe('儿童降噪耳罩')
     releaseSlow()
     await page.waitForResponse((r) => r.url().endsWith('/api/specialist/index'))
-    await page.waitForTimeout(300)
+    // The stale reply is in and handled: the list it would have replaced stays.
+    await still(page)
     expect(await cards(page).first().locator('.goods-title').textContent()).toBe('儿童降噪耳罩')
     expect(await sort('推荐').getAttribute('aria-pressed')).toBe('true')
 
     await topScreen(page).getByRole('button', { name: '切换为一行两个' }).click()
     await visible(topScreen(page).locator('.cards.grid'))
-    await page.waitForTimeout(200)
+    await still(page)
     await settled(page)
     await snap(page, 'shop-catalogue-grid')
     await context.close()
@@ -172,7 +173,7 @@ describe('goods detail', () => {
     expect(await page.title()).toBe('木质形状配对积木')
     expect(await screen.locator('.params tr').allTextContents()).toEqual(['材质榉木，水性漆', '数量36块', '适用年龄2岁以上'])
     await screen.locator('#bad').click()
-    await page.waitForTimeout(200)
+    await frames(page)
     expect(await page.evaluate(() => (window as unknown as { __ran?: string }).__ran)).toBeUndefined()
     expect(dialogs).toEqual([])
     expect(await screen.locator('.rich-text script, .rich-text [onerror]').count()).toBe(0)
@@ -183,7 +184,7 @@ describe('goods detail', () => {
     await visible(panel)
     await panel.getByRole('button', { name: '增加' }).click()
     await expect.poll(() => panel.locator('.num').textContent()).toBe('2')
-    await page.waitForTimeout(400)
+    await still(page)
     await settled(page)
     await snap(page, 'shop-detail-panel')
     await expectAccessible(page, 'purchase panel')

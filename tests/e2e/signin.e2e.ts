@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { freshMobile, noNotices, signedInToken } from './support'
-import { launchBrowser, newPhone, onScreen, openApp, SMS_CODE, signInOnScreen, snap, topScreen, visible } from './harness'
+import { launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, still, topScreen, visible } from './harness'
 
 const LOGIN = 'pages/login/login'
 const ARTICLE = 'pages/zx_detail/zx_detail'
@@ -82,9 +82,13 @@ describe('sign-in', () => {
   it('a WeChat account without a bound number goes to the profile with the bind dialog; a cancelled one stays', async () => {
     const cancelled = await newPhone(browser, { guideSeen: true, dev: { cancelSignIn: true } })
     const page = await openApp(cancelled, LOGIN)
+    const sent: string[] = []
+    page.on('request', (req) => sent.push(new URL(req.url()).pathname))
     await page.getByRole('button', { name: '微信登录' }).click()
-    await page.waitForTimeout(800)
+    await page.waitForLoadState('networkidle')
+    await still(page)
     await onScreen(page, LOGIN)
+    expect(sent.filter((path) => path.startsWith('/api/'))).toEqual([])
     expect(await page.locator('.van-toast').filter({ hasText: /\S/ }).count()).toBe(0)
     await cancelled.close()
 
