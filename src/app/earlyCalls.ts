@@ -7,10 +7,10 @@
 // a call from there once, for the same address, body and token, and handles its reply as its
 // own: a failed early call is sent again as a retry, an expired token is handled as ever.
 //
-// On a launch with no page kept from the last one (pages/index/keptPage.ts), the script also
-// draws the first rows as plain HTML once the replies are in, when the bundle has not come yet:
-// a drawing over the page that the home feed takes over when it has drawn the same rows from
-// the same replies (`earlyReplyText`, `takeOverEarlyDrawing`), without asking again.
+// The script also draws the first rows as plain HTML before the bundle has come: the page kept
+// from the last launch (pages/index/keptPage.ts) as soon as the page is parsed, or else the rows
+// of the replies once they are in. The home feed takes the drawing over when it has drawn the
+// same rows from the same source (`earlyReplyText`, `takeOverEarlyDrawing`), asking nothing twice.
 //
 // This file is also read by the build (vite.config.ts): it imports nothing.
 
@@ -42,9 +42,10 @@ const key = (url: string, body: string) => `${url}\n${body}`
 
 /**
  * The script for index.html. It runs only on a launch that will show the home tab: a token and
- * the guide's mark stored, and no other screen named by the address. With no page kept from the
- * last launch it draws the first rows once the replies are in, unless the app is there first:
- * `draw` is the text of that drawing's function (app/earlyDraw.js, read by the build).
+ * the guide's mark stored, and no other screen named by the address. It draws the first rows
+ * when the page is parsed, from the page kept from the last launch, or else once the replies are
+ * in, unless the app is there first: `draw` is the text of that drawing's function
+ * (app/earlyDraw.js, read by the build).
  */
 export function earlyScript(origin: string, draw: string): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
@@ -53,8 +54,9 @@ if(!t||JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/p
 var e={token:String(t),calls:{},texts:{}},all=[];${calls}.forEach(function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
 var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
 .then(function(r){return r.text()}).then(function(x){e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)});
-window.__solvaneEarly=e;if(s.getItem('homePage'))return;
-Promise.all(all).then(function(x){(${draw})(x,${JSON.stringify(EARLY_DRAWING)})}).catch(function(){})}catch(x){}})()`
+window.__solvaneEarly=e;var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
+var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
+if(k&&k.rows)d(null);else Promise.all(all).then(d,function(){})}catch(x){}})()`
 }
 
 /**

@@ -3,16 +3,21 @@
 // page as it stands: plain JavaScript that names nothing outside itself.
 
 /**
- * Draws the home feed's first screen from the three replies (the texts, in the order of
- * EARLY_CALLS) as plain HTML over the page: the title bar, the banner's place, the tags, the
- * rows of users not blocked, the tab bar. Runs in the page before the bundle, as it is written
- * here: it names nothing outside itself. Texts of the service go in as text, never as markup.
+ * Draws the home feed's first screen as plain HTML over the page: the title bar, the banner's
+ * place, the tags, the rows of users not blocked, the tab bar. The page is the one kept from the
+ * last launch (`kept`, drawn at once), else the one the three replies bring (`texts`, in the order
+ * of EARLY_CALLS). Runs in the page before the bundle, as it is written here: it names nothing
+ * outside itself. Texts of the service go in as text, never as markup.
  */
-export function drawEarlyRows(texts, id) {
-  const replies = texts.map((t) => JSON.parse(t))
-  if (replies.some((r) => !r || r.code !== 2000)) return
-  const blocked = replies[1].data && replies[1].data.blacklist
-  if (!Array.isArray(blocked) || !Array.isArray(replies[2].data) || !replies[2].data.length) return
+export function drawEarlyRows(texts, kept, id) {
+  let page = kept
+  if (!page) {
+    const replies = texts.map((t) => JSON.parse(t))
+    if (replies.some((r) => !r || r.code !== 2000)) return
+    page = { tags: replies[0].data, blocked: replies[1].data && replies[1].data.blacklist, rows: replies[2].data }
+  }
+  const blocked = page.blocked
+  if (!Array.isArray(blocked) || !Array.isArray(page.rows) || !page.rows.length) return
   const app = document.getElementById('app')
   if (!app || app.firstElementChild || document.getElementById(id)) return
   const el = (tag, cls, text) => {
@@ -43,18 +48,18 @@ export function drawEarlyRows(texts, id) {
     '.e-tabs{position:fixed;left:0;right:0;bottom:0;box-sizing:border-box;height:calc(var(--sv-tabbar-height) + var(--sv-safe-bottom));padding-bottom:var(--sv-safe-bottom);display:flex;background:var(--sv-card);border-top:1px solid var(--sv-line)}' +
     '.e-tabs span{flex:1;display:flex;align-items:flex-end;justify-content:center;padding-bottom:6px;font-size:.6875rem;color:var(--sv-text-2)}.e-tabs .on{color:var(--sv-primary)}'
   document.head.appendChild(style)
-  const page = el('div', '')
-  page.id = id
-  page.setAttribute('aria-hidden', 'true')
-  page.appendChild(el('div', 'e-bar', 'Solvane'))
-  page.appendChild(el('div', 'e-banner'))
+  const drawing = el('div', '')
+  drawing.id = id
+  drawing.setAttribute('aria-hidden', 'true')
+  drawing.appendChild(el('div', 'e-bar', 'Solvane'))
+  drawing.appendChild(el('div', 'e-banner'))
   const tags = el('div', 'e-tags')
   tags.appendChild(el('span', 'on', '推荐'))
-  if (Array.isArray(replies[0].data)) for (const t of replies[0].data) if (t && t.tag) tags.appendChild(el('span', '', String(t.tag)))
-  page.appendChild(tags)
+  if (Array.isArray(page.tags)) for (const t of page.tags) if (t && t.tag) tags.appendChild(el('span', '', String(t.tag)))
+  drawing.appendChild(tags)
   const rows = el('div', 'e-rows')
   const hidden = blocked.map(String)
-  for (const r of replies[2].data.slice(0, 8)) {
+  for (const r of page.rows.slice(0, 8)) {
     if (!r || hidden.indexOf(String(r.uid == null ? '' : r.uid)) >= 0) continue
     const thumbs = Array.isArray(r.thumb) ? r.thumb : []
     const video = typeof r.bdmedia_img === 'string' && r.bdmedia_img !== ''
@@ -85,9 +90,9 @@ export function drawEarlyRows(texts, id) {
     }
     rows.appendChild(row)
   }
-  page.appendChild(rows)
+  drawing.appendChild(rows)
   const tabs = el('div', 'e-tabs')
   for (const name of ['资讯', '社群', '机构', '工具', '我的']) tabs.appendChild(el('span', name === '资讯' ? 'on' : '', name))
-  page.appendChild(tabs)
-  document.body.appendChild(page)
+  drawing.appendChild(tabs)
+  document.body.appendChild(drawing)
 }

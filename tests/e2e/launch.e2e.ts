@@ -205,4 +205,23 @@ describe('the first rows before the bundle', () => {
     expect(pages).toEqual(['page=1&tid='])
     await context.close()
   })
+
+  it('a launch with a page kept draws it before the bundle and before any reply, blocked users left out', async () => {
+    const token = (await serviceCall<{ token: string }>('/api/auth/getToken', {})).data.token
+    const context = await newPhone(browser, { guideSeen: true, storage: { token, homePage: keptPage('77') } })
+    const page = await context.newPage()
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/index-[\w-]+\.js$|\/api\//, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(appUrl(), { waitUntil: 'commit' })
+    await visible(page.locator('#solvane-early [data-article-row]'))
+    expect(await page.locator('#solvane-early .sv-row-title').allTextContents()).toEqual([KEPT_TITLE])
+    release()
+    await visible(topScreen(page).locator('[data-article-row]'))
+    await page.locator('#solvane-early').waitFor({ state: 'detached' })
+    await context.close()
+  })
 })
