@@ -82,7 +82,7 @@ export interface LoadOptions<T> {
   replace?: boolean
   /** False: a 4019 is refused like any other code, with its `msg`, and opens no screen. */
   gate?: boolean
-  /** Every reply but 2000 is let go without a word or a gate (a read whose Part ignores them). */
+  /** Every reply but 2000 is let go without a word or a gate (a count or a preview that may stay as it is). */
   quiet?: boolean
   /** The notice of a 2000 whose `data` did not come (otherwise such a read says nothing). */
   empty?: string
