@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { root } from './env'
-import { appUrl, launchBrowser, newPhone, onScreen, openApp, SMS_CODE, topScreen, visible as shownWithin } from './harness'
+import { appUrl, launchBrowser, newPhone, onScreen, openApp, snap, SMS_CODE, topScreen, visible as shownWithin } from './harness'
 import { freshMobile, serviceCall, signedInToken } from './support'
 
 let browser: Browser
@@ -20,6 +20,8 @@ afterAll(async () => {
 const NETWORK = '网络异常，请检查网络后重试'
 const UNSURE = '网络异常，请稍后查看是否已成功'
 const QUIET = '网络慢，建议更换其它网络继续浏览'
+/** The dialog of an order taken without its number; its button opens the order list. */
+const ORDER_WAITS = '订单已提交，请在订单列表中查看并支付'
 const TIMEOUT_MS = 60_000
 
 /** Cells run side by side: a screen may take a while to come. */
@@ -102,6 +104,8 @@ interface Flow {
   done: (page: Page) => Promise<void>
 }
 
+// Records no other browser test counts: the cells' comments and likes land there.
+const ARTICLE = 'pages/zx_detail/zx_detail?id=2'
 const CHECKOUT = 'pages/order-buy/order-buy?type=1&goodsid=7&num=1'
 const PICTURE = join(root, 'server/static/media/post-01.jpg')
 const HANGZHOU = { name: '李一', phone: '13800138000', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 1 号', status: '2' }
@@ -120,12 +124,12 @@ const FLOWS = {
   },
   'article detail': {
     path: '/api/article/detail',
-    prepare: async () => ({ screen: 'pages/zx_detail/zx_detail?id=1' }),
+    prepare: async () => ({ screen: ARTICLE }),
     done: (page) => visible(topScreen(page).locator('.article-title')),
   },
   like: {
     path: '/api/user/clickZan',
-    prepare: () => signedIn('pages/society_detail/society_detail?id=2'),
+    prepare: () => signedIn('pages/society_detail/society_detail?id=7'),
     act: async (page) => {
       await visible(topScreen(page).locator('button.pill.like'))
       await topScreen(page).locator('button.pill.like').click()
@@ -134,7 +138,7 @@ const FLOWS = {
   },
   comment: {
     path: '/api/Comment/addComment',
-    prepare: () => signedIn('pages/zx_detail/zx_detail?id=1'),
+    prepare: () => signedIn(ARTICLE),
     act: async (page) => {
       await visible(topScreen(page).locator('.article-title'))
       await commentBox(page).fill('谢谢老师的分享')
@@ -260,8 +264,8 @@ const CELLS: [FlowName, Fault, Outcome][] = [
   ['add to cart', 'data null', ok()],
   ['checkout', '500 with HTML', says(UNSURE, 1)],
   ['checkout', 'code as text', says(UNSURE, 1)],
-  ['checkout', 'data null', says('订单已提交，请在订单列表中查看并支付', 1, 'pages/myorder/myorder')],
-  ['checkout', 'data {}', says('订单已提交，请在订单列表中查看并支付', 1, 'pages/myorder/myorder')],
+  ['checkout', 'data null', says(ORDER_WAITS, 1, 'pages/myorder/myorder')],
+  ['checkout', 'data {}', says(ORDER_WAITS, 1, 'pages/myorder/myorder')],
   ['profile save', 'data null', ok()],
   ['post with a picture', 'data null', ok()],
 ]
@@ -286,6 +290,13 @@ describe('faults of the network and the service', () => {
 
       if (outcome.sees === 'done') await flow.done(page)
       else await visible(page.getByText(outcome.sees, { exact: true }))
+      if (outcome.sees === ORDER_WAITS) {
+        if (fault === 'data null') {
+          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+          await snap(page, 'checkout-order-without-number')
+        }
+        await page.getByRole('button', { name: '查看订单' }).click()
+      }
       if (outcome.screen) await screenIs(page, outcome.screen)
       if (outcome.sees !== 'done') {
         for (const { field, value } of flow.typed ?? []) {
