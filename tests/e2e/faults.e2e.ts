@@ -228,6 +228,8 @@ interface Outcome {
   reached: number
   /** The screen on show afterwards, when it is not the flow's own. */
   screen?: string
+  /** After the notice the screen shows what the service holds: the flow's success. */
+  thenDone?: boolean
 }
 
 const ok = (reached = 1): Outcome => ({ sees: 'done', reached })
@@ -250,12 +252,16 @@ const CELLS: [FlowName, Fault, Outcome][] = [
   ['article detail', 'data {}', says('文章加载失败，请稍后重试', 1)],
   ['article detail', 'no reply in 60 s', ok(2)],
   ...(['like', 'comment', 'add to cart', 'cart quantity', 'checkout', 'profile save', 'post with a picture'] as const).flatMap(
-    (flow): [FlowName, Fault, Outcome][] => [
-      [flow, 'offline once', ok()],
-      [flow, 'offline', says(flow === 'cart quantity' ? QUIET : NETWORK, 0)],
-      [flow, 'invalid JSON', says(UNSURE, 1)],
-      [flow, 'no reply in 60 s', says(UNSURE, 1)],
-    ],
+    (flow): [FlowName, Fault, Outcome][] => {
+      // The cart reads its rows again after a quantity whose reply could not be read.
+      const reread = flow === 'cart quantity' ? { thenDone: true } : {}
+      return [
+        [flow, 'offline once', ok()],
+        [flow, 'offline', says(flow === 'cart quantity' ? QUIET : NETWORK, 0)],
+        [flow, 'invalid JSON', { ...says(UNSURE, 1), ...reread }],
+        [flow, 'no reply in 60 s', { ...says(UNSURE, 1), ...reread }],
+      ]
+    },
   ),
   ['comment', '500 with HTML', says(UNSURE, 1)],
   ['comment', 'code as text', says(UNSURE, 1)],
@@ -298,6 +304,7 @@ describe('faults of the network and the service', () => {
         await page.getByRole('button', { name: '查看订单' }).click()
       }
       if (outcome.screen) await screenIs(page, outcome.screen)
+      if (outcome.thenDone) await flow.done(page)
       if (outcome.sees !== 'done') {
         for (const { field, value } of flow.typed ?? []) {
           const kept = await field(page).evaluate((el) => ('value' in el ? String(el.value) : (el.textContent ?? '')))
