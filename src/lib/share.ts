@@ -1,6 +1,7 @@
 import type { ArticleDetail } from '@/contract/types'
 import { platform, type WeChatShare } from '@/platform'
 import { shareUrl } from '@/static/js/config'
+import { thumbList } from '@/static/js/replies'
 
 /** What a WeChat share asks for: a chat ("hy") or the Moments timeline ("pyq"). */
 export type ShareKind = 'hy' | 'pyq'
@@ -12,8 +13,7 @@ export type SharedArticle = Pick<ArticleDetail, 'id' | 'title' | 'share_detail'>
 
 /** The first picture of a `thumb` member, a list or one address; undefined when there is none. */
 export function firstPicture(thumb: readonly string[] | string | null | undefined): string | undefined {
-  const first = typeof thumb === 'string' ? thumb : thumb?.[0]
-  return first ? first : undefined
+  return thumbList(thumb)[0]
 }
 
 /** What a shared record gives its card. */

@@ -34,7 +34,12 @@ function listOf<T>(value: unknown, row?: (r: T) => T): T[] {
 
 /** Picture addresses: the texts of a list that are not empty. */
 export function pictureList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && p !== '') : []
+  return Array.isArray(value) ? value.filter((p): p is string => typeof p === 'string' && p.trim() !== '') : []
+}
+
+/** A `thumb` that is a list or one address (recommendations, own lists), as a list of addresses. */
+export function thumbList(thumb: unknown): string[] {
+  return pictureList(Array.isArray(thumb) ? thumb : [thumb])
 }
 
 const forumPost = (p: ForumPost): ForumPost => (isRecord(p) ? { ...p, thumb: pictureList(p.thumb) } : p)

@@ -1,5 +1,6 @@
 import type { ArticleRecord } from '@/contract/types'
 import { screenUrl } from '@/navigation/routes'
+import { thumbList } from '@/static/js/replies'
 
 /**
  * An article row as the widgets draw it. Service records are taken as they come: any field may
@@ -24,11 +25,6 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
 
 const count = (value: unknown): string => text(value).trim() || '0'
 
-/** `thumb` as a list: one address becomes a list of one, anything else but addresses is dropped. */
-export function thumbList(thumb: unknown): string[] {
-  const items = Array.isArray(thumb) ? thumb : [thumb]
-  return items.filter((item): item is string => typeof item === 'string' && item.trim() !== '')
-}
 
 export function articleView(record: Partial<ArticleRecord> | null | undefined): ArticleView {
   const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>
