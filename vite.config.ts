@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { compression } from 'vite-plugin-compression2'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { earlyScript } from './src/app/earlyCalls.ts'
 import { endpointPathTable, readPathList } from './src/contract/endpoints.ts'
@@ -61,6 +61,7 @@ const maker = Object.fromEntries(
 const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/
 const CORE = /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+const VUE_SHARED = fileURLToPath(new URL('./node_modules/@vue/runtime-core/node_modules/@vue/shared/dist/shared.esm-bundler.js', import.meta.url))
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null }
 let firstScreen: { graph: ModuleGraph; ids: Set<string> } | undefined
@@ -154,7 +155,14 @@ export default defineConfig({
     cspPlugin(origin, [early]),
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512 }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Where the installed tree nests a copy of Vue's shared helpers in each runtime package, one
+      // copy, of the runtime's own version, serves them all.
+      ...(existsSync(VUE_SHARED) ? [{ find: /^@vue\/shared$/, replacement: VUE_SHARED }] : []),
+    ],
+  },
   css: {
     postcss: {
       // Text sizes become rem (1rem = 16px at the default size), so that the browser's or the

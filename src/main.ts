@@ -41,7 +41,9 @@ function launch(): void {
   app.mount('#app')
   // After the mount: the first screen's calls are out before the history entries are written.
   installHistory()
-  void startApp()
+  // The start-up (badge, push id, Android steps) waits for idle time: the first rows need none of it.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void startApp(), { timeout: 3000 })
+  else setTimeout(() => void startApp(), 0)
 }
 
 // The platform is chosen once. Inside the native shell its implementation loads first (it reads
