@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { config, endpointPaths, isLoopbackHost } from '@/static/js/config'
+import { endpoints, type EndpointKey } from '@/contract/endpoints'
+import { config, endpointPaths, isLoopbackHost, origin } from '@/static/js/config'
 import { guideSetFor } from '@/pages/guide/guideState'
 
 describe('endpoint table', () => {
-  it('holds host and 88 endpoints, letter for letter', () => {
-    expect(Object.keys(endpointPaths)).toHaveLength(88)
-    expect(endpointPaths.idpush).toBe('/api/auth/push')
-    expect(endpointPaths.commentAdd).toBe('/api/Comment/addComment')
-    expect(endpointPaths.getDefaultAddres).toBe('/api/address/getDefaultAddress')
-    expect(config.host).toBe('127.0.0.1:8080')
+  // The table comes into the bundle at build time; it must be the endpoint map's, whole.
+  it('gives every key of the endpoint map its address on the service host, and no other key', () => {
+    expect(Object.keys(endpointPaths).sort()).toEqual(Object.keys(endpoints).sort())
+    for (const key of Object.keys(endpoints) as EndpointKey[]) expect(config[key]).toBe(origin + endpoints[key].path)
   })
 
   it.each([

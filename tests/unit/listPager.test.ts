@@ -19,46 +19,22 @@ function pagerOver(pages: Record<number, Reply>) {
 }
 
 describe('ListPager', () => {
-  it('a full first page then an empty one ends with loadend', async () => {
-    const { pager, asked } = pagerOver({ 1: page(PAGE_SIZE) })
-    await pager.firstPage()
-    expect(pager.state.pull).toBe(true)
-    await pager.nextPage()
-    expect(asked).toEqual([1, 2])
-    expect(pager.state).toMatchObject({ loadend: true, pull: false, inload: false, pageNum: 2 })
-    expect(pager.state.rows).toHaveLength(20)
-  })
+  const REFUSED: Reply = { code: 5000, msg: '出错了', data: null }
+  type Step = 'firstPage' | 'nextPage' | 'reload'
 
-  it('a first page of 19 rows ends at once and reaching the bottom asks for nothing', async () => {
-    const { pager, asked } = pagerOver({ 1: page(19) })
-    await pager.firstPage()
-    await pager.nextPage()
-    expect(asked).toEqual([1])
-    expect(pager.state.loadend).toBe(true)
-  })
-
-  it('an empty first page sets the empty flag and keeps nothing on show', async () => {
-    const { pager } = pagerOver({ 1: page(0) })
-    await pager.firstPage()
-    expect(pager.state.empty).toBe(true)
-  })
-
-  it('a refused page shows its msg and leaves the rows', async () => {
-    const { pager } = pagerOver({ 1: page(20), 2: { code: 5000, msg: '出错了', data: null } })
-    await pager.firstPage()
-    await pager.nextPage()
-    expect(fake.toasts()).toEqual(['出错了'])
-    expect(pager.state.rows).toHaveLength(20)
-  })
-
-  it('reload starts again from page 1', async () => {
-    const { pager, asked } = pagerOver({ 1: page(20), 2: page(20) })
-    await pager.firstPage()
-    await pager.nextPage()
-    await pager.reload()
-    expect(asked).toEqual([1, 2, 1])
-    expect(pager.state.pageNum).toBe(1)
-    expect(pager.state.rows).toHaveLength(20)
+  it.each<[string, Record<number, Reply>, Step[], number[], Record<string, unknown>, string[]]>([
+    ['a full first page leaves the next one to the bottom', { 1: page(PAGE_SIZE) }, ['firstPage'], [1], { pull: true, loadend: false, rows: page(20).data }, []],
+    ['a full first page then an empty one ends', { 1: page(PAGE_SIZE) }, ['firstPage', 'nextPage'], [1, 2], { loadend: true, pull: false, inload: false, pageNum: 2, rows: page(20).data }, []],
+    ['a first page of 19 rows ends at once; the bottom asks for nothing', { 1: page(19) }, ['firstPage', 'nextPage'], [1], { loadend: true, pull: false }, []],
+    ['an empty first page is the empty state', { 1: page(0) }, ['firstPage'], [1], { empty: true, rows: [] }, []],
+    ['a refused next page shows its msg and leaves the rows', { 1: page(20), 2: REFUSED }, ['firstPage', 'nextPage'], [1, 2], { error: true, rows: page(20).data }, ['出错了']],
+    ['reload starts again from page 1', { 1: page(20), 2: page(20) }, ['firstPage', 'nextPage', 'reload'], [1, 2, 1], { pageNum: 1, pull: true, rows: page(20).data }, []],
+  ])('%s', async (_name, pages, steps, asked, state, toasts) => {
+    const run = pagerOver(pages)
+    for (const step of steps) await run.pager[step]()
+    expect(run.asked).toEqual(asked)
+    expect(run.pager.state).toMatchObject(state)
+    expect(fake.toasts()).toEqual(toasts)
   })
 
   it('a first page asked for while a next page is on its way drops that page and its indicator', async () => {
