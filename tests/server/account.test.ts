@@ -21,15 +21,15 @@ afterAll(async () => {
 })
 
 async function wechatAccount(openId: string): Promise<string> {
-  const reply = await svc.call('/api/auth/appWxLogin', { code: `devwx:${openId}` })
+  const reply = await svc.send('appWxLogin', { code: `devwx:${openId}` })
   expect(reply.data.uid).toBe(0)
   return reply.data.token
 }
 
-const profile = async (token: string) => (await svc.call('/api/user/personalData', {}, token)).data
+const profile = async (token: string) => (await svc.send('personalData', {}, token)).data
 
 async function sendCode(mobile: string, token: string): Promise<void> {
-  expect((await svc.call('/api/auth/sendSms', { mobile, model: 'current' }, token)).code).toBe(2000)
+  expect((await svc.send('sendSms', { mobile, model: 'current' }, token)).code).toBe(2000)
 }
 
 describe('profile edits', () => {
@@ -44,7 +44,7 @@ describe('profile edits', () => {
   ])('nickname %j → %i', async (nickname, code, msg) => {
     const user = await svc.signIn('13912345001')
     const before = (await profile(user)).nickname
-    const reply = await svc.call('/api/User/editNickName', { nickname }, user)
+    const reply = await svc.send('editNickName', { nickname }, user)
     expect(reply.code).toBe(code)
     if (msg) expect(reply.msg).toBe(msg)
     expect((await profile(user)).nickname).toBe(code === 2000 ? nickname : before)
@@ -52,7 +52,7 @@ describe('profile edits', () => {
 
   it('takes an area only as a chain of real names; an empty district only where a city has none', async () => {
     const user = await svc.signIn('13912345002')
-    expect((await svc.call('/api/user/editArea', { province: '广东省', city: '深圳市', area: '南山区' }, user)).code).toBe(2000)
+    expect((await svc.send('editArea', { province: '广东省', city: '深圳市', area: '南山区' }, user)).code).toBe(2000)
     expect(await profile(user)).toMatchObject({ province: '广东省', city: '深圳市', area: '南山区' })
     for (const bad of [
       { province: '广东省', city: '杭州市', area: '西湖区' },
@@ -60,7 +60,7 @@ describe('profile edits', () => {
       { province: '火星', city: '', area: '' },
       { province: '', city: '', area: '' },
     ]) {
-      expect((await svc.call('/api/user/editArea', bad, user)).code).toBe(4000)
+      expect((await svc.send('editArea', bad, user)).code).toBe(4000)
     }
     expect(await profile(user)).toMatchObject({ province: '广东省', city: '深圳市', area: '南山区' })
   })
@@ -70,23 +70,23 @@ describe('profile edits', () => {
     const photo = (await svc.upload('me.png', PNG, { token: user })).data.photo as string
     const others = (await svc.upload('me.png', PNG, { token: await svc.signIn('13912345004') })).data.photo as string
     for (const avatar of ['https://evil.example/x.png', '/uploads/../../etc/passwd', photo.replace(/[0-9a-f]{32}/, '0'.repeat(32)), others]) {
-      expect((await svc.call('/api/user/editAvatar', { avatar }, user)).code).toBe(4000)
+      expect((await svc.send('editAvatar', { avatar }, user)).code).toBe(4000)
     }
-    expect((await svc.call('/api/user/editAvatar', { avatar: photo }, user)).code).toBe(2000)
+    expect((await svc.send('editAvatar', { avatar: photo }, user)).code).toBe(2000)
     expect((await profile(user)).logo).toBe(photo)
   })
 
   it('asks a WeChat account without a number to bind one first, and a guest to sign in', async () => {
     const wx = await wechatAccount('wx-edit-1')
     const guest = await svc.guest()
-    for (const [url, fields] of [
-      ['/api/User/editNickName', { nickname: 'abc' }],
-      ['/api/user/editArea', { province: '北京市', city: '北京市', area: '东城区' }],
-      ['/api/user/feedback', { content: '好', phone: '13800000000' }],
-      ['/api/user/complaintTypes', {}],
+    for (const [key, fields] of [
+      ['editNickName', { nickname: 'abc' }],
+      ['editArea', { province: '北京市', city: '北京市', area: '东城区' }],
+      ['feedback', { content: '好', phone: '13800000000' }],
+      ['complaintTypes', {}],
     ] as const) {
-      expect(await svc.call(url, fields, wx)).toMatchObject({ code: 4019, data: { login_type: 'appwx' } })
-      expect((await svc.call(url, fields, guest)).code).toBe(4019)
+      expect(await svc.send(key, fields, wx)).toMatchObject({ code: 4019, data: { login_type: 'appwx' } })
+      expect((await svc.send(key, fields, guest)).code).toBe(4019)
     }
   })
 })
@@ -94,39 +94,39 @@ describe('profile edits', () => {
 describe('binding a mobile number', () => {
   it('binds a number to a WeChat account, which then counts as signed in', async () => {
     const wx = await wechatAccount('wx-bind-1')
-    expect((await svc.call('/api/user/checkUserLogin', {}, wx)).data).toEqual({ islogin: false, uid: 0 })
+    expect((await svc.send('checkUserLogin', {}, wx)).data).toEqual({ islogin: false, uid: 0 })
     await sendCode('13912345101', wx)
-    expect((await svc.call('/api/user/xcxbindMobile', { mobile: '13912345101', code: SMS_CODE, logo: '', nickname: '' }, wx)).code).toBe(
+    expect((await svc.send('xcxbindMobile', { mobile: '13912345101', code: SMS_CODE, logo: '', nickname: '' }, wx)).code).toBe(
       2000,
     )
-    expect((await svc.call('/api/user/checkUserLogin', {}, wx)).data.islogin).toBe(true)
+    expect((await svc.send('checkUserLogin', {}, wx)).data.islogin).toBe(true)
     expect((await profile(wx)).phone).toBe('13912345101')
     // The code is used up, and the number it now holds is refused as already bound.
-    expect((await svc.call('/api/user/xcxbindMobile', { mobile: '13912345101', code: SMS_CODE }, wx)).msg).toBe('该手机号已绑定，请重新输入')
+    expect((await svc.send('xcxbindMobile', { mobile: '13912345101', code: SMS_CODE }, wx)).msg).toBe('该手机号已绑定，请重新输入')
   })
 
   it('refuses a wrong code, a bad number and a number of another account, binding nothing', async () => {
     const wx = await wechatAccount('wx-bind-2')
     await sendCode('13912345102', wx)
-    expect((await svc.call('/api/user/xcxbindMobile', { mobile: '13912345102', code: '0000' }, wx)).msg).toBe('验证码错误')
-    expect((await svc.call('/api/user/xcxbindMobile', { mobile: '1391234510', code: SMS_CODE }, wx)).msg).toBe('请输入正确的手机号')
-    expect((await svc.call('/api/user/xcxbindMobile', { mobile: '13912345102', code: '' }, wx)).msg).toBe('请输入验证码')
+    expect((await svc.send('xcxbindMobile', { mobile: '13912345102', code: '0000' }, wx)).msg).toBe('验证码错误')
+    expect((await svc.send('xcxbindMobile', { mobile: '1391234510', code: SMS_CODE }, wx)).msg).toBe('请输入正确的手机号')
+    expect((await svc.send('xcxbindMobile', { mobile: '13912345102', code: '' }, wx)).msg).toBe('请输入验证码')
     await sendCode('13800002001', wx)
-    expect((await svc.call('/api/user/xcxbindMobile', { mobile: '13800002001', code: SMS_CODE }, wx)).msg).toBe('该手机号已被其他账号绑定')
+    expect((await svc.send('xcxbindMobile', { mobile: '13800002001', code: SMS_CODE }, wx)).msg).toBe('该手机号已被其他账号绑定')
     expect((await profile(wx)).phone).toBe('')
   })
 
   it('voids the code after five wrong guesses', async () => {
     const wx = await wechatAccount('wx-bind-3')
     await sendCode('13912345103', wx)
-    for (let i = 0; i < 5; i++) await svc.call('/api/user/xcxbindMobile', { mobile: '13912345103', code: '9999' }, wx)
-    expect((await svc.call('/api/user/xcxbindMobile', { mobile: '13912345103', code: SMS_CODE }, wx)).code).toBe(4000)
+    for (let i = 0; i < 5; i++) await svc.send('xcxbindMobile', { mobile: '13912345103', code: '9999' }, wx)
+    expect((await svc.send('xcxbindMobile', { mobile: '13912345103', code: SMS_CODE }, wx)).code).toBe(4000)
   })
 })
 
 describe('publishing application', () => {
   const apply = (token: string, mobile: string, over: Record<string, string> = {}) =>
-    svc.call('/api/user/applyAreicle', { mobile, rename: LEGAL_NAME, idcard: ID_NUMBER, code: SMS_CODE, ...over }, token)
+    svc.send('applyAreicle', { mobile, rename: LEGAL_NAME, idcard: ID_NUMBER, code: SMS_CODE, ...over }, token)
 
   it.each<[Record<string, string>, string]>([
     [{ mobile: '' }, '请先绑定手机号'],
@@ -179,13 +179,13 @@ describe('publishing application', () => {
     try {
       const mobile = '13912345203'
       const user = await decided.signIn(mobile)
-      await decided.call('/api/auth/sendSms', { mobile, model: 'current' }, user)
-      const reply = await decided.call('/api/user/applyAreicle', { mobile, rename: LEGAL_NAME, idcard: ID_NUMBER, code: SMS_CODE, again: '' }, user)
+      await decided.send('sendSms', { mobile, model: 'current' }, user)
+      const reply = await decided.send('applyAreicle', { mobile, rename: LEGAL_NAME, idcard: ID_NUMBER, code: SMS_CODE, again: '' }, user)
       expect(reply.code).toBe(2000)
-      const me = (await decided.call('/api/user/personalData', {}, user)).data
+      const me = (await decided.send('personalData', {}, user)).data
       expect(me).toMatchObject(state)
       // The decision comes as a membership notice, counted with the other unread ones.
-      const notices = (await decided.call<{ type: number; title: string; status: number }[]>('/api/notice/index', { page: 1, type: 1 }, user)).data
+      const notices = (await decided.send('noticeIndex', { page: 1, type: 1 }, user)).data
       expect(notices[0]).toMatchObject({
         type: 3,
         title: review === 'approve' ? '您的发布申请已通过审核，现在可以发表资讯了。' : '您的发布申请未通过审核，可在个人资料中重新提交申请。',
@@ -199,7 +199,7 @@ describe('publishing application', () => {
   it('shows an author as approved; a refused account may apply again', async () => {
     const refused = await startService({ SOLVANE_APPLY_REVIEW: 'refuse' })
     try {
-      expect((await refused.call('/api/user/personalData', {}, await refused.signIn('13800002001'))).data).toMatchObject({
+      expect((await refused.send('personalData', {}, await refused.signIn('13800002001'))).data).toMatchObject({
         isapply: 1,
         isauthor: 1,
       })
@@ -207,9 +207,9 @@ describe('publishing application', () => {
       const user = await refused.signIn(mobile)
       const fields = { mobile, rename: LEGAL_NAME, idcard: ID_NUMBER, code: SMS_CODE }
       for (const again of ['', '1']) {
-        await refused.call('/api/auth/sendSms', { mobile, model: 'current' }, user)
-        expect((await refused.call('/api/user/applyAreicle', { ...fields, again }, user)).code).toBe(2000)
-        expect((await refused.call('/api/user/personalData', {}, user)).data.isapply).toBe(2)
+        await refused.send('sendSms', { mobile, model: 'current' }, user)
+        expect((await refused.send('applyAreicle', { ...fields, again }, user)).code).toBe(2000)
+        expect((await refused.send('personalData', {}, user)).data.isapply).toBe(2)
       }
     } finally {
       await refused.close()
@@ -234,23 +234,23 @@ describe('feedback and reports', () => {
     [{ 'thumb[0]': 'p', 'thumb[1]': 'p', 'thumb[2]': 'p', 'thumb[3]': 'p' }, '最多上传3张图片'],
   ])('refuses feedback %j with "%s"', async (over, msg) => {
     const fields = { content: '希望增加夜间模式', phone: '13800000000', ...over }
-    expect(await svc.call('/api/user/feedback', fields, user)).toMatchObject({ code: 4000, msg })
+    expect(await svc.send('feedback', fields, user)).toMatchObject({ code: 4000, msg })
   })
 
   it('keeps feedback with its pictures in index order', async () => {
     const fields = { content: '字'.repeat(100), phone: '13800000000', 'thumb[1]': photo, 'thumb[0]': photo.replace('http://', 'https://') }
-    expect((await svc.call('/api/user/feedback', fields, user)).code).toBe(2000)
+    expect((await svc.send('feedback', fields, user)).code).toBe(2000)
     const row = db.prepare('SELECT thumbs FROM feedback ORDER BY id DESC').get() as { thumbs: string }
     const path = new URL(photo).pathname
     expect(JSON.parse(row.thumbs)).toEqual([path, path])
   })
 
   it('lists the report types and takes a report of an article or a post', async () => {
-    const types = (await svc.call('/api/user/complaintTypes', {}, user)).data as { id: number; name: string }[]
+    const types = (await svc.send('complaintTypes', {}, user)).data as { id: number; name: string }[]
     expect(types.length).toBeGreaterThan(3)
     expect(types[0]).toEqual({ id: expect.any(Number), name: expect.any(String) })
     const report = (fields: Record<string, string | number>) =>
-      svc.call('/api/user/complaint', { type: types[0]!.id, table_id: 1, table_type: 1, content: '', ...fields }, user)
+      svc.send('complaint', { type: types[0]!.id, table_id: 1, table_type: 1, content: '', ...fields }, user)
     expect((await report({})).code).toBe(2000)
     expect((await report({ table_type: 2, content: '夸大疗效', 'thumb[0]': photo })).code).toBe(2000)
     expect(await report({ type: -1 })).toMatchObject({ code: 4000, msg: '请选择举报类型' })
@@ -280,7 +280,7 @@ describe('sign-out', () => {
     })
     const guest = res.json().data.token as string
     expect(guest).toBeTruthy()
-    expect((await svc.call('/api/user/checkUserLogin', {}, guest)).data).toEqual({ islogin: false, uid: null })
-    expect((await svc.call('/api/user/personalData', {}, user)).code).toBe(2000)
+    expect((await svc.send('checkUserLogin', {}, guest)).data).toEqual({ islogin: false, uid: null })
+    expect((await svc.send('personalData', {}, user)).code).toBe(2000)
   })
 })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { HANGZHOU, addAddress as addAddressTo, addressForm, startService } from './helpers.ts'
+import { HANGZHOU, addAddress as addAddressTo, addressForm, recordOf, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
 let svc: TestService
@@ -19,16 +19,16 @@ describe('address book', () => {
     const user = await newUser()
     const first = await addAddress(user, { status: 2 })
     const second = await addAddress(user, { name: '王二', status: 2 })
-    const book = (await svc.call('/api/address/index', {}, user)).data
+    const book = (await svc.send('addressIndex', {}, user)).data
     expect(book.map((a: any) => [a.id, a.status])).toEqual([
       [second, 2],
       [first, 1],
     ])
     expect(book[0]).toMatchObject({ province: '浙江省', city: '杭州市', area: '西湖区' })
-    expect((await svc.call('/api/address/detail', { id: second }, user)).data).toMatchObject(HANGZHOU)
+    expect((await svc.send('addressdetail', { id: second }, user)).data).toMatchObject(HANGZHOU)
 
-    expect((await svc.call('/api/address/getDefaultAddress', { id: first }, user)).code).toBe(2000)
-    const after = (await svc.call('/api/address/index', {}, user)).data
+    expect((await svc.send('getDefaultAddres', { id: first }, user)).code).toBe(2000)
+    const after = (await svc.send('addressIndex', {}, user)).data
     expect(after.filter((a: any) => a.status === 2).map((a: any) => a.id)).toEqual([first])
   })
 
@@ -43,9 +43,9 @@ describe('address book', () => {
     ['no street address', { address: '' }, '请输入详细地址'],
   ])('refuses %s', async (_name, over, msg) => {
     const user = await newUser()
-    const res = await svc.call('/api/address/addAddress', address(over), user)
+    const res = await svc.send('addAddress', address(over), user)
     expect([res.code, res.msg]).toEqual([4000, msg])
-    expect((await svc.call('/api/address/index', {}, user)).data).toEqual([])
+    expect((await svc.send('addressIndex', {}, user)).data).toEqual([])
   })
 
   it('lets a user see and change only their own addresses', async () => {
@@ -55,24 +55,24 @@ describe('address book', () => {
     for (const path of ['detail', 'delAddress', 'getDefaultAddress', 'chooseAddress']) {
       expect((await svc.call(`/api/address/${path}`, { id }, other)).code, path).toBe(4004)
     }
-    expect((await svc.call('/api/address/editAddress', address({ id, name: '冒名' }), other)).code).toBe(4004)
-    expect((await svc.call('/api/address/detail', { id }, owner)).data.name).toBe('李一')
-    expect((await svc.call('/api/address/index', {}, await svc.guest())).code).toBe(4019)
+    expect((await svc.send('editAddress', address({ id, name: '冒名' }), other)).code).toBe(4004)
+    expect((await svc.send('addressdetail', { id }, owner)).data.name).toBe('李一')
+    expect((await svc.send('addressIndex', {}, await svc.guest())).code).toBe(4019)
   })
 
   it('sends the next order to the chosen address, else the default, else the newest', async () => {
     const user = await newUser()
-    expect((await svc.call('/api/address/defaultAddress', {}, user)).data).toBe('')
+    expect((await svc.send('goodsAddress', {}, user)).data).toBe('')
     const a = await addAddress(user, { name: '甲' })
     const b = await addAddress(user, { name: '乙' })
-    const next = async () => (await svc.call('/api/address/defaultAddress', {}, user)).data.id
+    const next = async () => recordOf((await svc.send('goodsAddress', {}, user)).data).id
     expect(await next()).toBe(b)
     const c = await addAddress(user, { name: '丙', status: 2 })
     await addAddress(user, { name: '丁' })
     expect(await next()).toBe(c)
-    await svc.call('/api/address/chooseAddress', { id: a }, user)
+    await svc.send('chooseAddress', { id: a }, user)
     expect(await next()).toBe(a)
-    await svc.call('/api/address/delAddress', { id: a }, user)
+    await svc.send('delAddress', { id: a }, user)
     expect(await next()).toBe(c)
   })
 })

@@ -11,8 +11,8 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-const list = (fields: Record<string, string | number>) => svc.call<ArticleRecord[]>('/api/article/index', fields, guest)
-const detail = (id: number) => svc.call<ArticleDetail>('/api/article/detail', { id, tpl: 1, cid: '' }, guest)
+const list = (fields: Record<string, string | number>) => svc.send('articleLists', fields, guest)
+const detail = (id: number) => svc.send('articleDetail', { id, tpl: 1, cid: '' }, guest)
 
 /** Every row of a list, page after page, until an empty page. */
 async function allPages(fields: Record<string, string | number>) {
@@ -29,7 +29,7 @@ async function allPages(fields: Record<string, string | number>) {
 
 describe('tags', () => {
   it('covers all four layouts', async () => {
-    const tags = (await svc.call<ArticleTag[]>('/api/tag/index', {}, guest)).data
+    const tags = (await svc.send('articletagindex', {}, guest)).data
     expect(tags.length).toBeGreaterThanOrEqual(5)
     expect(new Set(tags.map((t) => t.templete))).toEqual(new Set([1, 2, 3, 4]))
     expect(tags[0]).toEqual({ id: 1, tag: '康复训练', templete: 1 })
@@ -115,14 +115,14 @@ describe('article detail', () => {
 
   it('refuses an unknown or missing id', async () => {
     expect(await detail(9999)).toEqual({ code: 4004, msg: '文章不存在', data: null })
-    expect((await svc.call('/api/article/detail', { tpl: 1 }, guest)).msg).toBe('参数错误：缺少id')
+    expect((await svc.send('articleDetail', { tpl: 1 }, guest)).msg).toBe('参数错误：缺少id')
   })
 })
 
 describe('article comments', () => {
   it('pages a long thread newest first', async () => {
-    const page1 = await svc.call('/api/Comment/userArtLists', { article_id: 1, page: 1 }, guest)
-    const page2 = await svc.call('/api/Comment/userArtLists', { article_id: 1, page: 2 }, guest)
+    const page1 = await svc.send('commentList', { article_id: 1, page: 1 }, guest)
+    const page2 = await svc.send('commentList', { article_id: 1, page: 2 }, guest)
     expect(page1.data).toHaveLength(20)
     expect(page2.data.length).toBeGreaterThanOrEqual(5)
     const times = [...page1.data, ...page2.data].map((c: { create_time: string }) => c.create_time)
@@ -140,10 +140,10 @@ describe('article comments', () => {
   it('adds a comment for a signed-in user and counts it', async () => {
     const user = await svc.signIn('13912340001')
     const before = (await detail(3)).data.comment_counts
-    const reply = await svc.call('/api/Comment/addComment', { article_id: 3, content: '  谢谢老师  ' }, user)
+    const reply = await svc.send('commentAdd', { article_id: 3, content: '  谢谢老师  ' }, user)
     expect(reply).toMatchObject({ code: 2000, msg: '评论成功', data: { comment_counts: before + 1 } })
     expect((await detail(3)).data.comment_counts).toBe(before + 1)
-    const first = (await svc.call('/api/Comment/userArtLists', { article_id: 3, page: 1 }, guest)).data[0]
+    const first = (await svc.send('commentList', { article_id: 3, page: 1 }, guest)).data[0]
     expect(first).toMatchObject({ content: '谢谢老师', nickname: '', username: '139****0001' })
   })
 
@@ -153,7 +153,7 @@ describe('article comments', () => {
     ['over 100 characters', '好'.repeat(101), '评论内容不能超过100个字'],
   ])('refuses an %s comment', async (_, content, msg) => {
     const user = await svc.signIn('13912340002')
-    expect(await svc.call('/api/Comment/addComment', { article_id: 3, content }, user)).toMatchObject({ code: 4000, msg })
+    expect(await svc.send('commentAdd', { article_id: 3, content }, user)).toMatchObject({ code: 4000, msg })
   })
 
   // Characters as the user sees them: an emoji family (seven code points, eleven UTF-16 units) counts once.
@@ -165,11 +165,11 @@ describe('article comments', () => {
     ['101 family emoji', '👨‍👩‍👧‍👦'.repeat(101), 4000],
   ])('counts %s as the user sees them', async (_, content, code) => {
     const user = await svc.signIn('13912340003')
-    expect((await svc.call('/api/Comment/addComment', { article_id: 3, content }, user)).code).toBe(code)
+    expect((await svc.send('commentAdd', { article_id: 3, content }, user)).code).toBe(code)
   })
 
   it('refuses a comment on an unknown article', async () => {
     const user = await svc.signIn('13912340004')
-    expect((await svc.call('/api/Comment/addComment', { article_id: 999, content: '好' }, user)).code).toBe(4004)
+    expect((await svc.send('commentAdd', { article_id: 999, content: '好' }, user)).code).toBe(4004)
   })
 })

@@ -13,14 +13,14 @@ beforeAll(async () => {
 afterAll(() => svc.close())
 
 const feed = (fields: Record<string, string | number>, token = guest) =>
-  svc.call<ForumPost[]>('/api/Forum/index', { page: 1, type: 'hot', p: '', k: '', ...fields }, token)
+  svc.send('forumIndex', { page: 1, type: 'hot', p: '', k: '', ...fields }, token)
 /** Post ids (1-based positions in the seed) whose title or text holds the word or lie in the province. */
 const seedIds = (keep: (p: (typeof SEED_POSTS)[number]) => boolean) =>
   SEED_POSTS.flatMap((p, i) => (keep(p) ? [i + 1] : []))
 
 describe('provinces', () => {
   it('lists the provinces open in the community by their full names', async () => {
-    const rows = (await svc.call('/api/city/index', {}, guest)).data
+    const rows = (await svc.send('cityIndex', {}, guest)).data
     expect(rows).toHaveLength(10)
     expect(rows[0]).toEqual({ id: 1, province: '广东省' })
     expect(rows.map((r: { province: string }) => r.province)).toContain('北京市')
@@ -79,43 +79,43 @@ describe('community feed', () => {
 describe('post detail', () => {
   it('sends the body as HTML, counts a view and gives the video', async () => {
     const videoPost = seedIds((p) => p.video !== undefined)[0]
-    const a = (await svc.call<ForumPost>('/api/forum/detail', { id: videoPost, cid: '' }, guest)).data
-    const b = (await svc.call<ForumPost>('/api/forum/detail', { id: videoPost, cid: '' }, guest)).data
+    const a = (await svc.send('forumDetail', { id: videoPost, cid: '' }, guest)).data
+    const b = (await svc.send('forumDetail', { id: videoPost, cid: '' }, guest)).data
     expect(b.views).toBe(a.views + 1)
     expect(a.content).toMatch(/^<p>/)
     expect(a.bdmedia_video).toMatch(/\/static\/media\/video-01\.mp4$/)
     expect(a.bdmedia).not.toBe('')
     expect(a.create_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect(a.share_detail).not.toMatch(/</)
-    expect(await svc.call('/api/forum/detail', { id: 999 }, guest)).toEqual({ code: 4004, msg: '帖子不存在', data: null })
+    expect(await svc.send('forumDetail', { id: 999 }, guest)).toEqual({ code: 4004, msg: '帖子不存在', data: null })
   })
 })
 
 describe('likes', () => {
   it('previews up to 8 likers and lists all of them', async () => {
-    const zan = await svc.call<ZanUsersData>('/api/zan/zanUsers', { id: 1 }, guest)
+    const zan = await svc.send('zanUsers', { id: 1 }, guest)
     expect(zan.data.data.counts).toBe(12)
     expect(zan.data.data.list).toHaveLength(8)
     expect(zan.data.data.list).toContain('')
-    const everyone = await svc.call('/api/zan/index', { id: 1, page: 1 }, guest)
+    const everyone = await svc.send('zanIndex', { id: 1, page: 1 }, guest)
     expect(everyone.data).toHaveLength(12)
     expect(Object.keys(everyone.data[0]).sort()).toEqual(['logo', 'nickname'])
-    expect((await svc.call('/api/zan/index', { id: 1, page: 2 }, guest)).data).toEqual([])
+    expect((await svc.send('zanIndex', { id: 1, page: 2 }, guest)).data).toEqual([])
   })
 
   it('toggles the caller\'s like and reports it in the feed and the likers', async () => {
     const user = await svc.signIn('13912340011')
     const id = seedIds((p) => p.likes === 0)[0]
-    const like = await svc.call('/api/user/clickZan', { key: 'forum_id', value: id }, user)
+    const like = await svc.send('clickZan', { key: 'forum_id', value: id }, user)
     expect(like).toMatchObject({ code: 2000, data: { is_zan: 1, assist: 1 } })
     const row = (await feed({ type: 'new', k: SEED_POSTS[id - 1].title }, user)).data[0]
     expect(row).toMatchObject({ id, is_zan: 1, assist: 1 })
     expect((await feed({ type: 'new', k: SEED_POSTS[id - 1].title })).data[0].is_zan).toBe(0)
-    expect((await svc.call<ZanUsersData>('/api/zan/zanUsers', { id }, guest)).data.data).toEqual({ list: [''], counts: 1 })
+    expect((await svc.send('zanUsers', { id }, guest)).data.data).toEqual({ list: [''], counts: 1 })
 
-    const unlike = await svc.call('/api/user/clickZan', { key: 'forum_id', value: id }, user)
+    const unlike = await svc.send('clickZan', { key: 'forum_id', value: id }, user)
     expect(unlike.data).toEqual({ is_zan: 0, assist: 0 })
-    expect((await svc.call<ZanUsersData>('/api/zan/zanUsers', { id }, guest)).data.data).toEqual({ list: [], counts: 0 })
+    expect((await svc.send('zanUsers', { id }, guest)).data.data).toEqual({ list: [], counts: 0 })
   })
 
   it.each([
@@ -125,22 +125,22 @@ describe('likes', () => {
     ['an unknown post', { key: 'forum_id', value: 999 }, 'user', 4004],
   ])('refuses a like from %s', async (_, fields, who, code) => {
     const token = who === 'guest' ? guest : await svc.signIn('13912340012')
-    expect((await svc.call('/api/user/clickZan', fields, token)).code).toBe(code)
+    expect((await svc.send('clickZan', fields, token)).code).toBe(code)
   })
 })
 
 describe('post comments', () => {
   it('pages the long thread and adds a comment on top', async () => {
-    const page1 = await svc.call('/api/comment/userForLists', { forum_id: 1, page: 1 }, guest)
-    const page2 = await svc.call('/api/comment/userForLists', { forum_id: 1, page: 2 }, guest)
+    const page1 = await svc.send('userForLists', { forum_id: 1, page: 1 }, guest)
+    const page2 = await svc.send('userForLists', { forum_id: 1, page: 2 }, guest)
     expect(page1.data).toHaveLength(20)
     expect(page2.data).toHaveLength(SEED_POSTS[0].comments - 20)
 
     const user = await svc.signIn('13912340013')
-    const add = await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '同城，可以交流' }, user)
+    const add = await svc.send('addForumComment', { forum_id: 1, content: '同城，可以交流' }, user)
     expect(add).toMatchObject({ code: 2000, msg: '评论成功', data: { comment_counts: SEED_POSTS[0].comments + 1 } })
-    expect((await svc.call('/api/comment/userForLists', { forum_id: 1, page: 1 }, guest)).data[0].content).toBe('同城，可以交流')
-    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '' }, user)).msg).toBe('评论内容不能为空')
-    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '好' }, guest)).code).toBe(4019)
+    expect((await svc.send('userForLists', { forum_id: 1, page: 1 }, guest)).data[0].content).toBe('同城，可以交流')
+    expect((await svc.send('addForumComment', { forum_id: 1, content: '' }, user)).msg).toBe('评论内容不能为空')
+    expect((await svc.send('addForumComment', { forum_id: 1, content: '好' }, guest)).code).toBe(4019)
   })
 })

@@ -33,23 +33,24 @@ describe('comment and like counts kept in the record', () => {
   it('agree with the rows after a mix of adds and deletes, and lists show them', async () => {
     const [a, b] = [await svc.signIn('13912345001'), await svc.signIn('13912345002')]
     for (const token of [a, b, a]) {
-      expect((await svc.call('/api/Comment/addComment', { article_id: 2, content: '有用' }, token)).code).toBe(2000)
-      expect((await svc.call('/api/comment/addForumComment', { forum_id: 3, content: '加油' }, token)).code).toBe(2000)
-      expect((await svc.call('/api/user/clickZan', { key: 'forum_id', value: 4 }, token)).code).toBe(2000)
+      expect((await svc.send('commentAdd', { article_id: 2, content: '有用' }, token)).code).toBe(2000)
+      expect((await svc.send('addForumComment', { forum_id: 3, content: '加油' }, token)).code).toBe(2000)
+      expect((await svc.send('clickZan', { key: 'forum_id', value: 4 }, token)).code).toBe(2000)
     }
     // Deletes from outside the endpoints: a moderator's row delete, a removed account's likes, a removed post.
     db.prepare('DELETE FROM article_comments WHERE id IN (SELECT id FROM article_comments WHERE article_id = 2 LIMIT 2)').run()
     db.prepare('DELETE FROM forum_comments WHERE forum_id = 1').run()
     db.prepare('DELETE FROM forum_likes WHERE forum_id = 5').run()
     db.prepare('DELETE FROM forum_posts WHERE id = 6').run()
-    const added = await svc.call('/api/Comment/addComment', { article_id: 2, content: '再来一条' }, b)
+    // The comment reply's record is not typed in the map: its count is read as sent.
+    const added = (await svc.send('commentAdd', { article_id: 2, content: '再来一条' }, b)) as { data: { comment_counts: number } }
     expect(disagreeing(db)).toEqual([])
 
     const kept = (sql: string) => (db.prepare(sql).get() as { n: number }).n
     expect(added.data.comment_counts).toBe(kept('SELECT COUNT(*) AS n FROM article_comments WHERE article_id = 2'))
-    const list = await svc.call('/api/article/index', { tid: '', page: 1 }, a)
-    expect(list.data.find((r: { id: number }) => r.id === 2).comment_counts).toBe(added.data.comment_counts)
-    const post = await svc.call('/api/forum/detail', { id: 4 }, b)
+    const list = await svc.send('articleLists', { tid: '', page: 1 }, a)
+    expect(list.data.find((r: { id: number }) => r.id === 2)!.comment_counts).toBe(added.data.comment_counts)
+    const post = await svc.send('forumDetail', { id: 4 }, b)
     expect(post.data).toMatchObject({ assist: kept('SELECT COUNT(*) AS n FROM forum_likes WHERE forum_id = 4'), is_zan: 1 })
   })
 

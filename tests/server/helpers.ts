@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
+import { endpoints, type EndpointKey, type FieldsOf, type ReplyOf } from '../../src/contract/endpoints.ts'
 import type { ApiResponse, UploadData } from '../../src/contract/types.ts'
 import { buildServer } from '../../server/src/app.ts'
 import type { BuildOptions } from '../../server/src/app.ts'
@@ -46,8 +47,14 @@ export interface TestService {
   uploadsDir: string
   /** Operator lines the service printed (the SMS codes among them). */
   lines: string[]
-  /** `address`: the client address that the call comes from (127.0.0.1 unless given). */
-  call<T = any>(url: string, fields?: Record<string, string | number>, token?: string | null, address?: string): Promise<ApiResponse<T>>
+  /**
+   * Calls an endpoint by its key, as the app does: the path from the endpoint map, the fields it
+   * takes, the reply typed. `address`: the client address that the call comes from (127.0.0.1
+   * unless given).
+   */
+  send<K extends EndpointKey>(key: K, fields?: FieldsOf<K>, token?: string | null, address?: string): Promise<ApiResponse<ReplyOf<K>>>
+  /** A call by path, for what the map does not name (a path of no endpoint, a path chosen by a table of cases). */
+  call<T = any>(url: string, fields?: object, token?: string | null, address?: string): Promise<ApiResponse<T>>
   guest(address?: string): Promise<string>
   /** Sends one file as the app's upload exchange does. */
   upload(filename: string, content: Buffer, opts: UploadOptions & { token: string | null }): Promise<ApiResponse<UploadData>>
@@ -73,6 +80,14 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
     return res.json()
   }
+  const send: TestService['send'] = (key, fields = {}, token = null, address) => {
+    const form: Record<string, string> = {}
+    for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
+      if (value === undefined) continue
+      form[name] = value === null ? '' : Array.isArray(value) ? value.join(',') : String(value)
+    }
+    return call(endpoints[key].path, form, token, address)
+  }
   const upload: TestService['upload'] = async (filename, content, opts) => {
     const { payload, contentType } = multipart(opts.fieldname ?? 'file', filename, content)
     const headers: Record<string, string> = { 'content-type': contentType, side: 'app' }
@@ -81,19 +96,28 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for the upload`)
     return res.json()
   }
-  const guest = async (address?: string) => (await call('/api/auth/getToken', {}, null, address)).data.token as string
+  const guest = async (address?: string) => (await send('getToken', {}, null, address)).data!.token
   const signIn = async (mobile: string) => {
     const token = await guest()
-    expect((await call('/api/auth/sendSms', { mobile, model: 'current' }, token)).code).toBe(2000)
-    const login = await call('/api/auth/login', { mobile, code: SMS_CODE, source: 4 }, token)
+    expect((await send('sendSms', { mobile, model: 'current' }, token)).code).toBe(2000)
+    const login = await send('appLogin', { mobile, code: SMS_CODE, source: 4 }, token)
     expect(login.code).toBe(2000)
-    return login.data.token as string
+    return login.data!.token
   }
   const close = async () => {
     await app.close()
     fs.rmSync(uploadsDir, { recursive: true, force: true })
   }
-  return { app, settings, uploadsDir, lines, call, upload, guest, signIn, close }
+  return { app, settings, uploadsDir, lines, send, call, upload, guest, signIn, close }
+}
+
+/**
+ * The record of a reply whose type in the endpoint map also allows "nothing" (the empty text or
+ * an empty list): fails the test unless it is the record.
+ */
+export function recordOf<T>(data: T): Exclude<T, '' | [] | null | undefined> {
+  expect(data !== null && typeof data === 'object' && !(Array.isArray(data) && data.length === 0), 'a record').toBe(true)
+  return data as Exclude<T, '' | [] | null | undefined>
 }
 
 /** Ids of a list reply's rows. */
@@ -114,7 +138,7 @@ export const addressForm = (over: Record<string, string | number> = {}) => ({
 
 /** Adds an address to the user's book; answers its id. */
 export async function addAddress(svc: TestService, token: string, over: Record<string, string | number> = {}): Promise<number> {
-  const res = await svc.call('/api/address/addAddress', addressForm(over), token)
+  const res = await svc.send('addAddress', addressForm(over), token)
   expect(res.code, res.msg).toBe(2000)
   return res.data.id
 }

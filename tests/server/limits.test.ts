@@ -17,8 +17,8 @@ afterEach(async () => {
 })
 
 const send = (s: TestService, mobile: string, token: string, address?: string) =>
-  s.call('/api/auth/sendSms', { mobile, model: 'current' }, token, address)
-const login = (s: TestService, mobile: string, code: string, token: string) => s.call('/api/auth/login', { mobile, code, source: 4 }, token)
+  s.send('sendSms', { mobile, model: 'current' }, token, address)
+const login = (s: TestService, mobile: string, code: string, token: string) => s.send('appLogin', { mobile, code, source: 4 }, token)
 
 describe('SMS sign-in against guessing', () => {
   it('keeps guesses of one number at 50 a day (odds of 0.5%), however many addresses guess', async () => {
@@ -32,7 +32,7 @@ describe('SMS sign-in against guessing', () => {
         const token = await svc.guest(address)
         if ((await send(svc, victim, token, address)).code !== 2000) continue
         for (let i = 0; i < 5; i++) {
-          const reply = await svc.call('/api/auth/login', { mobile: victim, code: String(guess++).padStart(4, '0'), source: 4 }, token, address)
+          const reply = await svc.send('appLogin', { mobile: victim, code: String(guess++).padStart(4, '0'), source: 4 }, token, address)
           expect(reply.code).not.toBe(2000)
           if (reply.msg === '验证码错误') tried++
         }
@@ -53,14 +53,14 @@ describe('SMS sign-in against guessing', () => {
     // Codes asked for again and again, each guessed wrong five times, and fresh tokens that ask too.
     for (let round = 0; round < 30; round++) {
       await send(svc, owner, first!, stranger)
-      for (let i = 0; i < 5; i++) await svc.call('/api/auth/login', { mobile: owner, code: '1111', source: 4 }, first, stranger)
+      for (let i = 0; i < 5; i++) await svc.send('appLogin', { mobile: owner, code: '1111', source: 4 }, first, stranger)
       advance(61)
     }
     for (const token of more) await send(svc, owner, token, stranger)
     expect(await send(svc, owner, first!, stranger)).toMatchObject({ code: 4029 })
     const token = await svc.guest('10.8.0.1')
     expect(await send(svc, owner, token, '10.8.0.1')).toMatchObject({ code: 2000 })
-    const signedIn = await svc.call('/api/auth/login', { mobile: owner, code: '0077', source: 4 }, token, '10.8.0.1')
+    const signedIn = await svc.send('appLogin', { mobile: owner, code: '0077', source: 4 }, token, '10.8.0.1')
     expect(signedIn).toMatchObject({ code: 2000, msg: '登录成功' })
   })
 
@@ -116,16 +116,16 @@ describe('SMS sign-in against guessing', () => {
     const other = await svc.guest(there)
     await send(svc, mobile, other, there)
     for (const code of ['1111', '1112', '1113']) {
-      expect((await svc.call('/api/auth/login', { mobile, code, source: 4 }, token, here)).msg).toBe('验证码错误')
+      expect((await svc.send('appLogin', { mobile, code, source: 4 }, token, here)).msg).toBe('验证码错误')
     }
     const locked = { code: 4029, msg: '验证码错误次数过多，请24小时后再试' }
-    expect(await svc.call('/api/auth/login', { mobile, code: '2468', source: 4 }, token, here)).toMatchObject(locked)
+    expect(await svc.send('appLogin', { mobile, code: '2468', source: 4 }, token, here)).toMatchObject(locked)
     expect(await send(svc, mobile, token, here)).toMatchObject(locked)
     // The other address's code is still live, and it signs in.
-    expect((await svc.call('/api/auth/login', { mobile, code: '2468', source: 4 }, other, there)).code).toBe(2000)
+    expect((await svc.send('appLogin', { mobile, code: '2468', source: 4 }, other, there)).code).toBe(2000)
     advance(86400)
     expect((await send(svc, mobile, token, here)).code).toBe(2000)
-    expect((await svc.call('/api/auth/login', { mobile, code: '2468', source: 4 }, token, here)).code).toBe(2000)
+    expect((await svc.send('appLogin', { mobile, code: '2468', source: 4 }, token, here)).code).toBe(2000)
   })
 
   it('lets a client check only the code that it was sent', async () => {
@@ -169,11 +169,11 @@ describe('writes against growth', () => {
     const db = openDatabase(':memory:')
     svc = await startService({ SOLVANE_COMMENTS_HOUR: '1' }, { db })
     const user = await svc.signIn('13912340021')
-    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '' }, user)).msg).toBe('评论内容不能为空')
-    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '好' }, user)).code).toBe(2000)
+    expect((await svc.send('addForumComment', { forum_id: 1, content: '' }, user)).msg).toBe('评论内容不能为空')
+    expect((await svc.send('addForumComment', { forum_id: 1, content: '好' }, user)).code).toBe(2000)
     const notices = () => db.prepare('SELECT COUNT(*) AS n FROM notices').get()
     const before = notices()
-    expect((await svc.call('/api/comment/addForumComment', { forum_id: 1, content: '好' }, user)).code).toBe(4029)
+    expect((await svc.send('addForumComment', { forum_id: 1, content: '好' }, user)).code).toBe(4029)
     expect(notices()).toEqual(before)
     await svc.close()
     svc = undefined
@@ -220,13 +220,13 @@ describe('open endpoints against growth', () => {
     svc = await startService()
     const [unused, used] = [await svc.guest(), await svc.guest()]
     advance(3600)
-    expect((await svc.call('/api/tag/index', {}, used)).code).toBe(2000)
+    expect((await svc.send('articletagindex', {}, used)).code).toBe(2000)
     advance(23 * 3600)
-    expect((await svc.call('/api/tag/index', {}, unused)).code).toBe(4018)
+    expect((await svc.send('articletagindex', {}, unused)).code).toBe(4018)
     advance(28 * 86400)
-    expect((await svc.call('/api/tag/index', {}, used)).code).toBe(2000)
+    expect((await svc.send('articletagindex', {}, used)).code).toBe(2000)
     advance(2 * 86400)
-    expect((await svc.call('/api/tag/index', {}, used)).code).toBe(4018)
+    expect((await svc.send('articletagindex', {}, used)).code).toBe(4018)
   })
 
   it('cleans expired rows at start and on a timer', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { addAddress as addAddressTo, addressForm, startService } from './helpers.ts'
+import { addAddress as addAddressTo, addressForm, recordOf, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
 // The six random digits of an order number, when a test chooses them.
@@ -27,13 +27,13 @@ const addAddress = (token: string, over: Record<string, string | number> = {}) =
 async function buyNow(token: string, amt: string, nums: Record<number, number> = { 7: 1, 9: 2 }, iscar = 2) {
   const form: Record<string, string | number> = { type: 2, iscar, amt }
   for (const [gid, n] of Object.entries(nums)) form[`num[${gid}]`] = n
-  return svc.call('/api/order/add', form, token)
+  return svc.send('orderAdd', form, token)
 }
 
 describe('placing orders', () => {
   it('lists buy-now lines at the service prices', async () => {
     const user = await newUser()
-    const res = await svc.call('/api/order/buy', { type: 1, goodsid: 9, num: 3 }, user)
+    const res = await svc.send('orderBuy', { type: 1, goodsid: 9, num: 3 }, user)
     expect(res.data.goods).toEqual([{ gid: 9, title: expect.any(String), price: '29.90', num: 3, thumb: [expect.stringMatching(/goods-09\.jpg$/)] }])
   })
 
@@ -45,11 +45,11 @@ describe('placing orders', () => {
       const refused = await buyNow(user, amt)
       expect([refused.code, refused.msg]).toEqual([4000, '订单金额有误：应付¥117.80，请返回重新下单'])
     }
-    expect((await svc.call('/api/order/index', { page: 1, type: '' }, user)).data.lists).toEqual([])
+    expect((await svc.send('orderIndex', { page: 1, type: '' }, user)).data.lists).toEqual([])
     const placed = await buyNow(user, '117.80')
     expect(placed.code).toBe(2000)
     expect(placed.data.order_num).toMatch(/^\d{18}$/)
-    const detail = (await svc.call('/api/order/detail', { id: placed.data.id }, user)).data
+    const detail = (await svc.send('orderDetail', { id: placed.data.id }, user)).data
     expect(detail).toMatchObject({
       status: 1,
       buy_type: 2,
@@ -63,7 +63,7 @@ describe('placing orders', () => {
         { product_id: 9, buy_amt: '59.80', buy_nums: 2 },
       ],
     })
-    expect(detail.recomlist.map((g: any) => g.id)).not.toContain(7)
+    expect(detail.recomlist!.map((g: any) => g.id)).not.toContain(7)
   })
 
   it.each([
@@ -78,7 +78,7 @@ describe('placing orders', () => {
     await addAddress(user)
     const form: Record<string, any> = { type: 2, iscar: 2, amt: '117.80', 'num[7]': 1, 'num[9]': 2, ...over }
     for (const k of Object.keys(form)) if (form[k] === undefined) delete form[k]
-    const res = await svc.call('/api/order/add', form, user)
+    const res = await svc.send('orderAdd', form, user)
     expect(res.code).toBe(4000)
     expect(res.msg).toEqual(msg)
   })
@@ -86,20 +86,20 @@ describe('placing orders', () => {
   it('takes the chosen cart rows out of the cart and leaves the others', async () => {
     const user = await newUser()
     await addAddress(user)
-    await svc.call('/api/Cart/addCart', { gid: 7, num: 2 }, user)
-    await svc.call('/api/Cart/addCart', { gid: 9, num: 1 }, user)
-    const cart = (await svc.call('/api/cart/index', {}, user)).data.valid
-    const row9 = cart.find((r: any) => r.gid === 9)
-    await svc.call('/api/cart/chooseCart', { id: row9.id, choose: 2 }, user)
-    expect((await svc.call('/api/order/buy', { type: 2 }, user)).data.goods.map((l: any) => [l.gid, l.num])).toEqual([[7, 2]])
+    await svc.send('addCart', { gid: 7, num: 2 }, user)
+    await svc.send('addCart', { gid: 9, num: 1 }, user)
+    const cart = recordOf((await svc.send('cartIndex', {}, user)).data).valid
+    const row9 = cart.find((r: any) => r.gid === 9)!
+    await svc.send('chooseCart', { id: row9.id, choose: 2 }, user)
+    expect((await svc.send('orderBuy', { type: 2 }, user)).data.goods.map((l: any) => [l.gid, l.num])).toEqual([[7, 2]])
 
     // A goods that is not a chosen row cannot ride along on a cart order.
     expect((await buyNow(user, '145.90', { 7: 2, 9: 1 }, 1)).msg).toBe('购物车已变化，请返回购物车重新结算')
     // The row's quantity counts: the checkout shows it and offers no other.
     expect((await buyNow(user, '2900.00', { 7: 50 }, 1)).msg).toBe('购物车已变化，请返回购物车重新结算')
     expect((await buyNow(user, '116.00', { 7: 2 }, 1)).code).toBe(2000)
-    expect((await svc.call('/api/cart/index', {}, user)).data.valid.map((r: any) => r.gid)).toEqual([9])
-    expect((await svc.call('/api/order/buy', { type: 2 }, user)).msg).toBe('请选择要结算的商品')
+    expect(recordOf((await svc.send('cartIndex', {}, user)).data).valid.map((r: any) => r.gid)).toEqual([9])
+    expect((await svc.send('orderBuy', { type: 2 }, user)).msg).toBe('请选择要结算的商品')
   })
 
   it('draws the digits of an order number again while an order of the minute holds them', async () => {
@@ -125,16 +125,16 @@ describe('placing orders', () => {
 describe('paying', () => {
   async function unpaidOrder(s: TestService = svc) {
     const user = await s.signIn(`1391236${String(++mobileSeq).padStart(4, '0')}`)
-    const res = await s.call('/api/address/addAddress', address(), user)
+    const res = await s.send('addAddress', address(), user)
     expect(res.code).toBe(2000)
-    const placed = await s.call('/api/order/add', { type: 2, iscar: 2, amt: '58.00', 'num[7]': 1 }, user)
+    const placed = await s.send('orderAdd', { type: 2, iscar: 2, amt: '58.00', 'num[7]': 1 }, user)
     return { user, ...placed.data } as { user: string; id: number; order_num: string }
   }
-  const status = async (s: TestService, user: string, id: number) => (await s.call('/api/order/detail', { id }, user)).data.status
+  const status = async (s: TestService, user: string, id: number) => (await s.send('orderDetail', { id }, user)).data.status
 
   it('settles a stand-in payment only with its signature, and only once', async () => {
     const { user, id, order_num } = await unpaidOrder()
-    const params = (await svc.call('/api/pay/payConfig', { orderno: order_num, type: 4 }, user)).data
+    const params = (await svc.send('payConfig', { orderno: order_num, type: 4 }, user)).data
     expect(params).toEqual({
       appid: expect.any(String),
       partnerid: expect.any(String),
@@ -148,16 +148,16 @@ describe('paying', () => {
     expect(await status(svc, user, id)).toBe(1)
     expect((await svc.call('/api/pay/devNotify', params)).code).toBe(2000)
     expect(await status(svc, user, id)).toBe(2)
-    expect((await svc.call('/api/pay/payConfig', { orderno: order_num, type: 4 }, user)).msg).toBe('订单已支付，无需重复支付')
+    expect((await svc.send('payConfig', { orderno: order_num, type: 4 }, user)).msg).toBe('订单已支付，无需重复支付')
   })
 
   it('asks again for the same order as often as it stays unpaid', async () => {
     const { user, order_num } = await unpaidOrder()
-    const first = (await svc.call('/api/pay/payConfig', { orderno: order_num, type: 4 }, user)).data
-    const second = (await svc.call('/api/pay/payConfig', { orderno: order_num, type: 4 }, user)).data
+    const first = (await svc.send('payConfig', { orderno: order_num, type: 4 }, user)).data
+    const second = (await svc.send('payConfig', { orderno: order_num, type: 4 }, user)).data
     expect(second.prepayid).not.toBe(first.prepayid)
     const other = await newUser()
-    expect((await svc.call('/api/pay/payConfig', { orderno: order_num, type: 4 }, other)).code).toBe(4004)
+    expect((await svc.send('payConfig', { orderno: order_num, type: 4 }, other)).code).toBe(4004)
   })
 
   it.each([
@@ -167,7 +167,7 @@ describe('paying', () => {
     const s = await startService({ SOLVANE_PAY_MODE: mode })
     try {
       const { user, id, order_num } = await unpaidOrder(s)
-      const res = await s.call('/api/pay/payConfig', { orderno: order_num, type: 4 }, user)
+      const res = await s.send('payConfig', { orderno: order_num, type: 4 }, user)
       expect(res.code).toBe(code)
       expect(res.data?.fast_pay).toBe(fastPay)
       expect(await status(s, user, id)).toBe(after)
@@ -184,47 +184,47 @@ describe('orders and tracking (seed)', () => {
   beforeAll(async () => {
     user = await svc.signIn(XIAOMAN)
   })
-  const page = async (type: string) => (await svc.call('/api/order/index', { page: 1, type }, user)).data.lists
+  const page = async (type: string) => (await svc.send('orderIndex', { page: 1, type }, user)).data.lists
 
   it('lists every order under "全部" and one status under a tab', async () => {
     const all = await page('')
     expect(all.map((o: any) => o.status)).toEqual([1, 1, 2, 3, 3, 4, 4])
     expect((await page('4')).every((o: any) => o.status === 4)).toBe(true)
     expect(all[0]).toMatchObject({ total_nums: 3, orderson: [{ buy_nums: 1 }, { buy_nums: 2 }] })
-    expect((await svc.call('/api/order/index', { page: 1, type: 5 }, user)).code).toBe(4000)
+    expect((await svc.send('orderIndex', { page: 1, type: 5 }, user)).code).toBe(4000)
   })
 
   it('confirms receipt of a shipped order only, and deletes only unpaid or finished ones', async () => {
     const wang = await svc.signIn('13800002002')
-    const [shipped] = (await svc.call('/api/order/index', { page: 1, type: 3 }, wang)).data.lists
-    expect((await svc.call('/api/order/confirmReceipt', { id: shipped.id }, user)).code).toBe(4004)
-    expect((await svc.call('/api/order/delete', { id: shipped.id }, wang)).msg).toBe('该订单不能删除')
-    expect((await svc.call('/api/order/confirmReceipt', { id: shipped.id }, wang)).code).toBe(2000)
-    expect((await svc.call('/api/order/confirmReceipt', { id: shipped.id }, wang)).msg).toBe('订单已确认收货')
-    expect((await svc.call('/api/wuliu/detail', { orderno: shipped.order_num }, wang)).data.State).toBe(3)
-    expect((await svc.call('/api/order/delete', { id: shipped.id }, wang)).code).toBe(2000)
-    expect((await svc.call('/api/order/index', { page: 1, type: '' }, wang)).data.lists).toEqual([])
+    const [shipped] = (await svc.send('orderIndex', { page: 1, type: 3 }, wang)).data.lists
+    expect((await svc.send('confirmReceipt', { id: shipped.id }, user)).code).toBe(4004)
+    expect((await svc.send('orderDelete', { id: shipped.id }, wang)).msg).toBe('该订单不能删除')
+    expect((await svc.send('confirmReceipt', { id: shipped.id }, wang)).code).toBe(2000)
+    expect((await svc.send('confirmReceipt', { id: shipped.id }, wang)).msg).toBe('订单已确认收货')
+    expect(recordOf((await svc.send('wuliudetail', { orderno: shipped.order_num }, wang)).data).State).toBe(3)
+    expect((await svc.send('orderDelete', { id: shipped.id }, wang)).code).toBe(2000)
+    expect((await svc.send('orderIndex', { page: 1, type: '' }, wang)).data.lists).toEqual([])
 
     const [paid] = await page('2')
-    expect((await svc.call('/api/order/confirmReceipt', { id: paid.id }, user)).msg).toBe('订单尚未发货')
+    expect((await svc.send('confirmReceipt', { id: paid.id }, user)).msg).toBe('订单尚未发货')
   })
 
   it('gives the latest courier event in the detail, the events in the tracking, nothing before shipping', async () => {
     const [withEvents, withoutEvents] = await page('3')
-    const detail = (await svc.call('/api/order/detail', { id: withEvents.id }, user)).data
+    const detail = (await svc.send('orderDetail', { id: withEvents.id }, user)).data
     expect(detail.express).toEqual({ AcceptStation: expect.stringContaining('派送中'), AcceptTime: expect.any(String), express_num: 'SF1452036987412' })
-    expect((await svc.call('/api/order/detail', { id: withoutEvents.id }, user)).data.express).toBe('')
+    expect((await svc.send('orderDetail', { id: withoutEvents.id }, user)).data.express).toBe('')
 
-    const track = (await svc.call('/api/wuliu/detail', { orderno: withEvents.order_num }, user)).data
+    const track = recordOf((await svc.send('wuliudetail', { orderno: withEvents.order_num }, user)).data)
     expect(track).toMatchObject({ State: 2, company: '顺丰速运', LogisticCode: 'SF1452036987412' })
     expect(track.Traces.map((t: any) => t.AcceptStation.slice(5, 9))).toEqual(['快件正在', '快件已到', '您的快件'])
-    expect((await svc.call('/api/wuliu/detail', { orderno: withoutEvents.order_num }, user)).data).toMatchObject({ State: 0, Traces: [] })
+    expect((await svc.send('wuliudetail', { orderno: withoutEvents.order_num }, user)).data).toMatchObject({ State: 0, Traces: [] })
     const [unpaid] = await page('1')
-    expect((await svc.call('/api/wuliu/detail', { orderno: unpaid.order_num }, user)).data).toBe('')
+    expect((await svc.send('wuliudetail', { orderno: unpaid.order_num }, user)).data).toBe('')
 
-    const rows = (await svc.call('/api/wuliu/index', { page: 1 }, user)).data
+    const rows = (await svc.send('wuliuIndex', { page: 1 }, user)).data
     expect(rows).toHaveLength(4)
-    expect(rows.find((r: any) => r.order_num === withoutEvents.order_num).express).toEqual({ AcceptTime: '', AcceptStation: '' })
+    expect(rows.find((r: any) => r.order_num === withoutEvents.order_num)!.express).toEqual({ AcceptTime: '', AcceptStation: '' })
     expect(rows[0].goods).toEqual({ thumb: expect.stringMatching(/goods-\d+\.jpg$/), title: expect.any(String) })
   })
 })

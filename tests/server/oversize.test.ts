@@ -55,7 +55,7 @@ describe('a field of almost 1 MiB', () => {
     const started = performance.now()
     const huge = svc.call(path, { ...fields, [field]: HUGE }, tokens[who])
     // A small request sent meanwhile is not held up behind it.
-    const small = svc.call('/api/auth/newVersion').then(() => performance.now() - started)
+    const small = svc.send('newVersion').then(() => performance.now() - started)
     expect(await huge).toMatchObject({ code, msg })
     expect(performance.now() - started).toBeLessThan(PROMPT_MS)
     expect(await small).toBeLessThan(PROMPT_MS)
@@ -63,7 +63,7 @@ describe('a field of almost 1 MiB', () => {
 
   it('clips a long Apple name to its first 20 characters', async () => {
     const fields = { ...apple, openId: 'apple-long', identityToken: 'devapple:apple-long', 'fullName[familyName]': `👨‍👩‍👧‍👦${'张'.repeat(30_000)}` }
-    const token = (await svc.call('/api/auth/appThirdLogin', fields)).data.token
-    expect((await svc.call('/api/user/personalData', {}, token)).data.nickname).toBe(`👨‍👩‍👧‍👦${'张'.repeat(19)}`)
+    const token = (await svc.send('appThirdLogin', fields)).data.token
+    expect((await svc.send('personalData', {}, token)).data.nickname).toBe(`👨‍👩‍👧‍👦${'张'.repeat(19)}`)
   })
 })

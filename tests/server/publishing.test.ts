@@ -24,14 +24,14 @@ const postForm = (extra: Record<string, string> = {}) => ({ title: '第一次画
 
 describe('own posts', () => {
   it('a published post is stored sanitised and shows in my posts and the community feed', async () => {
-    const added = await svc.call<{ id: number }>('/api/forum/addForums', postForm({ content: HOSTILE_BODY }), member)
+    const added = await svc.send('addForums', postForm({ content: HOSTILE_BODY }), member)
     expect(added).toMatchObject({ code: 2000, msg: '发布成功' })
     const id = added.data.id
-    const mine = await svc.call('/api/forum/userForumLists', { page: 1 }, member)
+    const mine = await svc.send('userForumLists', { page: 1 }, member)
     expect(mine.data[0]).toMatchObject({ id, title: '第一次画画的星星', thumbcount: 1, bdmedia_img: '', comment_counts: 0, assist: 0 })
     expect(mine.data[0].thumb).toMatch(/\/static\/media\/post-01\.jpg$/)
-    expect(ids(await svc.call('/api/Forum/index', { type: 'new', page: 1 }, other))[0]).toBe(id)
-    const content = (await svc.call<ForumPost>('/api/forum/detail', { id }, other)).data.content
+    expect(ids(await svc.send('forumIndex', { type: 'new', page: 1 }, other))[0]).toBe(id)
+    const content = (await svc.send('forumDetail', { id }, other)).data.content
     expect(content).toContain('style="color:#ff0000"')
     expect(content).toContain('data-id="abcd"')
     expect(content).not.toMatch(/onerror|<script|javascript:|position/i)
@@ -47,31 +47,31 @@ describe('own posts', () => {
     ['a body of only a script', { content: '<script>alert(1)</script>' }, '请输入内容'],
     ['a video that is not the post’s', { bdmedia: 'seed-video-01' }, '视频不存在'],
   ])('refuses %s', async (_case, change, msg) => {
-    const before = (await svc.call('/api/forum/userForumLists', { page: 1 }, member)).data.length
-    expect(await svc.call('/api/forum/addForums', postForm(change), member)).toMatchObject({ code: 4000, msg })
-    expect((await svc.call('/api/forum/userForumLists', { page: 1 }, member)).data.length).toBe(before)
+    const before = (await svc.send('userForumLists', { page: 1 }, member)).data.length
+    expect(await svc.send('addForums', postForm(change), member)).toMatchObject({ code: 4000, msg })
+    expect((await svc.send('userForumLists', { page: 1 }, member)).data.length).toBe(before)
   })
 
   it('only the author edits or deletes a post; a guest is asked to sign in', async () => {
-    const id = (await svc.call('/api/forum/addForums', postForm(), member)).data.id
+    const id = (await svc.send('addForums', postForm(), member)).data.id
     const edit = postForm({ id: String(id), title: '改过的标题呀' })
-    expect((await svc.call('/api/forum/editForums', edit, other)).code).toBe(4004)
-    expect((await svc.call('/api/user/delForum', { id }, other)).code).toBe(4004)
-    expect((await svc.call('/api/forum/addForums', postForm(), await svc.guest())).code).toBe(4019)
-    expect((await svc.call('/api/forum/editForums', edit, member)).code).toBe(2000)
-    expect((await svc.call<ForumPost>('/api/forum/detail', { id }, other)).data.title).toBe('改过的标题呀')
-    expect((await svc.call('/api/user/delForum', { id }, member)).code).toBe(2000)
-    expect((await svc.call('/api/forum/detail', { id }, other)).code).toBe(4004)
+    expect((await svc.send('editForums', edit, other)).code).toBe(4004)
+    expect((await svc.send('delForum', { id }, other)).code).toBe(4004)
+    expect((await svc.send('addForums', postForm(), await svc.guest())).code).toBe(4019)
+    expect((await svc.send('editForums', edit, member)).code).toBe(2000)
+    expect((await svc.send('forumDetail', { id }, other)).data.title).toBe('改过的标题呀')
+    expect((await svc.send('delForum', { id }, member)).code).toBe(2000)
+    expect((await svc.send('forumDetail', { id }, other)).code).toBe(4004)
   })
 
   it('an edit keeps the record’s own video under its video tag; no other video can be named', async () => {
     // Seed article 15, a video article of the author 2006.
     const videoAuthor = await svc.signIn('13800002006')
-    const seed = (await svc.call<ArticleDetail & { bdmedia: string }>('/api/article/detail', { id: 15, tpl: 1 }, videoAuthor)).data
+    const seed = (await svc.send('articleDetail', { id: 15, tpl: 1 }, videoAuthor)).data
     const edit = { id: '15', 'tagid[0]': '4', source: seed.source, title: '改过的视频资讯', content: '<p>新的正文</p>' }
-    expect((await svc.call('/api/article/edit', { ...edit, bdmedia: 'seed-video-01' }, videoAuthor)).msg).toBe('视频不存在')
-    expect((await svc.call('/api/article/edit', { ...edit, bdmedia: seed.bdmedia }, videoAuthor)).code).toBe(2000)
-    const after = (await svc.call<ArticleDetail & { bdmedia: string }>('/api/article/detail', { id: 15, tpl: 1 }, videoAuthor)).data
+    expect((await svc.send('articleEdit', { ...edit, bdmedia: 'seed-video-01' }, videoAuthor)).msg).toBe('视频不存在')
+    expect((await svc.send('articleEdit', { ...edit, bdmedia: seed.bdmedia }, videoAuthor)).code).toBe(2000)
+    const after = (await svc.send('articleDetail', { id: 15, tpl: 1 }, videoAuthor)).data
     expect(after).toMatchObject({ title: '改过的视频资讯', bdmedia: seed.bdmedia })
   })
 })
@@ -87,15 +87,15 @@ const articleForm = (extra: Record<string, string> = {}) => ({
 
 describe('own articles', () => {
   it('only users with the right to publish write articles', async () => {
-    expect(await svc.call('/api/article/add', articleForm(), member)).toMatchObject({ code: 4000, msg: '当前未申请『发布』权限' })
+    expect(await svc.send('articleAdd', articleForm(), member)).toMatchObject({ code: 4000, msg: '当前未申请『发布』权限' })
   })
 
   it('an article under a gallery and a second tag shows under both, with its tags when edited', async () => {
-    const id = (await svc.call<{ id: number }>('/api/article/add', articleForm({ 'tagid[1]': '2' }), author)).data.id
-    for (const tid of [3, 2]) expect(ids(await svc.call<ArticleRecord[]>('/api/article/index', { tid, page: 1 }, member))).toContain(id)
-    expect(ids(await svc.call('/api/article/index', { tid: 1, page: 1 }, member))).not.toContain(id)
-    const detail = (await svc.call<ArticleDetail & { tagid: string }>('/api/article/detail', { id, tpl: 1 }, author)).data
-    expect(JSON.parse(detail.tagid)).toEqual(['3', '2'])
+    const id = (await svc.send('articleAdd', articleForm({ 'tagid[1]': '2' }), author)).data.id
+    for (const tid of [3, 2]) expect(ids(await svc.send('articleLists', { tid, page: 1 }, member))).toContain(id)
+    expect(ids(await svc.send('articleLists', { tid: 1, page: 1 }, member))).not.toContain(id)
+    const detail = (await svc.send('articleDetail', { id, tpl: 1 }, author)).data
+    expect(JSON.parse(detail.tagid!)).toEqual(['3', '2'])
   })
 
   it.each([
@@ -106,59 +106,59 @@ describe('own articles', () => {
     ['an empty source', { source: ' ' }, '请输入来源'],
     ['a title of 31 characters', { title: '字'.repeat(31) }, '标题应为5-30个字'],
   ])('refuses %s', async (_case, change, msg) => {
-    expect(await svc.call('/api/article/add', articleForm(change), author)).toMatchObject({ code: 4000, msg })
+    expect(await svc.send('articleAdd', articleForm(change), author)).toMatchObject({ code: 4000, msg })
   })
 
   it('pins put an article first in its author’s list until unpinned; others cannot pin, edit or delete it', async () => {
-    const first = (await svc.call('/api/article/add', articleForm({ title: '第一篇文章呀' }), author)).data.id
-    const second = (await svc.call('/api/article/add', articleForm({ title: '第二篇文章呀' }), author)).data.id
-    const own = async () => (await svc.call('/api/article/userArtLists', { page: 1, status: 'all' }, author)).data
+    const first = (await svc.send('articleAdd', articleForm({ title: '第一篇文章呀' }), author)).data.id
+    const second = (await svc.send('articleAdd', articleForm({ title: '第二篇文章呀' }), author)).data.id
+    const own = async () => (await svc.send('userArtLists', { page: 1, status: 'all' }, author)).data
     expect((await own())[0].id).toBe(second)
-    expect((await svc.call('/api/Article/toTop', { id: first, sort: 0 }, member)).code).toBe(4004)
-    expect((await svc.call('/api/Article/toTop', { id: first, sort: 0 }, author)).code).toBe(2000)
+    expect((await svc.send('toTop', { id: first, sort: 0 }, member)).code).toBe(4004)
+    expect((await svc.send('toTop', { id: first, sort: 0 }, author)).code).toBe(2000)
     expect((await own())[0]).toMatchObject({ id: first, top: 1, thumbcount: 1, source: '原创' })
-    expect((await svc.call('/api/article/cancelTop', { id: first, sort: 1 }, author)).code).toBe(2000)
+    expect((await svc.send('cancelTop', { id: first, sort: 1 }, author)).code).toBe(2000)
     expect((await own())[0]).toMatchObject({ id: second, top: 0 })
-    expect((await svc.call('/api/article/edit', articleForm({ id: String(first) }), member)).code).toBe(4004)
-    expect((await svc.call('/api/user/delArticle', { id: first }, member)).code).toBe(4004)
-    expect((await svc.call('/api/user/delArticle', { id: first }, author)).code).toBe(2000)
+    expect((await svc.send('articleEdit', articleForm({ id: String(first) }), member)).code).toBe(4004)
+    expect((await svc.send('delArticle', { id: first }, member)).code).toBe(4004)
+    expect((await svc.send('delArticle', { id: first }, author)).code).toBe(2000)
     expect(ids({ code: 2000, msg: '', data: await own() })).not.toContain(first)
   })
 })
 
 describe('comment inbox and notices', () => {
   it('a comment is in its writer’s sent box and its author’s received box, and tells the author', async () => {
-    const article = (await svc.call('/api/article/add', articleForm({ title: '收到评论的文章' }), author)).data.id
-    const comment = (await svc.call('/api/Comment/addComment', { article_id: article, content: '写得真好' }, member)).data.id
-    const sent = (await svc.call('/api/Comment/sendLists', { page: 1 }, member)).data
+    const article = (await svc.send('articleAdd', articleForm({ title: '收到评论的文章' }), author)).data.id
+    const comment = ((await svc.send('commentAdd', { article_id: article, content: '写得真好' }, member)).data as { id: number }).id
+    const sent = (await svc.send('sendLists', { page: 1 }, member)).data
     expect(sent[0]).toMatchObject({ id: comment, content: '写得真好', article: { id: article, title: '收到评论的文章', source: '原创' } })
-    const received = (await svc.call('/api/Comment/receiveLists', { page: 1 }, author)).data
+    const received = (await svc.send('receiveLists', { page: 1 }, author)).data
     expect(received[0]).toMatchObject({ id: comment, article: { id: article } })
-    expect((await svc.call('/api/Comment/receiveLists', { page: 1 }, member)).data.map((r: { id: number }) => r.id)).not.toContain(comment)
-    const notice = (await svc.call('/api/notice/index', { page: 1, type: 1 }, author)).data[0]
+    expect((await svc.send('receiveLists', { page: 1 }, member)).data.map((r: { id: number }) => r.id)).not.toContain(comment)
+    const notice = (await svc.send('noticeIndex', { page: 1, type: 1 }, author)).data[0]
     expect(notice).toMatchObject({ type: 1, url: `pages/zx_detail/zx_detail?comment=1&id=${article}`, status: 2 })
-    expect((await svc.call('/api/Comment/delete', { id: comment }, author)).code).toBe(4004)
-    expect((await svc.call('/api/Comment/delete', { id: comment }, member)).code).toBe(2000)
-    expect((await svc.call('/api/Comment/sendLists', { page: 1 }, member)).data).toEqual([])
+    expect((await svc.send('comdelete', { id: comment }, author)).code).toBe(4004)
+    expect((await svc.send('comdelete', { id: comment }, member)).code).toBe(2000)
+    expect((await svc.send('sendLists', { page: 1 }, member)).data).toEqual([])
   })
 
   it('post replies carry the post with its counts', async () => {
-    const post = (await svc.call('/api/forum/addForums', postForm({ title: '等待回复的帖子' }), member)).data.id
-    const reply = (await svc.call('/api/comment/addForumComment', { forum_id: post, content: '加油' }, other)).data.id
-    const received = (await svc.call('/api/comment/receiveForLists', { page: 1 }, member)).data
+    const post = (await svc.send('addForums', postForm({ title: '等待回复的帖子' }), member)).data.id
+    const reply = ((await svc.send('addForumComment', { forum_id: post, content: '加油' }, other)).data as { id: number }).id
+    const received = (await svc.send('receiveForLists', { page: 1 }, member)).data
     expect(received[0]).toMatchObject({ id: reply, forum: { id: post, commentcounts: 1, assist: 0, bdmedia_img: '' } })
-    expect((await svc.call('/api/comment/deleteForumCommtent', { id: reply }, member)).code).toBe(4004)
-    expect((await svc.call('/api/comment/deleteForumCommtent', { id: reply }, other)).code).toBe(2000)
+    expect((await svc.send('deleteForumCommtent', { id: reply }, member)).code).toBe(4004)
+    expect((await svc.send('deleteForumCommtent', { id: reply }, other)).code).toBe(2000)
   })
 
   it('every user gets the notices to all; hostile addresses reach only their addressee', async () => {
-    const everyone = (await svc.call('/api/notice/index', { page: 1, type: 1 }, other)).data
+    const everyone = (await svc.send('noticeIndex', { page: 1, type: 1 }, other)).data
     expect(everyone.map((n: { type: number }) => n.type)).toEqual(expect.arrayContaining([1, 2, 3, 4]))
     expect(everyone.every((n: { url: string }) => n.url === '' || n.url.startsWith('pages/'))).toBe(true)
     const hostile = await svc.signIn('13800002009')
-    const theirs = (await svc.call('/api/notice/index', { page: 1, type: 1 }, hostile)).data.map((n: { url: string }) => n.url)
+    const theirs = (await svc.send('noticeIndex', { page: 1, type: 1 }, hostile)).data.map((n: { url: string }) => n.url)
     expect(HOSTILE_NOTICES_UID).toBe(2009)
     expect(theirs).toContain('javascript:alert(document.cookie)')
-    expect((await svc.call('/api/notice/index', { page: 1, type: 1 }, await svc.guest())).code).toBe(4019)
+    expect((await svc.send('noticeIndex', { page: 1, type: 1 }, await svc.guest())).code).toBe(4019)
   })
 })

@@ -26,7 +26,7 @@ describe('requests and replies', () => {
       payload: 'openId=a.1&fullName%5BfamilyName%5D=%E6%9D%8E&fullName[giveName]=%E5%9B%9B&type=1&identityToken=devapple%3Aa.1',
     })
     const token = reply.json().data.token
-    expect((await svc.call('/api/user/personalData', {}, token)).data.nickname).toBe('李四')
+    expect((await svc.send('personalData', {}, token)).data.nickname).toBe('李四')
   })
 
   it.each([
@@ -109,7 +109,7 @@ describe('requests and replies', () => {
     expect(res.json().data).toEqual({ id: 10010, nickname: '星语康复中心', logo: `${PUBLIC_ORIGIN}/static/media/logo-10010.png` })
     const shared = await svc.app.inject({ method: 'GET', url: '/zixun/detail.html?id=1', headers: { host: 'evil.example' } })
     expect(shared.body).not.toMatch(/evil/)
-    expect((await svc.call('/api/user/userInfo', { id: 424242 }, token)).code).toBe(4004)
+    expect((await svc.send('getuserInfo', { id: 424242 }, token)).code).toBe(4004)
   })
 })
 

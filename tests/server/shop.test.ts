@@ -15,7 +15,7 @@ afterAll(() => svc.close())
 const onSale = SEED_GOODS.flatMap((g, i) => (g.status === 2 ? [] : [{ ...g, id: i + 1 }]))
 const offSaleId = SEED_GOODS.findIndex((g) => g.status === 2) + 1
 const catalogue = (fields: Record<string, string | number>) =>
-  svc.call<GoodsRecord[]>('/api/specialist/index', { page: 1, type: 'recommend', pid: '', ...fields }, guest)
+  svc.send('specialistIndex', { page: 1, type: 'recommend', pid: '', ...fields }, guest)
 const allPages = async (fields: Record<string, string | number>) => {
   const rows: GoodsRecord[] = []
   for (let page = 1; ; page++) {
@@ -72,13 +72,13 @@ describe('catalogue', () => {
   })
 
   it('lists the categories in order', async () => {
-    const res = await svc.call('/api/specialist/goodsCateList', {}, guest)
+    const res = await svc.send('goodsCateList', {}, guest)
     expect(res.data.map((c: { title: string }) => c.title)).toEqual(SEED_CATEGORIES)
   })
 })
 
 describe('search', () => {
-  const search = (keywords: string, page = 1) => svc.call<GoodsRecord[]>('/api/search/index', { page, keywords }, guest)
+  const search = (keywords: string, page = 1) => svc.send('searchIndex', { page, keywords }, guest)
 
   it('finds goods on sale by title or description', async () => {
     expect(ids(await search('绘本'))).toEqual(expect.arrayContaining([14, 15, 17]))
@@ -96,7 +96,7 @@ describe('search', () => {
 
 describe('goods detail', () => {
   it('carries the parameters in their order, the body, sales and recommendations of the same category', async () => {
-    const res = await svc.call<GoodsRecord>('/api/specialist/detail', { id: 24 }, guest)
+    const res = await svc.send('goodsDetail', { id: 24 }, guest)
     expect(res.code).toBe(2000)
     expect(Object.entries(res.data.param ?? {})).toEqual(SEED_GOODS[23].param)
     expect(res.data).toMatchObject({ status: 1, amount: SEED_GOODS[23].amount, price: '119.00' })
@@ -107,10 +107,10 @@ describe('goods detail', () => {
   })
 
   it('tells an off-sale goods and leaves out an absent parameter table', async () => {
-    const res = await svc.call<GoodsRecord>('/api/specialist/detail', { id: offSaleId }, guest)
+    const res = await svc.send('goodsDetail', { id: offSaleId }, guest)
     expect(res.data.status).toBe(2)
     expect(res.data).not.toHaveProperty('param')
-    expect((await svc.call('/api/specialist/detail', { id: 999 }, guest)).code).toBe(4004)
+    expect((await svc.send('goodsDetail', { id: 999 }, guest)).code).toBe(4004)
   })
 })
 
@@ -121,20 +121,20 @@ describe('cart', () => {
     token = await svc.signIn('13600000001')
     other = await svc.signIn('13600000002')
   })
-  const cart = (t = token) => svc.call<CartData | []>('/api/cart/index', {}, t)
-  const count = async (t = token) => (await svc.call('/api/Cart/cartNum', {}, t)).data.cart_num
+  const cart = (t = token) => svc.send('cartIndex', {}, t)
+  const count = async (t = token) => (await svc.send('goodscartNum', {}, t)).data.cart_num
 
   it('asks a guest to sign in, and counts a guest cart as empty', async () => {
-    expect((await svc.call('/api/Cart/addCart', { gid: 1, num: 1 }, guest)).code).toBe(4019)
-    expect((await svc.call('/api/cart/index', {}, guest)).code).toBe(4019)
+    expect((await svc.send('addCart', { gid: 1, num: 1 }, guest)).code).toBe(4019)
+    expect((await svc.send('cartIndex', {}, guest)).code).toBe(4019)
     expect(await count(guest)).toBe(0)
   })
 
   it('adds pieces, counts them, and keeps one row per goods', async () => {
     expect((await cart()).data).toEqual([])
-    expect((await svc.call('/api/Cart/addCart', { gid: 1, num: 1 }, token)).data.cart_num).toBe(1)
-    expect((await svc.call('/api/Cart/addCart', { gid: 1, num: 2 }, token)).data.cart_num).toBe(3)
-    expect((await svc.call('/api/Cart/addCart', { gid: 23, num: 1 }, token)).data.cart_num).toBe(4)
+    expect((await svc.send('addCart', { gid: 1, num: 1 }, token)).data.cart_num).toBe(1)
+    expect((await svc.send('addCart', { gid: 1, num: 2 }, token)).data.cart_num).toBe(3)
+    expect((await svc.send('addCart', { gid: 23, num: 1 }, token)).data.cart_num).toBe(4)
     const data = (await cart()).data as CartData
     expect(data.valid.map((r) => [r.gid, r.num, r.choose])).toEqual([[23, 1, 1], [1, 3, 1]])
     expect(data.valid[0].goods).toMatchObject({ title: SEED_GOODS[22].title, price: '12.90' })
@@ -150,38 +150,38 @@ describe('cart', () => {
     [{ gid: 2, num: '1.5' }, 4000],
   ])('refuses to add %j', async (fields, code) => {
     const before = await count()
-    expect((await svc.call('/api/Cart/addCart', fields, token)).code).toBe(code)
+    expect((await svc.send('addCart', fields, token)).code).toBe(code)
     expect(await count()).toBe(before)
   })
 
   it('changes quantities, choices and rows of the own cart only', async () => {
     const rows = ((await cart()).data as CartData).valid
     const [first, second] = rows
-    expect((await svc.call('/api/Cart/changeCartnums', { id: first.id, num: 5 }, token)).code).toBe(2000)
-    expect((await svc.call('/api/cart/chooseCart', { id: `${first.id},${second.id}`, choose: 2 }, token)).code).toBe(2000)
+    expect((await svc.send('changeCartnums', { id: first.id, num: 5 }, token)).code).toBe(2000)
+    expect((await svc.send('chooseCart', { id: `${first.id},${second.id}`, choose: 2 }, token)).code).toBe(2000)
     let data = (await cart()).data as CartData
     expect(data.valid.map((r) => [r.num, r.choose])).toEqual([[5, 2], [3, 2]])
 
     // Another user can neither see, change, choose nor delete these rows.
-    for (const [url, fields] of [
-      ['/api/Cart/changeCartnums', { id: first.id, num: 9 }],
-      ['/api/cart/chooseCart', { id: `${first.id}`, choose: 1 }],
-      ['/api/Cart/delCart', { id: first.id }],
+    for (const [key, fields] of [
+      ['changeCartnums', { id: first.id, num: 9 }],
+      ['chooseCart', { id: `${first.id}`, choose: 1 }],
+      ['delCart', { id: first.id }],
     ] as const) {
-      expect((await svc.call(url, fields, other)).code).toBe(4004)
+      expect((await svc.send(key, fields, other)).code).toBe(4004)
     }
     // A list with one foreign id changes none of the own ones.
-    await svc.call('/api/Cart/addCart', { gid: 3, num: 1 }, other)
+    await svc.send('addCart', { gid: 3, num: 1 }, other)
     const foreign = ((await cart(other)).data as CartData).valid[0].id
-    expect((await svc.call('/api/cart/chooseCart', { id: `${first.id},${foreign}`, choose: 1 }, token)).code).toBe(4004)
+    expect((await svc.send('chooseCart', { id: `${first.id},${foreign}`, choose: 1 }, token)).code).toBe(4004)
     data = (await cart()).data as CartData
     expect(data.valid.map((r) => r.choose)).toEqual([2, 2])
 
-    expect((await svc.call('/api/Cart/changeCartnums', { id: first.id, num: 0 }, token)).code).toBe(4000)
-    expect((await svc.call('/api/cart/chooseCart', { id: `${first.id}`, choose: 3 }, token)).code).toBe(4000)
-    expect((await svc.call('/api/cart/chooseCart', { id: '1 OR 1=1', choose: 1 }, token)).code).toBe(4000)
+    expect((await svc.send('changeCartnums', { id: first.id, num: 0 }, token)).code).toBe(4000)
+    expect((await svc.send('chooseCart', { id: `${first.id}`, choose: 3 }, token)).code).toBe(4000)
+    expect((await svc.send('chooseCart', { id: '1 OR 1=1', choose: 1 }, token)).code).toBe(4000)
 
-    const del = await svc.call('/api/Cart/delCart', { id: first.id }, token)
+    const del = await svc.send('delCart', { id: first.id }, token)
     expect(del).toMatchObject({ code: 2000, msg: '删除成功' })
     expect(((await cart()).data as CartData).valid.map((r) => r.id)).toEqual([second.id])
     expect(((await cart(other)).data as CartData).valid).toHaveLength(1)
@@ -195,9 +195,9 @@ describe('cart', () => {
     expect(data.invalid_total).toBe(2)
     expect(data.invalid?.every((r) => r.choose === 2)).toBe(true)
     const invalidId = data.invalid![0].id
-    expect((await svc.call('/api/cart/chooseCart', { id: `${invalidId}`, choose: 1 }, member)).code).toBe(4000)
-    expect((await svc.call('/api/Cart/changeCartnums', { id: invalidId, num: 2 }, member)).code).toBe(4000)
-    expect((await svc.call('/api/cart/delInvalidCart', {}, member)).code).toBe(2000)
+    expect((await svc.send('chooseCart', { id: `${invalidId}`, choose: 1 }, member)).code).toBe(4000)
+    expect((await svc.send('changeCartnums', { id: invalidId, num: 2 }, member)).code).toBe(4000)
+    expect((await svc.send('delInvalidCart', {}, member)).code).toBe(2000)
     const after = (await cart(member)).data as CartData
     expect(after.invalid).toEqual([])
     expect(after.valid.map((r) => r.id)).toEqual(data.valid.map((r) => r.id))

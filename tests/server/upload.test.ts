@@ -106,7 +106,7 @@ describe('picture upload', () => {
     expect(await upload('a.png', PNG, { token: await svc.guest() })).toMatchObject({ code: 4019, data: { login_type: '' } })
     expect(fs.readdirSync(svc.uploadsDir)).toHaveLength(before)
     expect((await upload('a.png', PNG, { fieldname: 'picture' })).msg).toBe('请选择要上传的图片')
-    const form = await svc.call('/api/auth/upload', { file: 'a.png' }, token)
+    const form = await svc.send('fileUpload', { file: 'a.png' }, token)
     expect(form.msg).toBe('请选择要上传的图片')
   })
 })
