@@ -14,6 +14,8 @@ export interface ActionOptions<A extends unknown[], T> {
   loading?: string
   /** The sign-in gate on code 4019 replaces the screen instead of pushing. */
   replace?: boolean
+  /** False: a 4019 is refused like any other code, with its `msg`, and opens no screen. */
+  gate?: boolean
   /** Instead of the sign-in gate on code 4019. */
   onNeedLogin?: (res: ApiResponse<T>, ...args: A) => void
   /** Instead of the brief notice with `msg` on other codes. */
@@ -43,8 +45,8 @@ export function useAction<A extends unknown[], T = unknown>(opts: ActionOptions<
         await opts.done?.(res, ...args)
         return res
       }
-      if (res.code === CODE_NEED_LOGIN && opts.onNeedLogin) opts.onNeedLogin(res, ...args)
-      else refuse(res, { replace: opts.replace, onRefused: opts.onRefused }, gateReply)
+      if (res.code === CODE_NEED_LOGIN && opts.onNeedLogin && opts.gate !== false) opts.onNeedLogin(res, ...args)
+      else refuse(res, { replace: opts.replace, gate: opts.gate, onRefused: opts.onRefused }, gateReply)
       return undefined
     } finally {
       busy.value = false

@@ -7,7 +7,7 @@ import { useScreen } from '@/navigation/screen'
 import { filtrateWords, unishowSuccess, unishowToast } from '@/static/js/util'
 import { useAction } from './action'
 import { parseStoredRegion, type RegionValue } from '@/contract/region'
-import { isNameText, isMobile, MOBILE_REFUSAL } from '@/contract/validators'
+import { isNameText, mobileRefusal } from '@/contract/validators'
 
 export const DEFAULT_ADDRESS = 2
 export const OTHER_ADDRESS = 1
@@ -54,8 +54,8 @@ export function addressFields(d: AddressDraft): Record<'name' | 'phone' | 'provi
 export function addressRefusal(d: Pick<AddressDraft, 'name' | 'phone' | 'province' | 'address'>, emptyName: string): string | null {
   if (!d.name) return emptyName
   if (!isNameText(d.name)) return NAME_REFUSAL
-  if (!d.phone) return '请输入收件人手机号'
-  if (!isMobile(d.phone)) return MOBILE_REFUSAL
+  const phoneRefusal = mobileRefusal(d.phone, '请输入收件人手机号')
+  if (phoneRefusal) return phoneRefusal
   if (!d.province) return '请选择所在地区'
   if (!d.address) return '请输入详细地址'
   return null
@@ -94,7 +94,7 @@ export function useAddressSubmit<F extends ReturnType<typeof addressFields>>(opt
       unishowSuccess(opts.success)
       screen.setTimeout(() => back(), BACK_DELAY_MS)
     },
-    onNeedLogin: (res) => unishowToast(res.msg),
+    gate: false,
   })
   return { formSubmit: action.run, busy: action.busy }
 }

@@ -3,7 +3,7 @@
 
 import { computed, shallowRef } from 'vue'
 import type { GoodsCategory, GoodsRecord } from '@/contract/types'
-import { config, get, post, unishowSuccess, unishowToast } from '@/static/js/util'
+import { config, get, post, unishowSuccess } from '@/static/js/util'
 import { useAction, useLoad } from './action'
 
 /**
@@ -35,7 +35,7 @@ export function useAddToCart(opts: AddToCartOptions) {
       if (res.data && res.data.cart_num !== undefined) opts.onCount?.(Number(res.data.cart_num) || 0)
       unishowSuccess('添加成功！')
     },
-    onNeedLogin: opts.gate ? undefined : (res) => unishowToast(res.msg),
+    gate: opts.gate,
   })
   /** False while an add is in flight. */
   const postHock = computed(() => !add.busy.value)

@@ -9,13 +9,14 @@ const reply = (code: number, msg = '', data: unknown = null): ApiResponse => ({ 
 describe('useAction', () => {
   const accepted = reply(2000, '', { id: 7 })
   it.each([
-    ['success runs done and resolves with the reply', accepted, { done: 1, toasts: [], ran: accepted }],
-    ['another code shows its msg', reply(5000, '操作太频繁'), { done: 0, toasts: ['操作太频繁'], ran: undefined }],
-    ['4019 runs the sign-in gate', reply(4019, 'x', { login_type: '' }), { done: 0, toasts: ['您还未登录，请先登录~'], ran: undefined }],
-    ['no reply changes nothing', undefined, { done: 0, toasts: [], ran: undefined }],
-  ])('%s, and the guard reopens', async (_case, res, expected) => {
+    ['success runs done and resolves with the reply', accepted, {}, { done: 1, toasts: [], ran: accepted }],
+    ['another code shows its msg', reply(5000, '操作太频繁'), {}, { done: 0, toasts: ['操作太频繁'], ran: undefined }],
+    ['4019 runs the sign-in gate', reply(4019, 'x', { login_type: '' }), {}, { done: 0, toasts: ['您还未登录，请先登录~'], ran: undefined }],
+    ['4019 without the gate shows its msg', reply(4019, '请登录', { login_type: '' }), { gate: false }, { done: 0, toasts: ['请登录'], ran: undefined }],
+    ['no reply changes nothing', undefined, {}, { done: 0, toasts: [], ran: undefined }],
+  ])('%s, and the guard reopens', async (_case, res, opts, expected) => {
     const done = vi.fn()
-    const action = useAction({ send: async () => res, done })
+    const action = useAction({ send: async () => res, done, ...opts })
     const ran = await action.run()
     expect({ done: done.mock.calls.length, toasts: fake.toasts(), ran }).toEqual(expected)
     expect(action.busy.value).toBe(false)
