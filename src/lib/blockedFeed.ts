@@ -3,7 +3,7 @@ import { CODE_OK, type ApiResponse, type ShieldUidsData } from '@/contract/types
 import { config } from '@/static/js/config'
 import { unishowToast } from '@/static/js/notices'
 import { get } from '@/static/js/request'
-import { stored } from '@/static/js/storage'
+import { stored, storedToken } from '@/static/js/storage'
 import { useListPager } from './listPager'
 
 export interface FeedRow {
@@ -69,21 +69,42 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
     return false
   }
 
+  /** The blocked list was lost on its way: the next retry asks for it again. */
+  let shieldLost = false
+
   /**
    * Asks for the blocked list; when it arrives, stores it (or removes the key) and resolves
-   * true. Resolves false after a transport failure, when the first page must not be asked for.
+   * true. After a transport failure it resolves false, and the feed goes on with the list it
+   * last saw (the stored one), so that a page asked for meanwhile still hides the blocked.
    * A call already on its way may be handed in instead of a new one.
    */
   async function refreshShield(sent?: Promise<ApiResponse<ShieldUidsData> | undefined>): Promise<boolean> {
     const res = await (sent ?? get(config.getShieldUids))
-    if (!res) return false
+    shieldLost = !res
+    if (!res) {
+      const last = stored.get(key)
+      ShieldArr.value = Array.isArray(last) ? last.map((id) => String(id)) : []
+      return false
+    }
     if (takeShield(res)) stored.set(key, ShieldArr.value)
     return true
   }
 
-  /** The blocked list and then page 1, as on load and on a change of tag, sort or search. */
-  async function refresh(sentShield?: Promise<ApiResponse<ShieldUidsData> | undefined>): Promise<void> {
-    if (await refreshShield(sentShield)) await pager.firstPage()
+  /**
+   * The blocked list and then page 1, as on load and on a change of tag, sort or search. A
+   * lost blocked list does not hold the page back: the screen never stays blank for it.
+   * `afterShield` runs once the blocked list is in or lost (a pull-down's animation ends).
+   */
+  async function refresh(sentShield?: Promise<ApiResponse<ShieldUidsData> | undefined>, afterShield?: () => void): Promise<void> {
+    await refreshShield(sentShield).finally(afterShield)
+    // An expired token (no reply either) is forgotten and the sign-in screen follows: no page.
+    if (storedToken()) await pager.firstPage()
+  }
+
+  /** The retry line: the blocked list again when it was lost, then the page that failed. */
+  async function retry(): Promise<void> {
+    if (shieldLost) await refreshShield()
+    return pager.state.error ? pager.retry() : pager.firstPage()
   }
 
   /** The check on show: reload when the blocked list changed, else drop newly blocked rows. */
@@ -105,7 +126,9 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
     refreshShield,
     firstPage: pager.firstPage,
     reachBottom: pager.nextPage,
-    retry: pager.retry,
+    retry,
+    /** What the list widget draws and retries: `<PagedList :list="feed.list">`. */
+    list: { state: pager.state, retry },
     recheckShield,
     /** A first page follows a step of the screen's own: the paging flags clear at once. */
     resetPaging: pager.restart,

@@ -58,6 +58,11 @@ export interface CommentRowData {
 export interface CommentThreadOptions<T> extends Omit<CommentBoxOptions, 'onSent'> {
   /** One page of the item's comments. */
   fetch: ListPagerOptions<T>['fetch']
+  /**
+   * What the comments' retry line does, when the screen lacks more than a page of comments (the
+   * item itself): by default the page that failed.
+   */
+  retry?: () => Promise<unknown>
 }
 
 /**
@@ -82,7 +87,10 @@ export function useCommentThread<T extends CommentRowData>(opts: CommentThreadOp
     if (heading.value) screen.pageScrollTo(screen.measureTop(heading.value) + screen.scrollTop())
   }
 
-  return { ...box, pager, comment_counts, heading, scrollToComments }
+  /** What the comment rows draw and retry. */
+  const list = { state: pager.state, retry: (): Promise<void> => (opts.retry ? opts.retry().then(() => undefined) : pager.retry()) }
+
+  return { ...box, pager, list, comment_counts, heading, scrollToComments }
 }
 
 export type CommentThread = ReturnType<typeof useCommentThread<CommentRowData>>

@@ -3,7 +3,9 @@ import { ref } from 'vue'
 import { CODE_OK, type PersonalData } from '@/contract/types'
 import { forgetToken, keepToken, KEY, stored, storedToken } from '@/static/js/storage'
 import { requestGuestToken } from '@/static/js/direct'
-import { unishowToast } from '@/static/js/notices'
+import { unishowNotice, unishowToast } from '@/static/js/notices'
+import { NETWORK_NOTICE } from '@/static/js/request'
+import { platform } from '@/platform'
 
 /** A profile record of an outside sign-in service; no operation fills it. */
 export interface OpenInfo {
@@ -58,7 +60,10 @@ export const useAppStore = defineStore('app', () => {
     let res
     try {
       res = await requestGuestToken()
-    } catch {
+    } catch (err) {
+      // The screen stays empty without a token: say why, as a failed call of the layer does.
+      platform().log('guest token failed', (err as { errMsg?: string } | null)?.errMsg ?? String(err))
+      unishowNotice(NETWORK_NOTICE)
       return false
     }
     if (res.code !== CODE_OK || !res.data?.token) {

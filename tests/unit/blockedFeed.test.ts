@@ -83,12 +83,20 @@ describe('blocked-user feed', () => {
     expect(fake.platform.storage.get('blacklist')).toBeUndefined()
   })
 
-  it('a blocked list that fails in transport asks for no page', async () => {
+  it('a blocked list lost in transport holds no page back: the list last stored filters it, and the retry asks for the list again', async () => {
     fake.platform.storage.set('token', 't')
-    fake.on('/api/shield/getShieldUids', () => Promise.reject({ errMsg: 'x' }), () => Promise.reject({ errMsg: 'x' }))
-    const { feed, asked } = feedOver({ 1: ok(rows(1, 3)) })
+    fake.platform.storage.set('blacklist', ['7'])
+    const lost = () => Promise.reject({ errMsg: 'x' })
+    fake.on('/api/shield/getShieldUids', lost, lost)
+    const { feed, asked } = feedOver({ 1: ok(rows(1, 3, (i) => (i === 2 ? 7 : 1))) })
     await feed.refresh()
-    expect(asked).toEqual([])
+    expect(asked).toEqual([1])
+    expect(feed.state.lists.map((r) => r.id)).toEqual([1, 3])
+    shield(['7', '1'])
+    await feed.retry()
+    expect(fake.sent('/api/shield/getShieldUids')).toHaveLength(3)
+    expect(asked).toEqual([1, 1])
+    expect(feed.state.lists).toEqual([])
   })
 
   it('the check on show reloads from page 1 only when the list changed', async () => {

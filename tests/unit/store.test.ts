@@ -25,8 +25,9 @@ describe('token bootstrap', () => {
 
   it.each([
     ['a refusal shows its msg', reply({ code: 5000, msg: '服务繁忙', data: null }), ['服务繁忙']],
-    ['a transport failure is silent', () => Promise.reject({ errMsg: 'request:fail' }), []],
-    ['a reply that is not JSON is silent', { status: 200, text: 'oops' }, []],
+    // Without a token the screen stays empty: it says why, in words, not the failure record.
+    ['a transport failure says the network failed', () => Promise.reject({ errMsg: 'request:fail' }), ['网络异常，请检查网络后重试']],
+    ['a reply that is not JSON says the network failed', { status: 200, text: 'oops' }, ['网络异常，请检查网络后重试']],
   ])('%s and the step does not run', async (_case, answer, toasts) => {
     fake.on('/api/auth/getToken', answer as never)
     const step = vi.fn()

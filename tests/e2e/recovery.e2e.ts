@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Browser, Page } from 'playwright-core'
+import { launchBrowser, newPhone, onScreen, openApp, snap, swipe, topScreen, visible } from './harness'
+import { signedInToken } from './support'
+
+// Screens that failed to load offer one way back that reloads all they need.
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** Every call to the service fails on its way while `down` says so. */
+async function flakyNetwork(context: BrowserContext): Promise<{ up: () => void }> {
+  let down = true
+  await context.route('**/api/**', (route) => (down ? route.abort('internetdisconnected') : route.continue()))
+  return { up: () => (down = false) }
+}
+
+/** A finger pulling the screen down from the given height. */
+const pullDown = (page: Page, fromY: number) => swipe(page, { x: 187, y: fromY }, { x: 187, y: fromY + 300 }, 12)
+
+describe('the article detail after an offline start', () => {
+  it.each([
+    ['a guest, through the retry line', false, 'retry'],
+    ['a stored token, through a pull-down', true, 'pull'],
+  ] as const)('%s brings the article and its comments back', async (_name, signedIn, way) => {
+    const context = await newPhone(browser, { guideSeen: true, storage: signedIn ? { token: await signedInToken() } : {} })
+    const network = await flakyNetwork(context)
+    const page = await openApp(context, 'pages/zx_detail/zx_detail?id=1')
+    await visible(page.getByText('网络异常，请检查网络后重试'))
+    const retry = topScreen(page).getByRole('button', { name: '加载失败，点击重试' })
+    await visible(retry)
+    await snap(page, `article-offline-${way}`)
+    network.up()
+    if (way === 'retry') await retry.first().click()
+    else await pullDown(page, 450)
+    await visible(topScreen(page).locator('.article-title'))
+    await visible(topScreen(page).locator('.comment-row'))
+    await expect.poll(() => retry.count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('the home feed', () => {
+  it('with a stored token asks for page 1 although the blocked list was lost', async () => {
+    const context = await newPhone(browser, { guideSeen: true, storage: { token: await signedInToken() } })
+    await context.route('**/api/shield/getShieldUids', (route) => route.abort('internetdisconnected'))
+    const page = await openApp(context)
+    await visible(topScreen(page).locator('[data-article-row]'))
+    await context.close()
+  })
+
+  it('refreshes on a pull from anywhere on the screen, also below an empty list', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context)
+    await visible(topScreen(page).locator('[data-article-row]'))
+    await page.route('**/api/article/index', (route) => route.fulfill({ contentType: 'application/json', body: '{"code":2000,"msg":"","data":[]}' }))
+    const asked: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/article/index')) asked.push(req.url())
+    })
+    await pullDown(page, 300)
+    await visible(topScreen(page).getByText('暂无数据'))
+    const before = asked.length
+    // Well below the empty state, near the tab bar.
+    await pullDown(page, 690)
+    await expect.poll(() => asked.length).toBeGreaterThan(before)
+    await context.close()
+  })
+})
+
+describe('the blacklist of a guest', () => {
+  it('meets the sign-in gate, not a retry line', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await openApp(context, 'pages/blacklist/blacklist')
+    await visible(page.getByText('您还未登录，请先登录~'))
+    await onScreen(page, 'pages/login/login', 5000)
+    await context.close()
+  })
+})
