@@ -6,6 +6,7 @@ import AddressAdd from '@/pages/address-add/address-add.vue'
 import AddressDetail from '@/pages/address-detail/address-detail.vue'
 import AddressList from '@/pages/address/address.vue'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
+import { allByRole, byRole } from './roles'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -34,9 +35,9 @@ const selectedRegion = () =>
   Array.from(document.querySelectorAll('.van-picker-column')).map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent ?? '')
 
 async function pickFirstRegion(w: Wrapper) {
-  await w.get('.region-value').trigger('click')
+  await byRole('button', /^所在地区/, w).trigger('click')
   await flushPromises()
-  Array.from(document.querySelectorAll<HTMLButtonElement>('.van-picker__toolbar button')).find((b) => b.textContent === '确定')!.click()
+  await byRole('button', '确定', byRole('dialog', '选择所在地区')).trigger('click')
   await flushPromises()
 }
 
@@ -109,7 +110,7 @@ describe('address form', () => {
     expect(sentTo('addressdetail')).toEqual([{ id: '5' }])
     expect(wrapper.get('.region-value').text()).toBe('浙江省 杭州市 西湖区')
     expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe('true')
-    await wrapper.get('.region-value').trigger('click')
+    await byRole('button', /^所在地区/, wrapper).trigger('click')
     await flushPromises()
     expect(selectedRegion()).toEqual(['浙江省', '杭州市', '西湖区'])
     // The default switch answers the keyboard too.
@@ -148,7 +149,7 @@ describe('address list', () => {
     const { wrapper } = await mountScreen(AddressList, 'pages/address/address')
     const rows = wrapper.findAll('.address-card')
     expect(rows.map((r) => r.get('.where').text())).toEqual(['默认浙江省\u2002杭州市\u2002西湖区\u2003文三路 90 号', '乙省\u2002岛市\u2003文三路 90 号'])
-    await rows[1]!.get('.address-main').trigger('click')
+    await byRole('button', /林晓/, rows[1]!).trigger('click')
     expect(top()?.url).toBe('pages/address-detail/address-detail?id=6')
     expect(sentTo('chooseAddress')).toEqual([])
     wrapper.unmount()
@@ -159,7 +160,7 @@ describe('address list', () => {
     push('pages/address/address?type=1')
     answer('addressIndex', { data: book() })
     const { wrapper } = await mountScreen(AddressList, 'pages/address/address?type=1')
-    await wrapper.findAll('.address-main')[1]!.trigger('click')
+    await byRole('button', /林晓/, wrapper).trigger('click')
     await flushPromises()
     expect(sentTo('chooseAddress')).toEqual([{ id: '6' }])
     expect(top()?.route).toBe('pages/order-buy/order-buy')
@@ -169,26 +170,26 @@ describe('address list', () => {
   it('sets a default only on another row, and deletes the last row into the empty state', async () => {
     answer('addressIndex', { data: book() })
     const { wrapper } = await mountScreen(AddressList, 'pages/address/address')
-    await wrapper.findAll('.address-actions .action')[0]!.trigger('click')
+    await allByRole('button', '默认地址', wrapper)[0]!.trigger('click')
     await flushPromises()
     expect(sentTo('getDefaultAddres')).toEqual([])
-    await wrapper.findAll('.address-actions')[1]!.get('.action').trigger('click')
+    await allByRole('button', '默认地址', wrapper)[1]!.trigger('click')
     await flushPromises()
     expect(sentTo('getDefaultAddres')).toEqual([{ id: '6' }])
-    expect(wrapper.findAll('.address-card').map((r) => [r.find('.sv-tag').exists(), r.find('.action.on').exists()])).toEqual([
+    expect(wrapper.findAll('.address-card').map((r) => [r.find('.sv-tag').exists(), byRole('button', '默认地址', r).attributes('aria-pressed') === 'true'])).toEqual([
       [false, false],
       [true, true],
     ])
     expect(fake.toasts()).toEqual(['设置成功！'])
 
     for (const id of ['5', '6']) {
-      await wrapper.findAll('.address-actions')[0]!.findAll('.action')[1]!.trigger('click')
+      await allByRole('button', '删除', wrapper)[0]!.trigger('click')
       await flushPromises()
       expect(sentTo('delAddress').at(-1)).toEqual({ id })
     }
     expect(fake.toasts().slice(1)).toEqual(['已删除！', '已删除！'])
     expect(wrapper.text()).toContain('暂无收货地址')
-    expect(wrapper.get('.add-bar button').text()).toBe('添加新地址')
+    expect(allByRole('button', '添加新地址', wrapper)).toHaveLength(1)
     wrapper.unmount()
   })
 })

@@ -10,6 +10,7 @@ import Wuliu from '@/pages/wuliu/wuliu.vue'
 import { endpointPaths } from '@/static/js/config'
 import { reply } from '../fakes/platform'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
+import { byRole } from './roles'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -21,7 +22,7 @@ afterEach(() => {
 })
 
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
-const button = (w: Wrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
+const button = (w: Wrapper, name: string) => byRole('button', name, w)
 
 const line = (over: Partial<CheckoutLine> = {}): CheckoutLine => ({ gid: 7, title: '积木', price: '10.00', num: 1, thumb: ['http://h/7.jpg'], ...over })
 const ADDRESS = { id: 3, name: '李一', phone: '13800138000', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 1 号', status: 2 }
@@ -75,9 +76,9 @@ describe('checkout', () => {
 
     await w.get('[name="name"]').setValue('林小满')
     await w.get('[name="phone"]').setValue('13300002001')
-    await w.get('.region-value').trigger('click')
+    await byRole('button', /^所在地区/, w).trigger('click')
     await flushPromises()
-    Array.from(document.querySelectorAll<HTMLButtonElement>('.van-picker__toolbar button')).find((b) => b.textContent === '确定')!.click()
+    await byRole('button', '确定', byRole('dialog', '选择所在地区')).trigger('click')
     await flushPromises()
     await w.get('[name="address"]').setValue('东城路 1 号')
     answer('orderAdd', { code: 4000, msg: '订单金额有误：应付¥12.00，请返回重新下单' }, { data: { order_num: 'N2', id: 42 } })
@@ -189,8 +190,8 @@ describe('order list', () => {
   it('sends the tab type, and nothing for the highlighted tab', async () => {
     answer('orderIndex', { data: { lists: [order()] } }, { data: { lists: [order({ status: 4 })] } })
     const { wrapper } = await mountScreen(MyOrder, 'pages/myorder/myorder')
-    await wrapper.findAll('.tabs .tab')[0]!.trigger('click')
-    await wrapper.findAll('.tabs .tab')[4]!.trigger('click')
+    await button(wrapper, '全部').trigger('click')
+    await button(wrapper, '完成').trigger('click')
     await flushPromises()
     expect(sentTo('orderIndex')).toEqual([
       { page: '1', type: '' },
@@ -213,7 +214,7 @@ describe('order list', () => {
   it('back at the front (paid on a screen above) it reloads the tab on show, not on the show after load', async () => {
     answer('orderIndex', { data: { lists: [order()] } }, { data: { lists: [order()] } }, { data: { lists: [] } })
     const { wrapper, ctx } = await mountScreen(MyOrder, 'pages/myorder/myorder')
-    await wrapper.findAll('.tabs .tab')[1]!.trigger('click')
+    await button(wrapper, '未付款').trigger('click')
     await flushPromises()
     expect(sentTo('orderIndex')).toHaveLength(2)
     ctx.hide()
@@ -228,7 +229,7 @@ describe('order list', () => {
   it('confirms receipt in place in the "已发货" tab, and a deleted order reloads the tab', async () => {
     answer('orderIndex', { data: { lists: [order()] } }, { data: { lists: [order({ status: 3 })] } }, { data: { lists: [] } })
     const { wrapper } = await mountScreen(MyOrder, 'pages/myorder/myorder')
-    await wrapper.findAll('.tabs .tab')[3]!.trigger('click')
+    await button(wrapper, '已发货').trigger('click')
     await flushPromises()
     await button(wrapper, '确认收货').trigger('click')
     await flushPromises()
@@ -236,7 +237,7 @@ describe('order list', () => {
     expect(wrapper.get('.status').text()).toBe('交易完成')
     expect(buttons(wrapper, 0)).toEqual(['查看物流', '再次购买'])
 
-    await wrapper.get('.delete').trigger('click')
+    await button(wrapper, '删除订单').trigger('click')
     await flushPromises()
     expect(sentTo('orderDelete')).toEqual([{ id: '1' }])
     expect(sentTo('orderIndex').at(-1)).toEqual({ page: '1', type: '3' })
@@ -263,7 +264,7 @@ describe('order detail', () => {
     await wrapper.get('.status-block').trigger('click')
     expect(top()?.route).toBe('pages/orderinfo/orderinfo')
     if (bar?.[0] === '去付款') {
-      await wrapper.get('.bottom-bar button').trigger('click')
+      await button(wrapper, '去付款').trigger('click')
       expect(fake.toasts()).toEqual(['支付类型暂不支持支付~'])
       expect(sentTo('payConfig')).toEqual([])
     }

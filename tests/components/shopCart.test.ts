@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpReply } from '@/platform'
 import type { CartData } from '@/contract/types'
+import { byRole } from './roles'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 import { PATHS, cartData, cartRow, ok, refused } from './shopFixtures'
 
@@ -10,14 +11,16 @@ async function cartScreen(data: CartData | [] = cartData([cartRow(1, '12.90', 2,
   const app = await openScreens('pages/cart/cart')
   const rows = () => app.screen().findAll('[data-cart-row]')
   const total = () => app.screen().find('.total').text()
-  const checks = () => rows().map((r) => r.find('.check').attributes('aria-checked'))
+  const check = (row: number) => byRole('checkbox', /^选择/, rows()[row]!)
+  const checks = () => rows().map((_r, i) => check(i).attributes('aria-checked'))
   const nums = () => rows().map((r) => r.find('.num').text())
-  const all = () => app.screen().find('button.all')
+  const all = () => byRole('checkbox', '全选', app.screen())
+  const button = (name: string, row?: number) => byRole('button', name, row === undefined ? app.screen() : rows()[row]!)
   const click = async (el: { trigger: (e: string) => Promise<void> }) => {
     await el.trigger('click')
     await settle()
   }
-  return { ...app, rows, total, checks, nums, all, click }
+  return { ...app, rows, total, check, checks, nums, all, button, click }
 }
 
 describe('cart: totals and choices', () => {
@@ -26,15 +29,15 @@ describe('cart: totals and choices', () => {
     expect(s.total()).toBe('总价：¥26.10')
     expect(s.all().attributes('aria-checked')).toBe('true')
     fake.on(PATHS.choose, ok(null))
-    await s.click(s.rows()[1]!.find('.check'))
+    await s.click(s.check(1))
     expect(fake.sent(PATHS.choose)).toEqual([{ id: '2', choose: '2' }])
     expect(s.total()).toBe('总价：¥25.80')
     expect(s.all().attributes('aria-checked')).toBe('false')
     fake.on(PATHS.choose, ok(null))
-    await s.click(s.rows()[0]!.find('.check'))
+    await s.click(s.check(0))
     expect(s.total()).toBe('总价：¥0')
-    expect(s.screen().find('.settle').classes()).toContain('off')
-    await s.click(s.screen().find('.settle'))
+    expect(s.button('结算').attributes('aria-disabled')).toBe('true')
+    await s.click(s.button('结算'))
     expect(s.route()).toBe('pages/cart/cart')
   })
 
@@ -67,7 +70,7 @@ describe('cart: totals and choices', () => {
     const s = await cartScreen(cartData([cartRow(1, '1.00', 1, 2), cartRow(2, '2.00', 1, 2)]))
     fake.on(PATHS.choose, refused(4000, '商品已下架'))
     fake.on(PATHS.cart, ok(cartData([cartRow(1, '1.00', 1, 2), cartRow(2, '2.00', 1, 2)])))
-    await s.click(target === 'all' ? s.all() : s.rows()[0]!.find('.check'))
+    await s.click(target === 'all' ? s.all() : s.check(0))
     expect(fake.toasts()).toContain('商品已下架')
     expect(fake.sent(PATHS.cart)).toHaveLength(2)
     expect(s.checks()).toEqual(['false', 'false'])
@@ -78,7 +81,7 @@ describe('cart: totals and choices', () => {
 describe('cart: quantities', () => {
   it('changes one quantity at a time through the service, never below 1', async () => {
     const s = await cartScreen(cartData([cartRow(1, '19.99', 1, 1)]))
-    const [minus, plus] = s.rows()[0]!.findAll('.step')
+    const [minus, plus] = [s.button('减少', 0), s.button('增加', 0)]
     await s.click(minus!)
     expect(fake.sent(PATHS.nums)).toEqual([])
     let release!: (r: HttpReply) => void
@@ -98,7 +101,7 @@ describe('cart: quantities', () => {
     const s = await cartScreen(cartData([cartRow(1, '19.99', 3, 1)]))
     fake.on(PATHS.nums, { status: 502, text: '<html>Bad Gateway</html>' })
     fake.on(PATHS.cart, ok(cartData([cartRow(1, '19.99', 4, 1)])))
-    await s.click(s.rows()[0]!.findAll('.step')[1]!)
+    await s.click(s.button('增加', 0))
     expect(fake.sent(PATHS.nums)).toEqual([{ id: '1', num: '4' }])
     expect(fake.sent(PATHS.cart)).toHaveLength(2)
     expect(s.nums()).toEqual(['4'])
@@ -108,12 +111,12 @@ describe('cart: quantities', () => {
   it('keeps the quantity on a refusal and takes the next tap at once', async () => {
     const s = await cartScreen(cartData([cartRow(1, '19.99', 3, 1)]))
     fake.on(PATHS.nums, refused(4000, '每件商品最多购买99件'), ok(null))
-    const plus = () => s.rows()[0]!.findAll('.step')[1]!
+    const plus = () => s.button('增加', 0)
     await s.click(plus())
     expect(fake.toasts()).toContain('每件商品最多购买99件')
     expect(s.nums()).toEqual(['3'])
     expect(s.total()).toBe('总价：¥59.97')
-    await s.click(s.rows()[0]!.findAll('.step')[0]!)
+    await s.click(s.button('减少', 0))
     expect(fake.sent(PATHS.nums).at(-1)).toEqual({ id: '1', num: '2' })
     expect(s.nums()).toEqual(['2'])
   })
@@ -123,11 +126,11 @@ describe('cart: deleting and the empty state', () => {
   it('deletes a row after the confirmation and shows the empty state when none is left', async () => {
     const s = await cartScreen(cartData([cartRow(1, '5.00', 1, 1)]))
     fake.answerConfirm(false)
-    await s.click(s.screen().find('button.del'))
+    await s.click(s.button('删除'))
     expect(fake.sent(PATHS.del)).toEqual([])
     fake.answerConfirm(true)
     fake.on(PATHS.del, ok(null, '删除成功'))
-    await s.click(s.screen().find('button.del'))
+    await s.click(s.button('删除'))
     expect(fake.notices.filter((n) => n.kind === 'confirm').map((n) => n.message)).toEqual(['确认删除？', '确认删除？'])
     expect(fake.sent(PATHS.del)).toEqual([{ id: '1' }])
     expect(fake.toasts()).toContain('删除成功')
@@ -141,10 +144,10 @@ describe('cart: deleting and the empty state', () => {
     expect(group.findAll('.gone').map((g) => g.text())).toEqual(['该商品已下架', '该商品已下架'])
     expect(s.screen().find('.cart-bar').exists()).toBe(false)
     fake.on(PATHS.delInvalid, ok(null))
-    await s.click(group.find('button.clear'))
+    await s.click(byRole('button', '清空失效商品', group))
     expect(fake.toasts()).toContain('已清除失效商品')
     expect(s.screen().find('.cart-empty').exists()).toBe(true)
-    await s.click(s.screen().find('.go-shop'))
+    await s.click(s.button('去购物'))
     expect(s.route()).toBe('pages/specialist/specialist')
   })
 
