@@ -8,6 +8,7 @@ import GalleryScreen from '@/pages/zx_detail_img/zx_detail_img.vue'
 import VideoScreen from '@/pages/zx_detail_video/zx_detail_video.vue'
 import { endpointPaths } from '@/static/js/config'
 import bannedWords from '@/static/js/bannedWords.json'
+import { byRole } from './roles'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
 import { ARTICLE_UNREADABLE } from '@/lib/articleDetail'
 
@@ -78,7 +79,7 @@ describe('article screen: loading', () => {
 
   it('the author link opens the author page', async () => {
     const { wrapper } = await open()
-    await wrapper.get('.author-link').trigger('click')
+    await byRole('button', '康复老师', wrapper).trigger('click')
     expect(top()?.url).toBe('pages/author/author?id=7')
     wrapper.unmount()
   })
@@ -109,7 +110,7 @@ describe('article screen: loading', () => {
     const { wrapper } = await open(undefined, article({ recom_articles: [recom] }))
     expect(wrapper.get('.section-heading').text()).toBe('为你推荐')
     expect(wrapper.get('.recommend-row').findAll('img').map((i) => i.attributes('src'))).toEqual(['http://h/a.jpg'])
-    await wrapper.get('.recommend-row').trigger('click')
+    await byRole('link', /^推荐/, wrapper).trigger('click')
     expect(top()?.url).toBe('pages/zx_detail/zx_detail?id=9')
     wrapper.unmount()
   })
@@ -246,7 +247,7 @@ describe('article screen: sending a comment', () => {
     await wrapper.get('input.comment-input').trigger('blur')
     expect(wrapper.find('.send-btn').exists()).toBe(true)
     answer('commentAdd', { data: {} })
-    await wrapper.get('.send-btn').trigger('click')
+    await byRole('button', '发布', wrapper).trigger('click')
     await flushPromises()
     expect(sentTo('commentAdd').map((f) => f.content)).toEqual(['再试一次', '再试一次'])
     wrapper.unmount()
@@ -276,8 +277,8 @@ describe('article screens: sharing', () => {
   ])('$name screen shares its link to a chat and to Moments', async ({ screen, route, suffix }) => {
     const wechat = vi.spyOn(fake.platform.share, 'wechat')
     const { wrapper } = await open(`${route}?id=3`, article(), [], screen)
-    await wrapper.get('button[aria-label="分享到微信"]').trigger('click')
-    await wrapper.findAll('.share-pill')[1].trigger('click')
+    await byRole('button', '分享到微信', wrapper).trigger('click')
+    await byRole('button', '朋友圈', wrapper).trigger('click')
     expect(wechat.mock.calls.map(([card]) => [card.scene, card.href])).toEqual([
       ['session', `http://127.0.0.1:8080/zixun/detail.html?id=3&shareType=app${suffix}`],
       ['timeline', `http://127.0.0.1:8080/zixun/detail.html?id=3&shareType=app${suffix}`],

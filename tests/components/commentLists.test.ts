@@ -4,6 +4,7 @@ import type { ArticleComment, ZanRow } from '@/contract/types'
 import { back, push, top } from '@/navigation/navigator'
 import CommentListScreen from '@/pages/detailComment/detailComment.vue'
 import ZanListScreen from '@/pages/zanList/zanList.vue'
+import { byRole } from './roles'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
 
 const comment = (n: number): ArticleComment => ({ id: n, logo: '', nickname: '', username: `user${n}`, content: `评论${n}`, create_time: '刚刚' })
@@ -55,7 +56,7 @@ describe('comment list', () => {
     const input = wrapper.get('input.comment-input')
     await input.trigger('focus')
     await input.setValue('谢谢分享')
-    await wrapper.get('.send-btn').trigger('click')
+    await byRole('button', '发布', wrapper).trigger('click')
     await flushPromises()
     expect(sentTo('commentAdd')).toEqual([{ article_id: '21', content: '谢谢分享' }])
     expect(sentTo('commentList').map((f) => f.page)).toEqual(['1', '2', '1'])

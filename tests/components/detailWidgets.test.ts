@@ -5,6 +5,7 @@ import { ScreenContext, screenKey } from '@/navigation/screen'
 import barButtonTap from '@/widgets/BarButtonTap.vue'
 import CommentBar from '@/widgets/CommentBar.vue'
 import siderBar from '@/widgets/SiderBar.vue'
+import { byRole } from './roles'
 import { answer, holdToken, sentTo } from './mountScreen'
 
 beforeEach(() => {
@@ -193,7 +194,7 @@ describe('CommentBar', () => {
     await input.trigger('keydown', { key: 'Enter', isComposing: true })
     expect(wrapper.emitted('send')).toBeUndefined()
     await input.trigger('keydown', { key: 'Enter' })
-    await wrapper.get('.send-btn').trigger('click')
+    await byRole('button', '发布', wrapper).trigger('click')
     expect(wrapper.emitted('send')).toEqual([['回车发送'], ['已输入']])
   })
 

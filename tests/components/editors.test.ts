@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { push, top } from '@/navigation/navigator'
 import { reply } from '../fakes/platform'
+import { allByRole, byRole } from './roles'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 
 const POST_EDITOR = 'pages/publish-forum/publish-forum'
@@ -47,6 +48,9 @@ function editorHelpers(app: Awaited<ReturnType<typeof openScreens>>) {
 // The editor screens bring the body editor along: load them once, before the first test's clock.
 beforeAll(() => Promise.all([import('@/pages/publish-forum/publish-forum.vue'), import('@/pages/publish_article/publish_article.vue')]), 30_000)
 
+/** The article editor's tag dialog. */
+const tagDialog = () => byRole('dialog', '选择标签(多选)')
+
 describe('post editor', () => {
   it('fills the form from the stored post, its body sanitised', async () => {
     const e = await postEditor({ content: '<p>你好<img src="http://h/uploads/b.png" onerror="window.hacked=1"></p><input autofocus onfocus="window.hacked=2">' })
@@ -64,7 +68,7 @@ describe('post editor', () => {
     ['an emoji in the title', async (w: VueWrapper) => w.find('textarea').setValue('星星的画😀真好'), '标题内不能含有表情'],
     ['a title of four characters', async (w: VueWrapper) => w.find('textarea').setValue('四个字儿'), '标题应为5-40个字'],
     ['a banned word', async (w: VueWrapper) => w.find('textarea').setValue('李建国的第一幅画'), '数据中包含违禁词【李建国】，请删除'],
-    ['no attached picture', async (w: VueWrapper) => w.find('.tile__delete').trigger('click'), '请上传图片'],
+    ['no attached picture', async (w: VueWrapper) => allByRole('button', /^删除图片/, w)[0]!.trigger('click'), '请上传图片'],
     ['an emptied body', async (w: VueWrapper) => w.find('[data-tool="clear"]').trigger('click'), '请输入内容'],
   ])('refuses %s with its notice and sends nothing', async (_case, change, notice) => {
     const e = await postEditor()
@@ -116,19 +120,19 @@ describe('post editor', () => {
     const e = await postEditor()
     fake.platform.pictures.choose = async () => ({ path: 'IMG_2.PNG', size: 2 * 1024 * 1024, file: new Blob(['x']) })
     fake.on('/api/auth/upload', reply({ code: 4000, msg: '图片太多了', data: null }), ok({ photo: 'http://h/uploads/c.png' }), ok({ photo: 'http://h/uploads/d.png' }))
-    await e.screen().find('.tile__add').trigger('click')
+    await byRole('button', '上传照片', e.screen()).trigger('click')
     await settle()
     expect(fake.toasts()).toEqual(['图片太多了'])
     expect(e.screen().findAll('.tile__img')).toHaveLength(1)
-    await e.screen().find('.tile__add').trigger('click')
+    await byRole('button', '上传照片', e.screen()).trigger('click')
     await settle()
     expect(fake.toasts().at(-1)).toBe('上传成功！')
     expect(e.screen().findAll('.tile__img').map((i) => i.attributes('src'))).toEqual([PICTURE, 'http://h/uploads/c.png'])
     // The third picture fills the strip: the add tile goes.
-    await e.screen().find('.tile__add').trigger('click')
+    await byRole('button', '上传照片', e.screen()).trigger('click')
     await settle()
     expect(e.screen().findAll('.tile__img')).toHaveLength(3)
-    expect(e.screen().find('.tile__add').exists()).toBe(false)
+    expect(allByRole('button', '上传照片', e.screen())).toEqual([])
   })
 
   it('a new post refused with 4019 waits on the device for the next new editor, which puts it back without asking', async () => {
@@ -138,7 +142,7 @@ describe('post editor', () => {
     fake.on('/api/auth/upload', ok({ photo: PICTURE }))
     const app = editorHelpers(await openScreens(POST_EDITOR))
     await app.screen().find('textarea').setValue('还没登录写的帖子')
-    await app.screen().find('.tile__add').trigger('click')
+    await byRole('button', '上传照片', app.screen()).trigger('click')
     await settle()
     await app.tool('date')
     useScreenTimers()
@@ -194,10 +198,10 @@ describe('editor drafts', () => {
     fake.platform.storage.set('token', 't')
     fake.on('/api/tag/index', ok(TAGS), ok(TAGS))
     const app = editorHelpers(await openScreens(ARTICLE_EDITOR))
-    await app.screen().find('.tags__open').trigger('click')
+    await byRole('button', '请选择标签', app.screen()).trigger('click')
     await settle()
-    ;(document.querySelectorAll('.chip')[1] as HTMLElement).click()
-    ;(document.querySelector('.tag-dialog__ok') as HTMLElement).click()
+    await byRole('button', '家庭教育', tagDialog()).trigger('click')
+    await byRole('button', '确定', tagDialog()).trigger('click')
     await settle()
     await app.screen().findAll('input[type="radio"]')[1].setValue(true)
     await app.screen().find('input[name="source"]').setValue('https://example.org/a')
@@ -258,7 +262,7 @@ describe('article editor', () => {
     fake.on('/api/tag/index', ok(TAGS))
     return editorHelpers(await openScreens(`${ARTICLE_EDITOR}?id=8`))
   }
-  const chips = () => [...document.querySelectorAll('.chip')].map((c) => `${c.textContent?.trim()}:${c.getAttribute('aria-pressed')}`)
+  const chips = () => allByRole('button', undefined, byRole('group', '选择标签(多选)')).map((c) => `${c.text().trim()}:${c.attributes('aria-pressed')}`)
   const click = async (el: Element | null | undefined) => {
     ;(el as HTMLElement).click()
     await settle()
@@ -271,10 +275,10 @@ describe('article editor', () => {
     expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['视频'])
     expect(e.screen().find('.tile--video').exists()).toBe(true)
     expect((e.screen().find('input[name="source"]').element as HTMLInputElement).value).toBe('https://example.org')
-    await e.screen().find('.tags__open').trigger('click')
+    await byRole('button', '请选择标签', e.screen()).trigger('click')
     await settle()
     expect(chips()).toEqual(['康复训练:false', '图集:false'])
-    await click(document.querySelectorAll('.chip')[1])
+    await click(byRole('button', '图集', tagDialog()).element)
     await click(document.querySelector('.van-overlay'))
     expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['视频'])
     // The row's label opens the dialog as well.
@@ -284,13 +288,13 @@ describe('article editor', () => {
     await settle()
     expect(dialogOnShow()).toBe(true)
     expect(chips()).toEqual(['康复训练:false', '图集:true'])
-    await click([...document.querySelectorAll('.tag-dialog__ok')][0])
+    await click(byRole('button', '确定', tagDialog()).element)
     expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['图集', '视频'])
 
     // A gallery tag without an attached picture stops the submit.
     await e.submit()
     expect(fake.toasts()).toEqual(['选择图册标签，请上图片'])
-    await e.screen().find('.tag__remove').trigger('click')
+    await byRole('button', '移除标签图集', e.screen()).trigger('click')
     fake.on('/api/article/edit', ok(null, '修改成功'))
     await e.submit()
     expect(fake.sent('/api/article/edit')[0]).toMatchObject({ 'tagid[0]': '4', source: 'https://example.org', bdmedia: 'm1', id: '8' })

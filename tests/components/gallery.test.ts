@@ -4,6 +4,7 @@ import { Swipe } from 'vant'
 import type { ArticleDetail, ArticleRecord } from '@/contract/types'
 import { top } from '@/navigation/navigator'
 import GalleryScreen from '@/pages/zx_detail_img/zx_detail_img.vue'
+import { byRole } from './roles'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
 
 const pictures = [1, 2, 3, 4, 5].map((n) => `http://h/static/media/article-0${n}.jpg`)
@@ -52,7 +53,7 @@ describe('gallery screen', () => {
     const recommend = wrapper.get('.recommend-slide')
     expect(recommend.get('h2').text()).toBe('图册推荐')
     expect(recommend.findAll('.recommend-item').map((b) => b.text())).toEqual(['图册22', '图册23'])
-    await recommend.findAll('.recommend-item')[1].trigger('click')
+    await byRole('button', '图册23', recommend).trigger('click')
     expect(top()?.url).toBe('pages/zx_detail_img/zx_detail_img?id=23')
     wrapper.unmount()
   })

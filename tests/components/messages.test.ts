@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { push, top } from '@/navigation/navigator'
 import { reply } from '../fakes/platform'
+import { allByRole, byRole } from './roles'
 import { openScreens, settle } from './screenHarness'
 
 const ok = (data: unknown = null, msg = '') => reply({ code: 2000, msg, data })
@@ -26,12 +27,12 @@ describe('notices', () => {
       notice(6, 4, `${FORTY}多`),
     ])
     expect(fake.sent('/api/notice/index')).toEqual([{ page: '1', type: '1' }])
-    const unfolds = [1, 2, 3, 4, 5, 6].map((id) => n.row(id).find('.fold').exists())
-    expect(unfolds).toEqual([false, true, true, false, false, false])
-    await n.row(2).find('.fold').trigger('click')
-    expect(n.row(2).find('.fold').text()).toBe('收起')
-    await n.row(3).find('.fold').trigger('click')
-    expect([n.row(2).find('.fold').text(), n.row(3).find('.fold').text()]).toEqual(['展开', '收起'])
+    const fold = (id: number) => allByRole('button', /^(展开|收起)$/, n.row(id))
+    expect([1, 2, 3, 4, 5, 6].map((id) => fold(id).length)).toEqual([0, 1, 1, 0, 0, 0])
+    await fold(2)[0]!.trigger('click')
+    expect(fold(2)[0]!.text()).toBe('收起')
+    await fold(3)[0]!.trigger('click')
+    expect([fold(2)[0]!.text(), fold(3)[0]!.text()]).toEqual(['展开', '收起'])
   })
 
   it('opens the route a notice names, except for membership notices; unread labels are bold, unknown kinds show nothing', async () => {
@@ -42,10 +43,12 @@ describe('notices', () => {
     ])
     expect(n.screen().findAll('[data-notice]')).toHaveLength(2)
     expect(n.screen().text()).not.toContain('未知的消息')
+    // A membership notice is no link: a tap on it opens nothing.
+    expect(allByRole('link', /会员到期提醒/, n.screen())).toEqual([])
     await n.screen().findAll('[data-notice]')[0].find('.body').trigger('click')
     expect(top()?.route).toBe('pages/notice/notice')
     expect(n.screen().findAll('[data-notice]').map((r) => r.classes('unread'))).toEqual([true, false])
-    await n.screen().findAll('[data-notice]')[1].find('.body').trigger('click')
+    await byRole('link', /社群有新回复/, n.screen()).trigger('click')
     await settle()
     expect(top()?.url).toBe('pages/society_detail/society_detail?id=7&comment=1')
   })
@@ -80,7 +83,7 @@ describe('comment inbox', () => {
     expect(top()?.ctx.view.title).toBe('我的回复')
     fake.answerConfirm(true)
     fake.on('/api/comment/deleteForumCommtent', ok())
-    await app.screen().find('.remove').trigger('click')
+    await byRole('button', '删除', app.screen()).trigger('click')
     await settle()
     expect(fake.sent('/api/comment/deleteForumCommtent')).toEqual([{ id: '3' }])
     expect(fake.toasts().at(-1)).toBe('已删除')
@@ -103,10 +106,10 @@ describe('article management', () => {
     let answer!: () => void
     fake.on('/api/Article/toTop', () => new Promise((resolve) => (answer = () => resolve({ status: 200, text: JSON.stringify({ code: 2000, msg: '', data: null }) }))))
     fake.on('/api/article/userArtLists', ok([article(2, { top: 1, sort: 9 }), article(1)]))
-    const pin = (i: number) => rows()[i].findAll('.own-action').find((b) => b.text() === '置顶')!
+    const pin = (i: number) => byRole('button', '置顶', rows()[i]!)
     await pin(1).trigger('click')
     await pin(0).trigger('click')
-    await rows()[0].find('.is-danger').trigger('click')
+    await byRole('button', '删除', rows()[0]!).trigger('click')
     answer()
     await settle()
     expect(fake.sent('/api/Article/toTop')).toEqual([{ id: '2', sort: '0' }])

@@ -10,6 +10,7 @@ const ROLES = {
   tab: '[role="tab"]',
   radio: 'input[type="radio"], [role="radio"]',
   dialog: '[role="dialog"], dialog',
+  group: '[role="group"], fieldset',
 } as const
 
 export type Role = keyof typeof ROLES

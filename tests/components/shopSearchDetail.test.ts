@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { GoodsRecord } from '@/contract/types'
 import type { HttpReply } from '@/platform'
+import { byRole } from './roles'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 import { PATHS, goods, ok, refused } from './shopFixtures'
 
@@ -36,7 +37,7 @@ describe('goods search', () => {
   it('searches a tapped recent word without moving it, and shows the empty result texts', async () => {
     const s = await searchScreen(['绘本', '积木'])
     fake.on(PATHS.search, ok([]))
-    await s.screen().findAll('.chip')[1]!.trigger('click')
+    await byRole('button', '积木', s.screen()).trigger('click')
     await settle()
     expect(fake.sent(PATHS.search)).toEqual([{ page: '1', keywords: '积木' }])
     expect((s.box().element as HTMLInputElement).value).toBe('积木')
@@ -76,7 +77,7 @@ describe('goods search', () => {
     fake.on(PATHS.search, ok([goods(1)]))
     await s.confirm('球')
     fake.on(PATHS.addCart, refused(4019, '请先登录'))
-    await s.screen().find('.goods-add').trigger('click')
+    await byRole('button', '加入购物车', s.screen()).trigger('click')
     await settle()
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.toasts()).toEqual(['请先登录'])

@@ -3,6 +3,7 @@ import type { ForumComment, ForumPost } from '@/contract/types'
 import { back } from '@/navigation/navigator'
 import type { HttpReply } from '@/platform'
 import { reply } from '../fakes/platform'
+import { allByRole, byRole } from './roles'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 
 const DETAIL = '/api/forum/detail'
@@ -66,9 +67,9 @@ describe('post detail: the post and its likers', () => {
     expect(avatars).toHaveLength(7)
     expect(avatars[0]!.attributes('src')).toContain('/static/mobile/images/portrait.png')
     expect(s.find('.likers-count').text()).toBe(`${counts}人点赞`)
-    expect(s.find('.likers-more').exists()).toBe(more)
+    expect(allByRole('button', '查看全部点赞', s.wrapper)).toHaveLength(more ? 1 : 0)
     if (more) {
-      await s.find('.likers-more').trigger('click')
+      await byRole('button', '查看全部点赞', s.wrapper).trigger('click')
       expect(s.url()).toBe('pages/zanList/zanList?id=9')
     }
   })
