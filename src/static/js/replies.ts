@@ -85,6 +85,9 @@ const list = <T>(rows: T[]): T[] => listOf<T>(rows)
 const checkout = (o: OrderBuyData): OrderBuyData => ({ ...(isRecord(o) ? o : {}), goods: listOf(isRecord(o) ? o.goods : null) })
 const defaultAddress = (a: AddressRecord | ''): AddressRecord | '' => (isRecord(a) ? a : '')
 
+/** A record that is no object did not come. */
+const record = <R>(r: R): R | null => (isRecord(r) ? r : null)
+
 const RECORDS: Records = {
   articleLists: list,
   articletagindex: tags,
@@ -97,6 +100,7 @@ const RECORDS: Records = {
   forumIndex: (rows) => listOf(rows, forumPost),
   cityIndex: list,
   forumDetail: forumPost,
+  getuserInfo: record,
   userForLists: list,
   sendForLists: (rows) => listOf(rows, inboxReply),
   receiveForLists: (rows) => listOf(rows, inboxReply),

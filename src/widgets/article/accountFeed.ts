@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { CODE_OK, type ArticleRecord, type PublicProfile } from '@/contract/types'
+import type { ArticleRecord, PublicProfile } from '@/contract/types'
+import { useLoad } from '@/lib/action'
 import { useListPager } from '@/lib/listPager'
 import { config, post } from '@/static/js/util'
 
@@ -15,6 +16,7 @@ export function useAccountFeed(uid: () => string) {
   const user = ref<PublicProfile | ''>('')
   /** How the next first page is sent; further pages always go by `post`. */
   let firstSend: Send = post
+  const load = useLoad()
   const pager = useListPager<ArticleRecord>({
     fetch: (page) => (page === 1 ? firstSend : post)(config.articleLists, null, { page, uid: uid() }),
   })
@@ -23,13 +25,9 @@ export function useAccountFeed(uid: () => string) {
   function firstPage(send: Send = post): Promise<void> {
     firstSend = send
     const articles = pager.firstPage()
-    void send(
-      config.getuserInfo,
-      (res) => {
-        if (res.code === CODE_OK && res.data && typeof res.data === 'object') user.value = res.data
-      },
-      { id: uid() },
-    )
+    void load(send(config.getuserInfo, null, { id: uid() }), { quiet: true }).then((profile) => {
+      if (profile) user.value = profile
+    })
     return articles
   }
 
