@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { byRole } from './roles'
 import { articles, held, ok, PATHS, serve } from './articleFixtures'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 
@@ -58,8 +59,7 @@ describe.each([
     p.ctx().emit('reachBottom')
     await settle()
     expect(fake.toasts()).toEqual(['服务繁忙'])
-    const retry = p.screen().find('.sv-list-end button')
-    expect(retry.text()).toBe('加载失败，点击重试')
+    const retry = byRole('button', '加载失败，点击重试', p.screen())
     await retry.trigger('click')
     await settle()
     expect(p.rows()).toHaveLength(40)

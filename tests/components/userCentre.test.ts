@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { PersonalData } from '@/contract/types'
 import { back, switchTab } from '@/navigation/navigator'
 import { useAppStore } from '@/store'
+import { byRole } from './roles'
 import { held, ok, serve } from './articleFixtures'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 import { profileRecord } from '../fakes/profile'
@@ -15,7 +16,8 @@ async function userCentre(personal: () => unknown) {
   fake.platform.storage.set('token', 'user-token')
   serve({ [P.personal]: personal })
   const app = await openScreens(USER)
-  const entry = (label: string) => app.screen().findAll('button.entry').find((b) => b.find('.entry-label').text() === label)!
+  // An entry is named by its label, then what its badge or dot says.
+  const entry = (label: string) => byRole('button', new RegExp(`^${label}(，|$)`), app.screen())
   const name = () => app.screen().find('.name-text').text()
   return { ...app, entry, name }
 }
