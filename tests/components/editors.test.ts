@@ -279,7 +279,7 @@ describe('article editor', () => {
     await settle()
     expect(chips()).toEqual(['康复训练:false', '图集:false'])
     await click(byRole('button', '图集', tagDialog()).element)
-    await click(document.querySelector('.van-overlay'))
+    await click(byRole('button', '关闭标签选择').element)
     expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['视频'])
     // The row's label opens the dialog as well.
     const dialogOnShow = () => (document.querySelector('.tag-dialog') as HTMLElement).style.display !== 'none'
