@@ -184,6 +184,14 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
     return firstPage()
   }
 
+  /** Nothing could be asked for (no token could be had): the list offers its retry line. */
+  function fail(): void {
+    generation++
+    core.pageNum = 1
+    core.from = 1
+    settle('error')
+  }
+
   return {
     state,
     firstPage,
@@ -193,6 +201,7 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
     reset,
     restart,
     refilter,
+    fail,
     /**
      * Rows to show before any page has come (what the device kept of the last visit); the next
      * first page takes their place. The phase stays as it is. (A method, so that a pager of

@@ -53,8 +53,12 @@ export function useListScreen<T>(opts: ListScreenOptions<T>) {
   onLoad((query) => {
     opts.onLoad?.(query)
     if (opts.firstPage === 'demand') void withToken(() => undefined)
-    else void withToken(() => Promise.all([list.firstPage(), opts.beside?.(false)]))
+    else void withToken(() => Promise.all([list.firstPage(), opts.beside?.(false)])).then(tokenHeld)
   })
+  /** Without a token nothing went out: the retry line stands in for the list. */
+  const tokenHeld = (held: boolean) => {
+    if (!held) list.fail()
+  }
   onReachBottom(() => void list.nextPage())
   if (opts.pullDown) {
     const stop = () => screen.stopPullDownRefresh()
@@ -65,8 +69,12 @@ export function useListScreen<T>(opts: ListScreenOptions<T>) {
         const page = list.firstPage().finally(stop)
         quiet = false
         return Promise.all([page, opts.beside?.(true)])
-      }).finally(stop)
+      })
+        .then(tokenHeld)
+        .finally(stop)
     })
   }
-  return list
+  // The retry line goes through the token bootstrap too, which may be what failed.
+  const retry = (): Promise<void> => withToken(list.retry).then(tokenHeld)
+  return { ...list, retry }
 }

@@ -72,6 +72,21 @@ describe('the home feed', () => {
   })
 })
 
+describe('a list screen after a guest\'s offline start', () => {
+  it('offers the retry line, which fetches the token and then the list', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const network = await flakyNetwork(context)
+    const page = await openApp(context, 'pages/tool-cate/tool-cate')
+    await visible(page.getByText('网络异常，请检查网络后重试'))
+    const retry = topScreen(page).getByRole('button', { name: '加载失败，点击重试' })
+    await visible(retry)
+    network.up()
+    await retry.click()
+    await visible(topScreen(page).locator('[data-goods-card]'))
+    await context.close()
+  })
+})
+
 describe('the blacklist of a guest', () => {
   it('meets the sign-in gate, not a retry line', async () => {
     const context = await newPhone(browser, { guideSeen: true })
