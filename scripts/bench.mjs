@@ -261,7 +261,8 @@ async function longFeed(browser, origin, token) {
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2000, msg: 'ok', data: scriptedRows(n, LONG_FEED_ROWS) }) })
   })
   await page.goto(`${origin}/`, { waitUntil: 'commit' })
-  await page.evaluate(() => window.__firstRow)
+  // The app's own rows: the first ones may be the page's early drawing.
+  await page.waitForSelector('.screen-body [data-article-row]')
   const scroller = '.screen-body'
   for (let tries = 0; served < LONG_FEED_ROWS && tries < 400; tries++) {
     await page.evaluate((sel) => {

@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import App from './App.vue'
 import { installSession } from './app/session'
+import { EARLY_DRAWING } from './app/earlyCalls'
 import { startApp } from './app/startup'
 import { followSystemTextSize } from './app/textSize'
 import { installHistory, openFromHash } from './navigation/history'
@@ -60,5 +61,8 @@ if (isNativeShell()) {
     .catch((err) => console.error('[solvane] native platform unavailable', err))
 } else {
   installPlatform(createWebPlatform(origin))
-  launch()
+  // When the page has drawn the first rows already, that drawing is painted before the app
+  // mounts over it: the mount waits for the next frame.
+  if (document.getElementById(EARLY_DRAWING)) requestAnimationFrame(() => setTimeout(launch, 0))
+  else launch()
 }
