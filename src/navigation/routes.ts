@@ -121,7 +121,7 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/about_us/about_us', title: '关于我们', options: {} },
   { route: 'pages/settings/settings', title: '系统设置', options: {} },
   { route: 'pages/society/society', title: '社群', options: tab },
-  { route: 'pages/society_detail/society_detail', title: APP_TITLE, options: { menuButton: true } },
+  { route: 'pages/society_detail/society_detail', title: APP_TITLE, options: { menuButton: true, pullDown: true } },
   { route: 'pages/userinfo/userinfo', title: '个人资料', options: {} },
   { route: 'pages/user-comment/user-comment', title: '评论管理', options: {} },
   { route: 'pages/user-forum/user-forum', title: '我的主题', options: {} },

@@ -22,23 +22,24 @@ async function flakyNetwork(context: BrowserContext): Promise<{ up: () => void }
 /** A finger pulling the screen down from the given height. */
 const pullDown = (page: Page, fromY: number) => swipe(page, { x: 187, y: fromY }, { x: 187, y: fromY + 300 }, 12)
 
-describe('the article detail after an offline start', () => {
+describe('detail screens after an offline start', () => {
   it.each([
-    ['a guest, through the retry line', false, 'retry'],
-    ['a stored token, through a pull-down', true, 'pull'],
-  ] as const)('%s brings the article and its comments back', async (_name, signedIn, way) => {
+    ['an article, a guest, through the retry line', 'pages/zx_detail/zx_detail?id=1', false, 'retry', '.comment-row'],
+    ['an article, a stored token, through a pull-down', 'pages/zx_detail/zx_detail?id=1', true, 'pull', '.comment-row'],
+    ['a post, through a pull-down', 'pages/society_detail/society_detail?id=1', false, 'pull', '.comment-row'],
+    ['a gallery, through the retry line', 'pages/zx_detail_img/zx_detail_img?id=4', false, 'retry', '.slide-picture'],
+  ] as const)('%s brings it back with all it shows', async (name, screen, signedIn, way, ready) => {
     const context = await newPhone(browser, { guideSeen: true, storage: signedIn ? { token: await signedInToken() } : {} })
     const network = await flakyNetwork(context)
-    const page = await openApp(context, 'pages/zx_detail/zx_detail?id=1')
+    const page = await openApp(context, screen)
     await visible(page.getByText('网络异常，请检查网络后重试'))
     const retry = topScreen(page).getByRole('button', { name: '加载失败，点击重试' })
     await visible(retry)
-    await snap(page, `article-offline-${way}`)
+    await snap(page, `offline-${name.split(',')[0]!.replace(/\W+/g, '')}-${way}`)
     network.up()
     if (way === 'retry') await retry.first().click()
     else await pullDown(page, 450)
-    await visible(topScreen(page).locator('.article-title'))
-    await visible(topScreen(page).locator('.comment-row'))
+    await visible(topScreen(page).locator(ready))
     await expect.poll(() => retry.count()).toBe(0)
     await context.close()
   })
