@@ -265,8 +265,10 @@ describe('web payment', () => {
 describe('web waiting dialog', () => {
   afterEach(async () => {
     webNotices.hideWaiting()
-    // The notices shown here are gone before the next tests count theirs.
+    // The notices shown here are gone before the next tests count theirs. A notice that waited
+    // for the toast's code is drawn a few promise steps after that code is in: let it come first.
     const { closeToast } = await import('@/platform/web/toasts')
+    await new Promise((resolve) => setTimeout(resolve, 0))
     closeToast(true)
     await nextTick()
   })
