@@ -188,7 +188,7 @@ async function launch(browser, url, token, profile) {
     await page.evaluate(() => window.__firstRow)
     await page.waitForTimeout(SETTLE_MS)
     // The app keeps its first page when it is idle: the next launch is the one that finds it.
-    if (!url.includes('/floor/')) await page.waitForFunction(() => localStorage.getItem('homePage'), null, { timeout: 10_000 })
+    if (!url.includes('/floor/')) await page.waitForFunction(() => localStorage.getItem('homePage'), null, { timeout: 10_000 }).catch(() => undefined)
     await page.goto('about:blank')
   }
   Object.assign(serviceMode, { delayMs: 0, refuse: false }, profile.service)
