@@ -60,7 +60,9 @@ describe('article screens in the browser', () => {
     await page.context().close()
   })
 
-  it('holds still while the comments, the article and its pictures arrive in the worst order', async () => {
+  it.each([
+    ['an article', 'pages/zx_detail/zx_detail?id=1', '**/api/article/detail', '**/api/Comment/userArtLists'],
+  ])('%s holds still while its comments, its body and the pictures arrive in the worst order', async (_, screenUrl, detailCall, commentsCall) => {
     const context = await newPhone(browser, { guideSeen: true })
     await context.addInitScript(() => {
       const w = window as unknown as { __shift: number }
@@ -70,26 +72,28 @@ describe('article screens in the browser', () => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const page = await context.newPage()
-    // The comments come first, then the article, then its pictures.
+    // The comments come first, then the body, then its pictures.
     let commentsIn!: () => void
     const comments = new Promise<void>((resolve) => (commentsIn = resolve))
     let showPictures!: () => void
     const pictures = new Promise<void>((resolve) => (showPictures = resolve))
-    await page.route('**/api/Comment/userArtLists', async (route) => {
+    await page.route(commentsCall, async (route) => {
       await route.fulfill({ response: await route.fetch() })
       commentsIn()
     })
-    await page.route('**/api/article/detail', async (route) => {
+    await page.route(detailCall, async (route) => {
       await comments
+      // The page has drawn what the comments brought before the body comes.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
       await route.continue()
     })
-    await page.route('**/static/media/article-*.jpg', async (route) => {
+    await page.route('**/static/media/*.jpg', async (route) => {
       await pictures
       await route.continue()
     })
-    await page.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
+    await page.goto(appUrl(screenUrl))
     const screen = topScreen(page)
-    await screen.locator('.rich-text img').first().waitFor({ state: 'attached' })
+    await screen.locator('.rich-text').waitFor()
     await screen.locator('.comment-row').first().waitFor()
     showPictures()
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rich-text img')].every((img) => img.complete && img.naturalWidth > 0))
