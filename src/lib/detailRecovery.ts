@@ -15,14 +15,19 @@ export interface DetailRecoveryOptions {
   comments?: Pick<ListPager<unknown>, 'state' | 'retry' | 'firstPage'>
   /** The other reads of the load (a post's likers), asked again on a pull-down. */
   beside?: () => Promise<unknown>
+  /**
+   * The reads the screen renews on every show (a cart count, the sign-in state): the first show
+   * asks for them, not the load; a retry that reads the lost item again asks for them too.
+   */
+  renewed?: () => Promise<unknown>
 }
 
 /**
  * The way back of a detail screen whose load failed. `lost` is set when nothing of the item
  * could be had (no reply and no kept copy, or no token): the screen draws the retry line in
  * its place. Every retry line (`reloadMissing`) reads again what is missing: the token, the
- * item, the comments; the pull-down (on routes that have one) reads the item, its first page
- * of comments and the rest afresh.
+ * item (with the reads renewed on show), the comments; the pull-down (on routes that have one)
+ * reads the item, its first page of comments and the rest afresh.
  */
 export function useDetailRecovery(opts: DetailRecoveryOptions) {
   const screen = useScreen()
@@ -48,12 +53,12 @@ export function useDetailRecovery(opts: DetailRecoveryOptions) {
   function reloadMissing(): Promise<unknown> {
     const c = opts.comments
     const comments = () => (!c ? undefined : c.state.error ? c.retry() : c.state.rows.length || c.state.empty ? undefined : c.firstPage())
-    const item = () => (opts.shown() && !opts.offline?.() ? undefined : opts.readItem())
+    const item = () => (opts.shown() && !opts.offline?.() ? undefined : Promise.all([opts.readItem(), opts.renewed?.()]))
     return withToken(() => Promise.all([item(), comments()])).then(held)
   }
 
   onPullDownRefresh(() => {
-    void withToken(() => Promise.all([opts.readItem(), opts.comments?.firstPage(), opts.beside?.()]))
+    void withToken(() => Promise.all([opts.readItem(), opts.comments?.firstPage(), opts.beside?.(), opts.renewed?.()]))
       .then(held)
       .finally(() => screen.stopPullDownRefresh())
   })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Browser, Page } from 'playwright-core'
 import { launchBrowser, newPhone, onScreen, openApp, snap, swipe, topScreen, visible } from './harness'
-import { signedInToken } from './support'
+import { call, signedInToken } from './support'
 
 // Screens that failed to load offer one way back that reloads all they need.
 let browser: Browser
@@ -40,6 +40,40 @@ describe('detail screens after an offline start', () => {
     if (way === 'retry') await retry.first().click()
     else await pullDown(page, 450)
     await visible(topScreen(page).locator(ready))
+    await expect.poll(() => retry.count()).toBe(0)
+    await context.close()
+  })
+})
+
+/** The seed member with an order in every status. */
+const XIAOMAN = '13800002001'
+
+/** The order number of the member's first shipped order. */
+async function shippedOrderNum(token: string): Promise<string> {
+  const shipped = await call<{ lists: { order_num: string }[] }>('/api/order/index', { page: '1', type: '3' }, token)
+  return shipped.data.lists[0]!.order_num
+}
+
+describe('shop screens after an offline start', () => {
+  it.each([
+    // A guest's goods detail needs the token first, then the goods, the cart count and the sign-in state.
+    { name: 'goods', screen: async () => 'pages/mall-detail/mall-detail?id=7', member: false, ready: '.buy-bar', asks: ['/api/specialist/detail', '/api/Cart/cartNum', '/api/user/checkUserLogin'] },
+    { name: 'order', screen: async () => 'pages/orderinfo/orderinfo?id=4', member: true, ready: '.bottom-bar', asks: ['/api/order/detail'] },
+    { name: 'tracking', screen: async (token: string) => `pages/wuliu/wuliu?id=${await shippedOrderNum(token)}`, member: true, ready: '.timeline', asks: ['/api/wuliu/detail'] },
+  ])('the $name screen offers the retry line, which brings back all it shows', async ({ name, screen, member, ready, asks }) => {
+    const token = member ? await signedInToken(XIAOMAN) : ''
+    const context = await newPhone(browser, { guideSeen: true, storage: member ? { token } : {} })
+    const network = await flakyNetwork(context)
+    const page = await openApp(context, await screen(token))
+    await visible(page.getByText('网络异常，请检查网络后重试'))
+    const retry = topScreen(page).getByRole('button', { name: '加载失败，点击重试' })
+    await visible(retry)
+    await snap(page, `offline-${name}`)
+    network.up()
+    const answered = asks.map((path) => page.waitForResponse((res) => new URL(res.url()).pathname === path && res.ok()))
+    await retry.click()
+    await Promise.all(answered)
+    await visible(topScreen(page).locator(ready).first())
     await expect.poll(() => retry.count()).toBe(0)
     await context.close()
   })
