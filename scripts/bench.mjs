@@ -134,6 +134,12 @@ function prepareLaunch({ token }) {
   if (location.protocol === 'about:') return
   localStorage.setItem('guide', JSON.stringify('2'))
   localStorage.setItem('token', JSON.stringify(token))
+  // Every notice text that shows, however briefly (the stopped service's launch is checked for it).
+  window.__notices = []
+  new MutationObserver(() => {
+    const text = document.querySelector('.van-toast__text, .solvane-plain-notice')?.textContent?.trim()
+    if (text && window.__notices[window.__notices.length - 1] !== text) window.__notices.push(text)
+  }).observe(document, { childList: true, subtree: true, characterData: true })
   window.__firstRow = new Promise((resolve) => {
     const seen = () => {
       if (!document.querySelector('[data-article-row]')) return
@@ -208,9 +214,7 @@ async function launch(browser, url, token, profile) {
   const firstRow = await page.evaluate(() => window.__firstRow)
   // The stopped service's launch: its failure notice (the toast, or the one drawn by hand).
   const notice = profile.service?.refuse
-    ? await page
-        .waitForSelector('.van-toast:not([style*="display: none"]), .solvane-plain-notice', { state: 'visible', timeout: 10_000 })
-        .then((el) => el.textContent(), () => null)
+    ? await page.waitForFunction(() => window.__notices[0], null, { timeout: 10_000 }).then((h) => h.jsonValue(), () => null)
     : null
   if (process.env.BENCH_TRACE) console.log(`  ${profile.name.padEnd(6)} ${new URL(url).pathname.padEnd(18)} row ${Math.round(firstRow)}  ${await page.evaluate(timeline)}`)
   await page.waitForTimeout(SETTLE_MS)
@@ -410,7 +414,7 @@ async function main() {
       console.log(`    app    median ${fmt(app, 0)}   runs ${runs.map((r) => fmt(r.firstRow, 0)).join(' ')}`)
       if (profile.service.delayMs) {
         const ratio = app / warm
-        console.log(`    of warm ${fmt(ratio, 2)} (target ≤ ${TARGET.slowOfWarm}: ${verdict(ratio <= TARGET.slowOfWarm)})`)
+        console.log(`    of warm ${fmt(ratio, 2)} (target ≤ ${TARGET.slowOfWarm}: ${verdict(ratio <= TARGET.slowOfWarm)}), with every call ${profile.service.delayMs} ms late`)
       } else {
         const noticed = runs.filter((r) => r.notice).length
         const thrown = runs.flatMap((r) => r.errors)
