@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse } from '@/contract/types'
 import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'
+import { endedUnsure } from '@/static/js/request'
 import { useLoginGate, type LoginGate } from './loginGate'
 
 export interface ActionOptions<A extends unknown[], T> {
@@ -20,6 +21,12 @@ export interface ActionOptions<A extends unknown[], T> {
   onNeedLogin?: (res: ApiResponse<T>, ...args: A) => void
   /** Instead of the brief notice with `msg` on other codes. */
   onRefused?: (res: ApiResponse<T>) => void
+  /**
+   * What the screen does when the write may have been done although no reply could be read (the
+   * layer's unsure notice): lead the user to where it shows, so that it is not done twice.
+   * Needs `send` to resolve with the very promise of `post` or `get`.
+   */
+  onUnsure?: (...args: A) => unknown
 }
 
 /**
@@ -38,9 +45,13 @@ export function useAction<A extends unknown[], T = unknown>(opts: ActionOptions<
     busy.value = true
     if (opts.loading) unishowLoading(opts.loading)
     try {
-      const res = await opts.send(...args)
+      const sent = opts.send(...args)
+      const res = await sent
       if (opts.loading) hideLoading()
-      if (!res) return undefined
+      if (!res) {
+        if (opts.onUnsure && endedUnsure(sent)) await opts.onUnsure(...args)
+        return undefined
+      }
       if (res.code === CODE_OK) {
         await opts.done?.(res, ...args)
         return res

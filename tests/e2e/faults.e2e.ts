@@ -20,8 +20,10 @@ afterAll(async () => {
 const NETWORK = '网络异常，请检查网络后重试'
 const UNSURE = '网络异常，请稍后查看是否已成功'
 const QUIET = '网络慢，建议更换其它网络继续浏览'
-/** The dialog of an order taken without its number; its button opens the order list. */
+/** The dialogs of an order taken without its number, or perhaps taken; their button opens the order list. */
 const ORDER_WAITS = '订单已提交，请在订单列表中查看并支付'
+const ORDER_UNSURE = '订单可能已提交，请在订单列表中查看'
+const ORDERS = 'pages/myorder/myorder'
 const TIMEOUT_MS = 60_000
 
 /** Cells run side by side: a screen may take a while to come. */
@@ -253,13 +255,15 @@ const CELLS: [FlowName, Fault, Outcome][] = [
   ['article detail', 'no reply in 60 s', ok(2)],
   ...(['like', 'comment', 'add to cart', 'cart quantity', 'checkout', 'profile save', 'post with a picture'] as const).flatMap(
     (flow): [FlowName, Fault, Outcome][] => {
-      // The cart reads its rows again after a quantity whose reply could not be read.
+      // The cart reads its rows again after a quantity whose reply could not be read; the
+      // checkout leads to the order list, where an order it may have placed shows.
       const reread = flow === 'cart quantity' ? { thenDone: true } : {}
+      const unsure = flow === 'checkout' ? says(ORDER_UNSURE, 1, ORDERS) : says(UNSURE, 1)
       return [
         [flow, 'offline once', ok()],
         [flow, 'offline', says(flow === 'cart quantity' ? QUIET : NETWORK, 0)],
-        [flow, 'invalid JSON', { ...says(UNSURE, 1), ...reread }],
-        [flow, 'no reply in 60 s', { ...says(UNSURE, 1), ...reread }],
+        [flow, 'invalid JSON', { ...unsure, ...reread }],
+        [flow, 'no reply in 60 s', { ...unsure, ...reread }],
       ]
     },
   ),
@@ -268,10 +272,10 @@ const CELLS: [FlowName, Fault, Outcome][] = [
   ['comment', 'data null', ok()],
   ['like', 'data null', ok()],
   ['add to cart', 'data null', ok()],
-  ['checkout', '500 with HTML', says(UNSURE, 1)],
-  ['checkout', 'code as text', says(UNSURE, 1)],
-  ['checkout', 'data null', says(ORDER_WAITS, 1, 'pages/myorder/myorder')],
-  ['checkout', 'data {}', says(ORDER_WAITS, 1, 'pages/myorder/myorder')],
+  ['checkout', '500 with HTML', says(ORDER_UNSURE, 1, ORDERS)],
+  ['checkout', 'code as text', says(ORDER_UNSURE, 1, ORDERS)],
+  ['checkout', 'data null', says(ORDER_WAITS, 1, ORDERS)],
+  ['checkout', 'data {}', says(ORDER_WAITS, 1, ORDERS)],
   ['profile save', 'data null', ok()],
   ['post with a picture', 'data null', ok()],
 ]
@@ -296,10 +300,10 @@ describe('faults of the network and the service', () => {
 
       if (outcome.sees === 'done') await flow.done(page)
       else await visible(page.getByText(outcome.sees, { exact: true }))
-      if (outcome.sees === ORDER_WAITS) {
-        if (fault === 'data null') {
+      if (outcome.sees === ORDER_WAITS || outcome.sees === ORDER_UNSURE) {
+        if (fault === 'data null' || fault === 'invalid JSON') {
           await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
-          await snap(page, 'checkout-order-without-number')
+          await snap(page, fault === 'data null' ? 'checkout-order-without-number' : 'checkout-order-unsure')
         }
         await page.getByRole('button', { name: '查看订单' }).click()
       }

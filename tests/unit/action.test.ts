@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/contract/types'
 import { useAction, useLoad, type LoadOptions } from '@/lib/action'
 import { switchTab, top } from '@/navigation/navigator'
+import { config } from '@/static/js/config'
 import { unishowToast } from '@/static/js/notices'
+import { post } from '@/static/js/request'
+import { reply as httpReply, transportFailure } from '../fakes/platform'
 
 const reply = (code: number, msg = '', data: unknown = null): ApiResponse => ({ code, msg, data })
 
@@ -32,6 +35,28 @@ describe('useAction', () => {
     answer(reply(2000))
     expect((await first)?.code).toBe(2000)
     expect(send.mock.calls.map(([text]) => text)).toEqual(['a'])
+  })
+
+  // Only a write that may have been done although no reply could be read is unsure.
+  it.each([
+    ['timed out', [transportFailure('timeout')], 1],
+    ['answered by invalid JSON', [() => ({ status: 200, text: '{"code":' })], 1],
+    ['lost on the way twice', [transportFailure(), transportFailure()], 0],
+    ['refused with its msg', [() => httpReply({ code: 5000, msg: '库存不足', data: null })], 0],
+  ] as const)('a write %s runs onUnsure %i time(s)', async (_case, replies, times) => {
+    vi.useFakeTimers()
+    try {
+      fake.platform.storage.set('token', 'tok-1')
+      fake.on(new URL(config.orderAdd).pathname, ...replies)
+      const onUnsure = vi.fn()
+      const action = useAction({ send: () => post(config.orderAdd), onUnsure })
+      const ran = action.run()
+      await vi.advanceTimersByTimeAsync(600)
+      expect(await ran).toBeUndefined()
+      expect(onUnsure).toHaveBeenCalledTimes(times)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the gate opens the sign-in screen a second later, the bind screen for an "appwx" account', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, MAX_REPLY_CHARS, NETWORK_NOTICE, OUTCOME_UNKNOWN_NOTICE, post, type Fields } from '@/static/js/request'
+import { endedUnsure, get, MAX_REPLY_CHARS, NETWORK_NOTICE, OUTCOME_UNKNOWN_NOTICE, post, type Fields } from '@/static/js/request'
 import { config } from '@/static/js/config'
 import { back, push, stack, switchTab, top } from '@/navigation/navigator'
 import type { HttpReply } from '@/platform'
@@ -78,7 +78,7 @@ describe('request layer', () => {
     ['a write answered by invalid JSON', 'orderAdd', () => ({ status: 200, text: '{"code":2000,' }), 1, OUTCOME_UNKNOWN_NOTICE],
     ['a write answered with code as text', 'orderAdd', () => reply({ code: '2000', msg: '', data: {} }), 1, OUTCOME_UNKNOWN_NOTICE],
     ['a read answered by a body too long to read', 'articleLists', () => ({ status: 200, text: JSON.stringify({ code: 2000, msg: '', data: ['x'.repeat(MAX_REPLY_CHARS)] }) }), 1, NETWORK_NOTICE],
-  ] as const)('post: %s is sent %i time(s), then a readable notice', async (_what, key, failure, sends, notice) => {
+  ] as const)('post: %s is sent %i time(s), then a readable notice; the unsure outcome is told', async (_what, key, failure, sends, notice) => {
     vi.useFakeTimers()
     const at = new URL(config[key]).pathname
     fake.on(at, failure, failure)
@@ -89,6 +89,7 @@ describe('request layer', () => {
     expect(fake.sent(at)).toHaveLength(sends)
     expect(handler).not.toHaveBeenCalled()
     expect(fake.toasts()).toEqual([notice])
+    expect(endedUnsure(done)).toBe(notice === OUTCOME_UNKNOWN_NOTICE)
     expect(fake.notices.at(-2)?.kind).toBe('hideLoading')
     const [record] = fake.log
     expect(record).toEqual(['request failed', config[key], expect.stringMatching(/^request:fail /)])

@@ -117,6 +117,30 @@ export function onCallScope(find: () => CallScope | null): void {
 
 const ENDED = Symbol('ended')
 
+/** How a call ended, beyond what it resolved with. */
+interface Ending {
+  /** A write that may have been done although no reply could be read (the unsure notice). */
+  unsure: boolean
+}
+
+const endings = new WeakMap<Promise<unknown>, Ending>()
+
+/**
+ * Whether the call (the promise `post` or `get` returned) ended with its outcome unknown: a
+ * write that may have reached the service, with no reply to read. The screen then leads the
+ * user to where its outcome shows instead of offering it again.
+ */
+export function endedUnsure(sent: Promise<unknown>): boolean {
+  return endings.get(sent)?.unsure ?? false
+}
+
+function send<T>(mode: Mode, url: string, handler: Handler<T> | null | undefined, fields: Fields): Promise<ApiResponse<T> | undefined> {
+  const ending: Ending = { unsure: false }
+  const sent = call(mode, url, handler, fields, 1, scopeOfCall(), ending)
+  endings.set(sent, ending)
+  return sent
+}
+
 async function call<T>(
   mode: Mode,
   url: string,
@@ -124,6 +148,7 @@ async function call<T>(
   fields: Fields,
   attempt: number,
   scope: CallScope | null,
+  ending: Ending,
 ): Promise<ApiResponse<T> | undefined> {
   if (scope?.ended) return undefined
   const { notices, http, log } = platform()
@@ -170,14 +195,14 @@ async function call<T>(
       const read = isReadUrl(url)
       if (attempt === 1 && mayResend(failure.kind, read)) {
         if (mode.retryDelayMs && (await Promise.race([delay(mode.retryDelayMs), ended])) === ENDED) return undefined
-        return await call(mode, url, handler, fields, 2, scope)
+        return await call(mode, url, handler, fields, 2, scope, ending)
       }
       if (mode.indicator) notices.hideLoading()
       indicatorOn = false
       // The record is for the console; the user reads what it means for them.
       log('request failed', url, failure.errMsg)
-      const unsure = !read && failure.kind !== 'network'
-      notices.toast({ ...mode.failure, ...(unsure ? { message: OUTCOME_UNKNOWN_NOTICE } : {}), forbidClick: false })
+      ending.unsure = !read && failure.kind !== 'network'
+      notices.toast({ ...mode.failure, ...(ending.unsure ? { message: OUTCOME_UNKNOWN_NOTICE } : {}), forbidClick: false })
       return undefined
     }
     if (mode.indicator) notices.hideLoading()
@@ -201,10 +226,10 @@ async function call<T>(
  * handler, or undefined when the handler was not called.
  */
 export function post<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return call({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS, failure: { message: NETWORK_NOTICE, duration: 1000 } }, url, handler, fields, 1, scopeOfCall())
+  return send({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS, failure: { message: NETWORK_NOTICE, duration: 1000 } }, url, handler, fields)
 }
 
 /** The quiet call: no indicator, and the retry (by the same rule) goes at once. Also an HTTP POST. */
 export function get<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return call({ indicator: false, retryDelayMs: 0, failure: { message: '网络慢，建议更换其它网络继续浏览' } }, url, handler, fields, 1, scopeOfCall())
+  return send({ indicator: false, retryDelayMs: 0, failure: { message: '网络慢，建议更换其它网络继续浏览' } }, url, handler, fields)
 }
