@@ -217,4 +217,23 @@ describe('profile: avatar and area', () => {
     expect(fake.toasts()).toEqual([sent ? '上传成功！' : '图片大小不得超过2MB'])
     if (sent) expect(p.row('头像').find('img').attributes('src')).toBe('http://127.0.0.1:8080/uploads/a.png')
   })
+
+  it('shows how far the upload got, and a cancel leaves the avatar as it was', async () => {
+    fake.platform.pictures.choose = async () => picture(1024)
+    fake.platform.http.upload = (req) => {
+      req.onProgress?.(512, 1024)
+      return new Promise((_resolve, reject) => req.signal?.addEventListener('abort', () => reject({ errMsg: 'request:fail abort', kind: 'network' })))
+    }
+    const p = await profileScreen()
+    const before = p.row('头像').find('img').attributes('src')
+    await p.tap('头像')
+    const box = document.querySelector<HTMLElement>('[role="alertdialog"]')!
+    expect(box.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('50')
+    box.querySelector<HTMLButtonElement>('button')!.click()
+    await settle()
+    expect(document.querySelector('[role="alertdialog"]')).toBeNull()
+    expect(fake.requests.filter((r) => r.url.endsWith(P.avatar))).toHaveLength(0)
+    expect(fake.toasts()).toEqual([])
+    expect(p.row('头像').find('img').attributes('src')).toBe(before)
+  })
 })
