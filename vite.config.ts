@@ -59,7 +59,7 @@ const maker = Object.fromEntries(
 )
 
 const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/
-const CORE = /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/
+const CORE = /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|store[\\/]token|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const VUE_SHARED = fileURLToPath(new URL('./node_modules/@vue/runtime-core/node_modules/@vue/shared/dist/shared.esm-bundler.js', import.meta.url))
 

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import '@/styles/base.css'
 import App from './App.vue'
 import { installSession } from './app/session'
@@ -9,7 +8,7 @@ import { followSystemTextSize } from './app/textSize'
 import { installHistory, openFromHash } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
-import { bundleScreens } from './navigation/screens'
+import { bundleScreens, screenFiles } from './navigation/screens'
 import { guideSeen } from './pages/guide/guideState'
 import IndexPage from './pages/index/index.vue'
 import { startLaunchCalls } from './pages/index/launchCalls'
@@ -27,7 +26,6 @@ function launch(): void {
   // The home feed comes with the first bundle: a second launch shows it at once.
   bundleScreens({ [HOME_ROUTE]: IndexPage })
   const app = createApp(App)
-  app.use(createPinia())
 
   // The first screen: the one the location hash names, else the guide, which a second launch
   // passes straight to the home tab.
@@ -42,9 +40,14 @@ function launch(): void {
   app.mount('#app')
   // After the mount: the first screen's calls are out before the history entries are written.
   installHistory()
-  // The start-up (badge, push id, Android steps) waits for idle time: the first rows need none of it.
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void startApp(), { timeout: 3000 })
-  else setTimeout(() => void startApp(), 0)
+  // The start-up (badge, push id, Android steps) and the table of the other screens wait for idle
+  // time: the first rows need none of it.
+  const idle = () => {
+    void startApp()
+    screenFiles().catch(() => undefined)
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(idle, { timeout: 3000 })
+  else setTimeout(idle, 0)
 }
 
 // The platform is chosen once. Inside the native shell its implementation loads first (it reads

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installSession } from '@/app/session'
+import { heldToken } from '@/store/token'
 import { installPlatform } from '@/platform'
 import { resetNavigator } from '@/navigation/navigator'
 import { createFakePlatform, type FakePlatform } from './fakes/platform'
@@ -15,6 +16,7 @@ beforeEach(() => {
   installPlatform(fake.platform)
   installSession()
   setActivePinia(createPinia())
+  heldToken.value = ''
 })
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { LOGIN_ROUTE } from '@/navigation/routes'
 import { forgetToken, KEY, stored } from '@/static/js/storage'
 import { unishowToast } from '@/static/js/notices'
 import { onCallScope, onEarlyCall, onTokenExpired } from '@/static/js/request'
-import { useAppStore } from '@/store'
+import { heldToken } from '@/store/token'
 import { takeEarlyCall } from './earlyCalls'
 
 const SIGN_IN_DELAY_MS = 1000
@@ -12,7 +12,7 @@ const SIGN_IN_DELAY_MS = 1000
 export function tokenExpired(): void {
   forgetToken()
   stored.set(KEY.runshow, 2)
-  useAppStore().uploadToken('')
+  heldToken.value = ''
   unishowToast('登录信息已过期')
   setTimeout(() => {
     // Calls that expire together open one sign-in screen, not a pile of them.

@@ -2,7 +2,7 @@ import type { Query } from '@/navigation/screen'
 import { onLoad, onPullDownRefresh, onReachBottom, useScreen } from '@/navigation/screen'
 import { CODE_NEED_LOGIN, type ApiResponse } from '@/contract/types'
 import { unishowToast } from '@/static/js/notices'
-import { withToken } from '@/store'
+import { withToken } from '@/store/token'
 import { useListPager, type ListPagerOptions } from './listPager'
 import { useLoginGate } from './loginGate'
 

@@ -3,7 +3,7 @@ import { CODE_OK, type ApiResponse, type CheckUserLoginData } from '@/contract/t
 import { config } from '@/static/js/config'
 import { get } from '@/static/js/request'
 import { unishowToast } from '@/static/js/notices'
-import { forHeldToken } from '@/store'
+import { forHeldToken } from '@/store/token'
 import { branchOfState, useLoginGate } from './loginGate'
 
 export interface SignInCheck {

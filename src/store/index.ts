@@ -1,11 +1,11 @@
-import { defineStore } from 'pinia'
+import { createPinia, defineStore, getActivePinia, setActivePinia } from 'pinia'
 import { ref } from 'vue'
-import { CODE_OK, type PersonalData } from '@/contract/types'
-import { forgetToken, keepToken, KEY, stored, storedToken } from '@/static/js/storage'
-import { requestGuestToken } from '@/static/js/direct'
-import { unishowNotice, unishowToast } from '@/static/js/notices'
-import { NETWORK_NOTICE } from '@/static/js/request'
-import { platform } from '@/platform'
+import type { PersonalData } from '@/contract/types'
+import { forgetToken, keepToken, KEY, stored } from '@/static/js/storage'
+import { forHeldToken, getToken, heldToken, startWithToken, withToken } from './token'
+
+// The store loads with the first screen that reads it, not with the app: it brings its own pinia.
+if (!getActivePinia()) setActivePinia(createPinia())
 
 /** A profile record of an outside sign-in service; no operation fills it. */
 export interface OpenInfo {
@@ -14,8 +14,8 @@ export interface OpenInfo {
 
 /** The app-wide store: the token and the signed-in user. Nothing of it is saved. */
 export const useAppStore = defineStore('app', () => {
-  /** The service token in memory; mirrors the storage key "token". */
-  const token = ref('')
+  /** The service token in memory (the one the first screen holds); mirrors the storage key "token". */
+  const token = heldToken
   /** True once a screen stored the signed-in user's profile. */
   const hasLogin = ref(false)
   /** The signed-in user's profile as `personalData` gives it; the empty text until then. */
@@ -46,36 +46,6 @@ export const useAppStore = defineStore('app', () => {
     stored.set(KEY.signout, '111')
   }
 
-  /**
-   * The token bootstrap: a stored token is reused at once; otherwise a guest token is fetched.
-   * The step runs once a token is held. Resolves true when the step ran.
-   */
-  async function getToken(step?: () => void): Promise<boolean> {
-    const stored = storedToken()
-    if (stored) {
-      token.value = stored
-      step?.()
-      return true
-    }
-    let res
-    try {
-      res = await requestGuestToken()
-    } catch (err) {
-      // The screen stays empty without a token: say why, as a failed call of the layer does.
-      platform().log('guest token failed', (err as { errMsg?: string } | null)?.errMsg ?? String(err))
-      unishowNotice(NETWORK_NOTICE)
-      return false
-    }
-    if (res.code !== CODE_OK || !res.data?.token) {
-      unishowToast(res.msg)
-      return false
-    }
-    token.value = res.data.token
-    keepToken(res.data.token)
-    step?.()
-    return true
-  }
-
   // The store's side of a WeChat or Apple sign-in: the new token, and a profile to fetch afresh.
   const signInSide = {
     uploadToken,
@@ -102,44 +72,4 @@ export const useAppStore = defineStore('app', () => {
 
 export type AppStore = ReturnType<typeof useAppStore>
 
-/**
- * The rule every screen follows before its first service call: with a token in the store the
- * step runs at once, otherwise after `getToken`. Resolves true when the step ran.
- */
-export async function withToken(step: () => void | Promise<unknown>): Promise<boolean> {
-  const store = useAppStore()
-  if (store.token) {
-    await step()
-    return true
-  }
-  let ran: Promise<unknown> | void = undefined
-  const ok = await store.getToken(() => {
-    ran = step()
-  })
-  await ran
-  return ok
-}
-
-/**
- * `withToken` for a load that other calls wait on: resolves true as soon as a token is held and
- * the step has started, or false when no token could be had, not when the step is over.
- */
-export function startWithToken(step: () => void | Promise<unknown>): Promise<boolean> {
-  return new Promise((resolve) => {
-    void withToken(() => {
-      resolve(true)
-      return step()
-    }).then((ran) => resolve(ran))
-  })
-}
-
-/**
- * A call sent with the token held now, whose reply is dropped when that token was given up
- * meanwhile (signed out): such a reply says nothing of the user now.
- */
-export async function forHeldToken<T>(send: () => Promise<T | undefined>): Promise<T | undefined> {
-  const store = useAppStore()
-  const sentWith = store.token
-  const res = await send()
-  return store.token === sentWith ? res : undefined
-}
+export { forHeldToken, startWithToken, withToken }

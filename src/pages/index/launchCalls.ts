@@ -2,7 +2,7 @@ import type { ApiResponse, ArticleTag, ShieldUidsData } from '@/contract/types'
 import { storedToken } from '@/static/js/storage'
 import { config } from '@/static/js/config'
 import { get } from '@/static/js/request'
-import { withToken } from '@/store'
+import { withToken } from '@/store/token'
 
 /** The home feed's first two calls, already on their way. */
 export interface LaunchCalls {
