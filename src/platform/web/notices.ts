@@ -56,8 +56,8 @@ let loadingText = ''
 // The first indicator follows one task later, so that the call it announces is on its way first.
 let firstLoading: ReturnType<typeof setTimeout> | undefined
 let indicator: HTMLElement | undefined
-// Puts away the confirmation dialog on show, answering it as cancelled.
-let dismissConfirm: (() => void) | undefined
+// The confirmation dialog's code, once a dialog has been asked for.
+let confirmDialog: typeof import('./confirm') | undefined
 
 function openLoading(): void {
   if (!loadingOnShow) return
@@ -200,59 +200,14 @@ export const webNotices: NoticePort = {
     loadingOnShow = false
     closeLoading()
   },
-  async confirm({ title, message, confirmText, cancelText, showCancel = true }) {
-    // Dialogs are rare: their code and styles load on first use.
-    const [{ showConfirmDialog, closeDialog }, { holdFocus }] = await Promise.all([
-      import('vant/es/dialog/index.mjs'),
-      import('./focus'),
-      import('vant/es/dialog/style/index.mjs'),
-    ])
-    // Put away unanswered (closeDialogs): Vant's own closing leaves its promise unsettled.
-    const dismissed = new Promise<false>((resolve) => {
-      dismissConfirm?.()
-      dismissConfirm = () => {
-        dismissConfirm = undefined
-        closeDialog()
-        resolve(false)
-      }
-    })
-    const mine = dismissConfirm
-    const answered = showConfirmDialog({
-      title,
-      message,
-      confirmButtonText: confirmText,
-      cancelButtonText: cancelText,
-      showCancelButton: showCancel,
-      confirmButtonColor: 'var(--van-primary-color)',
-    }).then(
-      () => true,
-      () => false,
-    )
-    const answer = Promise.race([answered, dismissed]).finally(() => {
-      if (dismissConfirm === mine) dismissConfirm = undefined
-    })
-    // The dialog holds the keyboard focus; Escape answers as the cancel button (or, without
-    // one, as the only button).
-    await nextTick()
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
-    if (!dialog) return answer
-    // Vant names the dialog with aria-labelledby set to the title's text, not to an id: name
-    // it by its title and describe it by its message instead.
-    dialog.setAttribute('aria-modal', 'true')
-    dialog.removeAttribute('aria-labelledby')
-    dialog.setAttribute('aria-label', title || message)
-    const text = dialog.querySelector('.van-dialog__message')
-    if (text && title) {
-      text.id = 'sv-dialog-message'
-      dialog.setAttribute('aria-describedby', text.id)
-    } else dialog.removeAttribute('aria-describedby')
-    const release = holdFocus(dialog, {
-      onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
-    })
-    return answer.finally(release)
-  },
+  // Dialogs are rare: their code and styles load on first use.
+  confirm: (opts) =>
+    import('./confirm').then((m) => {
+      confirmDialog = m
+      return m.confirm(opts)
+    }),
   closeDialogs() {
-    dismissConfirm?.()
+    confirmDialog?.closeDialogs()
   },
   showWaiting(text, opts) {
     waiting ??= waitingDialog()
