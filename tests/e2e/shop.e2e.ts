@@ -49,8 +49,9 @@ describe('catalogue', () => {
   it('sends the sort key and category of each choice; a slow earlier reply does not replace a later choice', async () => {
     const context = await newPhone(browser, { guideSeen: true })
     const page = await openApp(context, SHOP)
-    const calls = callsTo(page, '/api/specialist/index')
     await visible(cards(page))
+    // The choices from here on; the first page of "推荐" is in.
+    const calls = callsTo(page, '/api/specialist/index')
     await snap(page, 'shop-catalogue')
     await expectAccessible(page, 'catalogue')
 
