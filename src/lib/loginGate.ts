@@ -2,6 +2,7 @@ import type { ApiResponse, CheckUserLoginData, NeedLoginData } from '@/contract/
 import { navigator } from '@/navigation/navigator'
 import { LOGIN_ROUTE, screenUrl } from '@/navigation/routes'
 import { useScreen } from '@/navigation/screen'
+import { parseUrl } from '@/navigation/url'
 import { unishowToast } from '@/static/js/notices'
 
 /** The answer to a user who may not yet do what was asked: bind a mobile number, or sign in. */
@@ -37,7 +38,12 @@ export interface GateOptions {
 export function runLoginGate(branch: GateBranch, { replace = false, schedule = setTimeout }: GateOptions = {}): unknown {
   const { notice, url } = GATE_BRANCHES[branch]
   unishowToast(notice)
-  return schedule(() => (replace ? navigator.replace(url) : navigator.push(url)), GATE_DELAY_MS)
+  return schedule(() => {
+    // Two refusals of one tap (an upload and the form around it) open the sign-in screen once.
+    if (navigator.top()?.route === parseUrl(url).route) return
+    if (replace) navigator.replace(url)
+    else navigator.push(url)
+  }, GATE_DELAY_MS)
 }
 
 /**

@@ -45,6 +45,16 @@ describe('LoginGate', () => {
     const { stack } = await import('@/navigation/navigator')
     expect(stack.pages).toHaveLength(depth)
   })
+
+  it('two gates of one tap open the sign-in screen once', async () => {
+    switchTab('pages/index/index')
+    push('pages/publish-forum/publish-forum')
+    runLoginGate('login')
+    runLoginGate('login')
+    await vi.advanceTimersByTimeAsync(1000)
+    const { stack } = await import('@/navigation/navigator')
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/publish-forum/publish-forum', 'pages/login/login'])
+  })
 })
 
 describe('useSignInState', () => {
