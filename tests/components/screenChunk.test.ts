@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { PullRefresh } from 'vant'
+import PullDown from '@/navigation/components/PullDown.vue'
 import { onLoad } from '@/navigation/screen'
 
 // Every lazy screen is a probe whose chunk fails while `failing` says so.
@@ -58,7 +58,7 @@ describe('a screen whose chunk fails to load', () => {
       switchTab('pages/society/society')
     }],
     ['a pull-down', async (wrapper: ReturnType<typeof mount>) => {
-      wrapper.findAll('section.screen').at(-1)!.findComponent(PullRefresh).vm.$emit('refresh')
+      wrapper.findAll('section.screen').at(-1)!.findComponent(PullDown).vm.$emit('refresh')
     }],
   ])('a tab screen loads again on %s', async (_case, again) => {
     const { wrapper, shown } = await openFailing(1, () => switchTab('pages/society/society'))
