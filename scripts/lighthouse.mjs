@@ -1,0 +1,158 @@
+#!/usr/bin/env node
+// npm run lighthouse: Lighthouse's mobile audit (its default phone and throttling) of three
+// pages of a production build served by the reference service on a fresh database:
+//   feed     the home feed on a second visit of a returning user (guide seen, token kept,
+//            the first visit's HTTP cache and kept page);
+//   article  an article detail with a body picture and comments, opened by its address;
+//   shop     the 工具 tab.
+// The article and the shop are first visits of the same user: storage kept, HTTP cache empty.
+// Each page runs LH_RUNS times (3) in a fresh browser profile; the medians count, and the audits
+// that fail in the median run are named.
+//
+// Lighthouse is a measuring tool, not a dependency of the app: install it outside the project
+// and name its folder in LIGHTHOUSE_DIR.
+//
+//   LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse
+//   LH_RUNS=5 …                 more runs
+//   LH_REPORTS=folder …         also every run's full report, as JSON, into the folder
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { ensureDeps, findChromium, root } from './ensure.mjs'
+import { freePort, guestToken, median, startService, verdict, viteBuild } from './served.mjs'
+
+const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
+const TARGET = { performance: 95, 'best-practices': 100, accessibility: 100, cls: 0.05 }
+const CATEGORIES = ['performance', 'best-practices', 'accessibility']
+const CHROMIUM_FLAGS = ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--no-sandbox']
+const PAGES = [
+  { name: 'feed', path: '/', secondVisit: true },
+  // The first article has a picture in its body and a few comments.
+  { name: 'article', path: '/#/pages/zx_detail/zx_detail?id=1' },
+  { name: 'shop', path: '/#/pages/specialist/specialist' },
+]
+
+/** Lighthouse and its browser launcher, from LIGHTHOUSE_DIR or wherever Node finds them. */
+async function loadLighthouse() {
+  const from = createRequire(process.env.LIGHTHOUSE_DIR ? join(resolve(process.env.LIGHTHOUSE_DIR), 'package.json') : join(root, 'package.json'))
+  try {
+    const main = from.resolve('lighthouse')
+    const launcher = createRequire(main).resolve('chrome-launcher')
+    const [{ default: lighthouse }, { launch }] = await Promise.all([import(pathToFileURL(main)), import(pathToFileURL(launcher))])
+    return { lighthouse, launch }
+  } catch {
+    console.error('Lighthouse is not installed: install it outside the project (mkdir ~/lighthouse && cd ~/lighthouse && npm init -y && npm i -E lighthouse@12.2.3) and run LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse')
+    process.exit(1)
+  }
+}
+
+/** Storage of a returning user; the feed's first visit also fills the cache and keeps its page. */
+async function prepare(port, origin, token, page) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const tab = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage())
+    await tab.goto(`${origin}/`, { waitUntil: 'commit' })
+    await tab.evaluate((token) => {
+      localStorage.setItem('guide', JSON.stringify('2'))
+      localStorage.setItem('token', JSON.stringify(token))
+    }, token)
+    const cdp = await tab.context().newCDPSession(tab)
+    if (page.secondVisit) {
+      await tab.goto(`${origin}/`, { waitUntil: 'load' })
+      await tab.waitForSelector('.screen-body [data-article-row]')
+      // The app keeps its first page when it is idle.
+      await tab.waitForFunction(() => localStorage.getItem('homePage'), null, { timeout: 10_000 }).catch(() => undefined)
+    } else {
+      await cdp.send('Network.clearBrowserCache')
+    }
+    await tab.goto('about:blank')
+    await cdp.detach()
+  } finally {
+    await browser.close()
+  }
+}
+
+async function audit({ lighthouse, launch }, origin, token, page) {
+  const chrome = await launch({ chromePath: findChromium(), chromeFlags: CHROMIUM_FLAGS, logLevel: 'silent' })
+  try {
+    await prepare(chrome.port, origin, token, page)
+    const result = await lighthouse(`${origin}${page.path}`, {
+      port: chrome.port,
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+      // The storage (and for the feed the cache) prepared above is the point of the run.
+      disableStorageReset: true,
+    })
+    return result.lhr
+  } finally {
+    await chrome.kill()
+  }
+}
+
+/** Audits of the categories measured that fail: scored below 0.9 (the metrics are printed apart). */
+function failing(lhr) {
+  const ids = new Set(CATEGORIES.flatMap((c) => lhr.categories[c].auditRefs.filter((r) => r.group !== 'metrics').map((r) => r.id)))
+  return [...ids]
+    .map((id) => lhr.audits[id])
+    .filter((a) => typeof a.score === 'number' && a.score < 0.9 && !['informative', 'notApplicable', 'manual'].includes(a.scoreDisplayMode))
+    .map((a) => (a.displayValue ? `${a.title} (${a.displayValue})` : a.title))
+}
+
+const score = (lhr, category) => Math.round((lhr.categories[category].score ?? 0) * 100)
+const metric = (lhr, id) => lhr.audits[id].numericValue
+
+async function main() {
+  ensureDeps()
+  const tools = await loadLighthouse()
+  if (!findChromium()) throw new Error('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
+
+  const port = await freePort()
+  const host = `127.0.0.1:${port}`
+  const origin = `http://${host}`
+  const work = mkdtempSync(join(tmpdir(), 'solvane-lighthouse-'))
+  const dist = join(work, 'dist')
+  let service
+  try {
+    console.log(`Building the app for ${host}…`)
+    viteBuild([], { SOLVANE_HOST: host, SOLVANE_OUT_DIR: dist, SOLVANE_STANDINS: '0' })
+    service = await startService(port, work, dist)
+    const token = await guestToken(origin)
+
+    console.log(`Lighthouse, mobile, ${RUNS} runs of each page…`)
+    for (const page of PAGES) {
+      const runs = []
+      for (let run = 0; run < RUNS; run++) runs.push(await audit(tools, origin, token, page))
+      if (process.env.LH_REPORTS) {
+        mkdirSync(process.env.LH_REPORTS, { recursive: true })
+        runs.forEach((lhr, n) => writeFileSync(join(process.env.LH_REPORTS, `${page.name}-${n + 1}.json`), JSON.stringify(lhr)))
+      }
+      const med = (pick) => median(runs.map(pick))
+      const perf = med((l) => score(l, 'performance'))
+      const cls = med((l) => metric(l, 'cumulative-layout-shift'))
+      const middle = runs.find((l) => score(l, 'performance') === perf) ?? runs[0]
+
+      console.log(`\n${page.name}  ${page.path}`)
+      for (const category of CATEGORIES) {
+        const value = med((l) => score(l, category))
+        console.log(`  ${category.padEnd(15)} ${String(value).padStart(3)}   runs ${runs.map((l) => score(l, category)).join(' ')}   (target ≥ ${TARGET[category]}: ${verdict(value >= TARGET[category])})`)
+      }
+      console.log(`  ${'CLS'.padEnd(15)} ${cls.toFixed(3)}   runs ${runs.map((l) => metric(l, 'cumulative-layout-shift').toFixed(3)).join(' ')}   (target < ${TARGET.cls}: ${verdict(cls < TARGET.cls)})`)
+      const ms = (id) => `${Math.round(med((l) => metric(l, id)))} ms`
+      console.log(`  FCP ${ms('first-contentful-paint')}  LCP ${ms('largest-contentful-paint')}  TBT ${ms('total-blocking-time')}  SI ${ms('speed-index')}`)
+      const failed = failing(middle)
+      if (failed.length) console.log(`  failing audits (median run):\n${failed.map((t) => `    - ${t}`).join('\n')}`)
+    }
+  } finally {
+    await service?.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((err) => {
+  console.error(err)
+  process.exit(1)
+})

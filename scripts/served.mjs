@@ -1,0 +1,71 @@
+// The measuring scripts' common ground: a production build of the app for a port of its own,
+// served by the reference service on a fresh database in development mode, as it serves users
+// (compressed, hashed assets cached for good).
+import { execFileSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+import { tsImport } from 'tsx/esm/api'
+import { root } from './ensure.mjs'
+
+/** A port nobody listens on, on 127.0.0.1. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+/** `vite build` with extra arguments and settings. */
+export function viteBuild(args, env) {
+  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...args], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
+}
+
+/**
+ * The reference service on 127.0.0.1:`port`, its database and uploads in `work`, serving the
+ * build in `dist`. `prepare` may add hooks before it listens.
+ */
+export async function startService(port, work, dist, prepare = () => undefined) {
+  const { loadSettings } = await tsImport('../server/src/settings.ts', import.meta.url)
+  const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url)
+  const settings = loadSettings({
+    ...process.env,
+    PORT: String(port),
+    BIND: '127.0.0.1',
+    SOLVANE_DEV: '1',
+    SOLVANE_DB: join(work, 'bench.db'),
+    SOLVANE_UPLOADS: join(work, 'uploads'),
+    SOLVANE_DIST: dist,
+  })
+  const app = await buildServer(settings, { log: () => undefined })
+  await prepare(app)
+  await app.listen({ port, host: '127.0.0.1' })
+  return app
+}
+
+/** A guest's token, as a first launch gets it. */
+export async function guestToken(origin) {
+  const res = await fetch(`${origin}/api/auth/getToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', side: 'app' },
+    body: '',
+  })
+  const body = await res.json()
+  if (body.code !== 2000 || !body.data?.token) throw new Error(`getToken answered ${JSON.stringify(body)}`)
+  return body.data.token
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+export const verdict = (ok) => (ok ? 'met' : 'MISSED')
