@@ -145,6 +145,9 @@ async function main() {
       console.log(`  FCP ${ms('first-contentful-paint')}  LCP ${ms('largest-contentful-paint')}  TBT ${ms('total-blocking-time')}  SI ${ms('speed-index')}`)
       const failed = failing(middle)
       if (failed.length) console.log(`  failing audits (median run):\n${failed.map((t) => `    - ${t}`).join('\n')}`)
+      // A browser newer than the Lighthouse installed writes traces that some audits cannot read.
+      const unjudged = Object.values(middle.audits).filter((a) => a.scoreDisplayMode === 'error')
+      if (unjudged.length) console.log(`  audits that could not run: ${unjudged.map((a) => a.id).join(', ')}`)
     }
   } finally {
     await service?.close()

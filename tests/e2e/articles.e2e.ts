@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { appUrl, launchBrowser, newPhone, openApp, picturesLoaded, snap, still, topScreen } from './harness'
 
-// Seed articles: 1 standard with 27 comments and pictures in its body, 16 standard with a video
-// and no comments, 4 a gallery of five pictures, 5 a video article.
+// Seed articles: 1 standard with 27 comments and pictures in its body, 8 standard, short and
+// without comments, 16 standard with a video and no comments, 4 a gallery of five pictures, 5 a
+// video article.
 let browser: Browser
 
 beforeAll(async () => {
@@ -62,6 +63,8 @@ describe('article screens in the browser', () => {
 
   it.each([
     ['an article', 'pages/zx_detail/zx_detail?id=1', '**/api/article/detail', '**/api/Comment/userArtLists'],
+    // Its recommendations stand on the first screen.
+    ['a short article', 'pages/zx_detail/zx_detail?id=8', '**/api/article/detail', '**/api/Comment/userArtLists'],
   ])('%s holds still while its comments, its body and the pictures arrive in the worst order', async (_, screenUrl, detailCall, commentsCall) => {
     const context = await newPhone(browser, { guideSeen: true })
     await context.addInitScript(() => {
@@ -72,6 +75,9 @@ describe('article screens in the browser', () => {
       }).observe({ type: 'layout-shift', buffered: true })
     })
     const page = await context.newPage()
+    // A phone's round trips: the rows come in a frame of their own, as they do on a phone.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
     // The comments come first, then the body, then its pictures.
     let commentsIn!: () => void
     const comments = new Promise<void>((resolve) => (commentsIn = resolve))
@@ -94,7 +100,7 @@ describe('article screens in the browser', () => {
     await page.goto(appUrl(screenUrl))
     const screen = topScreen(page)
     await screen.locator('.rich-text').waitFor()
-    await screen.locator('.comment-row').first().waitFor()
+    await screen.locator('.comment-row, .comment-empty').first().waitFor()
     showPictures()
     await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.rich-text img')].every((img) => img.complete && img.naturalWidth > 0))
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
