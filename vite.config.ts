@@ -5,7 +5,7 @@ import { compression } from 'vite-plugin-compression2'
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { earlyScript } from './src/app/earlyCalls.ts'
-import { endpointPathTable, readPathList } from './src/contract/endpoints.ts'
+import { endpointPathTable, FIRST_SCREEN_KEYS, readPathList } from './src/contract/endpoints.ts'
 import { cspPlugin } from './src/contract/csp.ts'
 import { originOf } from './src/static/js/origin.ts'
 
@@ -59,7 +59,8 @@ const maker = Object.fromEntries(
 )
 
 const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/
-const CORE = /src[\\/](static[\\/]js|contract|app[\\/](earlyCalls|session)|store[\\/]token|lib[\\/](storage|listPager|blockedFeed)|widgets[\\/](EmptyState|ListEnd|PagedList|TabRow))[\\/.]/
+/** The app's own code, and the loader of lazy chunks that comes with the build. */
+const OWN_CODE = /src[\\/]|vite\/preload-helper/
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const VUE_SHARED = fileURLToPath(new URL('./node_modules/@vue/runtime-core/node_modules/@vue/shared/dist/shared.esm-bundler.js', import.meta.url))
 
@@ -179,6 +180,8 @@ export default defineConfig({
     __SOLVANE_HOST__: JSON.stringify(host),
     __SOLVANE_PATHS__: JSON.stringify(endpointPathTable()),
     __SOLVANE_READS__: JSON.stringify(readPathList()),
+    __SOLVANE_FIRST_PATHS__: JSON.stringify(endpointPathTable(FIRST_SCREEN_KEYS)),
+    __SOLVANE_FIRST_READS__: JSON.stringify(readPathList(FIRST_SCREEN_KEYS)),
     __SOLVANE_STANDINS__: JSON.stringify(standIns === '1'),
     __SOLVANE_MAKER__: JSON.stringify(maker),
   },
@@ -196,9 +199,10 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: (id, ctx) => (BASE.test(id) && firstScreenModules(ctx).has(id) ? 'base' : null), debugName: 'base', test: BASE, priority: 4 },
-            // The app's own core that the first screen runs (request layer, storage, list pager,
-            // list widgets): shared with every lazy screen, it comes as one file, not six small ones.
-            { name: (id, ctx) => (CORE.test(id) && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', test: CORE, priority: 3 },
+            // The app's own code that the first screen runs (request layer, storage, navigation,
+            // the home feed and its widgets), but the entry itself: shared with every lazy screen,
+            // it comes as one file, not some fifteen small ones, and compresses better so.
+            { name: (id, ctx) => (id !== ENTRY && OWN_CODE.test(id) && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', priority: 3 },
             // Opening an article or a post costs three files (its screens, what they use, what many
             // screens use), not some thirty small ones; other screens load little that only these use.
             { name: (id, ctx) => sharedGroup(id, ctx), debugName: 'shared', priority: 2, includeDependenciesRecursively: false },

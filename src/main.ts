@@ -3,8 +3,6 @@ import '@/styles/base.css'
 import App from './App.vue'
 import { installSession } from './app/session'
 import { EARLY_DRAWING } from './app/earlyCalls'
-import { startApp } from './app/startup'
-import { followSystemTextSize } from './app/textSize'
 import { installHistory, openFromHash } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
@@ -19,6 +17,7 @@ import { webNotices } from './platform/web/notices'
 import { webTimers } from './platform/web/timers'
 import { origin } from './static/js/config'
 import { TOKEN_KEY } from './static/js/storage'
+import { whenIdle } from './lib/idle'
 
 /** The launch: the first screen, the mount, then the start-up. */
 function launch(): void {
@@ -41,13 +40,16 @@ function launch(): void {
   // After the mount: the first screen's calls are out before the history entries are written.
   installHistory()
   // The start-up (badge, push id, Android steps) and the table of the other screens wait for idle
-  // time: the first rows need none of it.
+  // time, and so does their code: the first rows need none of it.
   const idle = () => {
-    void startApp()
+    performance.mark?.('solvane:idle')
+    import('./app/startup').then(
+      (m) => m.startApp(),
+      (err: unknown) => console.error('[solvane] start-up unavailable', err),
+    )
     screenFiles().catch(() => undefined)
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(idle, { timeout: 3000 })
-  else setTimeout(idle, 0)
+  whenIdle(idle, 3000)
 }
 
 // The platform is chosen once. Inside the native shell its implementation loads first (it reads
@@ -55,9 +57,11 @@ function launch(): void {
 if (isNativeShell()) {
   void import('./platform/native')
     .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers, tokenKey: TOKEN_KEY }))
-    .then((p) => {
+    .then(async (p) => {
       installPlatform(p)
-      if (p.system.info().platform === 'ios') followSystemTextSize()
+      // The system's text size on iOS, in place before the first screen draws; a browser never
+      // fetches its code.
+      if (p.system.info().platform === 'ios') (await import('./app/textSize')).followSystemTextSize()
       launch()
     })
     // No fallback to the browser's services: they would keep the token outside the secure store.

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { registerPushId } from '@/static/js/direct'
+import { registerPushId } from '@/static/js/directCalls'
 
 type LaunchStep = () => void | Promise<void>
 

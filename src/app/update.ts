@@ -4,8 +4,8 @@
 import { CODE_OK } from '@/contract/types'
 import { KEY, stored } from '@/static/js/storage'
 import { platform } from '@/platform'
-import { config } from '@/static/js/config'
-import { requestLatestVersion } from '@/static/js/direct'
+import { config } from '@/static/js/endpointTable'
+import { requestLatestVersion } from '@/static/js/directCalls'
 import { unishowSuccess } from '@/static/js/notices'
 import { REQUEST_TIMEOUT_MS } from '@/static/js/request'
 

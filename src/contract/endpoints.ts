@@ -191,14 +191,25 @@ export const endpoints = {
 
 export type EndpointKey = keyof typeof endpoints
 
-/** Every key's path, and nothing else: what the app's build carries of the map (the field lists stay with the service and the types). */
-export function endpointPathTable(): { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] } {
-  return Object.fromEntries(Object.entries(endpoints).map(([key, e]) => [key, e.path])) as { readonly [K in EndpointKey]: (typeof endpoints)[K]['path'] }
+/**
+ * The calls of the first screen (the guest token and the home feed): the first bundle carries
+ * only their addresses, and the whole table comes with the other screens.
+ */
+export const FIRST_SCREEN_KEYS = ['getToken', 'articletagindex', 'getShieldUids', 'articleLists'] as const satisfies readonly EndpointKey[]
+export type FirstScreenKey = (typeof FIRST_SCREEN_KEYS)[number]
+
+type PathTable<K extends EndpointKey> = { readonly [P in K]: (typeof endpoints)[P]['path'] }
+
+/** The keys' paths (every key's by default), and nothing else: what the app's build carries of the map (the field lists stay with the service and the types). */
+export function endpointPathTable(): PathTable<EndpointKey>
+export function endpointPathTable<K extends EndpointKey>(keys: readonly K[]): PathTable<K>
+export function endpointPathTable(keys: readonly EndpointKey[] = Object.keys(endpoints) as EndpointKey[]): PathTable<EndpointKey> {
+  return Object.fromEntries(keys.map((key) => [key, endpoints[key].path])) as PathTable<EndpointKey>
 }
 
-/** The paths of the calls that only read (`read: true`): what the app's build carries of that mark. */
-export function readPathList(): string[] {
-  return Object.values(endpoints as Record<string, EndpointDef>).flatMap((e) => (e.read ? [e.path] : []))
+/** The paths of the calls that only read (`read: true`), of the keys given or of all: what the app's build carries of that mark. */
+export function readPathList(keys: readonly EndpointKey[] = Object.keys(endpoints) as EndpointKey[]): string[] {
+  return keys.flatMap((key) => ((endpoints[key] as EndpointDef).read ? [endpoints[key].path] : []))
 }
 
 /** The type of `data` in a successful reply of the endpoint. */

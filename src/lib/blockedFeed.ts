@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
 import { CODE_OK, type ApiResponse, type ShieldUidsData } from '@/contract/types'
-import { config } from '@/static/js/config'
+import { firstCalls } from '@/static/js/firstCalls'
 import { unishowToast } from '@/static/js/notices'
 import { get } from '@/static/js/request'
 import { stored, storedToken } from '@/static/js/storage'
@@ -79,7 +79,7 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
    * A call already on its way may be handed in instead of a new one.
    */
   async function refreshShield(sent?: Promise<ApiResponse<ShieldUidsData> | undefined>): Promise<boolean> {
-    const res = await (sent ?? get(config.getShieldUids))
+    const res = await (sent ?? get(firstCalls.getShieldUids))
     shieldLost = !res
     if (!res) {
       const last = stored.get(key)
@@ -109,7 +109,7 @@ export function useBlockedFeed<T extends FeedRow>(opts: BlockedFeedOptions<T>) {
 
   /** The check on show: reload when the blocked list changed, else drop newly blocked rows. */
   async function recheckShield(): Promise<void> {
-    const res = await get(config.getShieldUids)
+    const res = await get(firstCalls.getShieldUids)
     if (!res) return
     if (!takeShield(res)) return pager.firstPage()
     if (ShieldArr.value.join(',') !== storedText()) {

@@ -1,5 +1,5 @@
 import type { ApiResponse, ForumPost } from '@/contract/types'
-import { config } from '@/static/js/config'
+import { config } from '@/static/js/endpointTable'
 import { post } from '@/static/js/request'
 import { useAction } from './action'
 

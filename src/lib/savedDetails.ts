@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import type { ApiResponse } from '@/contract/types'
 import { KEY, stored, storedToken, type SavedDetail } from '@/static/js/storage'
+import { whenIdle } from './idle'
 
 /** The line over a detail drawn from what the device kept. */
 export const SAVED_LINE = '当前网络不可用，显示的是已保存的内容'
@@ -52,8 +53,7 @@ export function useSavedDetail(kind: SavedKind) {
     if (record) {
       offline.value = false
       const keep = () => storedToken() === token && saveDetail(kind, id, record)
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(keep, { timeout: 2000 })
-      else setTimeout(keep, 0)
+      whenIdle(keep)
       return record
     }
     if ((await call) !== undefined) return undefined

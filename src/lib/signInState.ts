@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { CODE_OK, type ApiResponse, type CheckUserLoginData } from '@/contract/types'
-import { config } from '@/static/js/config'
+import { config } from '@/static/js/endpointTable'
 import { get } from '@/static/js/request'
 import { unishowToast } from '@/static/js/notices'
 import { forHeldToken } from '@/store/token'

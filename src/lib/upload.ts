@@ -2,7 +2,7 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse, type UploadData } from '@/contract/types'
 import { storedToken } from '@/static/js/storage'
 import { platform, PictureError, type ChosenPicture } from '@/platform'
-import { config } from '@/static/js/config'
+import { config } from '@/static/js/endpointTable'
 import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'
 import { parseReply, REQUEST_TIMEOUT_MS } from '@/static/js/request'
 

@@ -5,7 +5,7 @@ import { canGoBack, navigator } from '@/navigation/navigator'
 import { screenUrl } from '@/navigation/routes'
 import { keepToken } from '@/static/js/storage'
 import { platform } from '@/platform'
-import { requestAppleLogin, requestWeChatLogin } from '@/static/js/direct'
+import { requestAppleLogin, requestWeChatLogin } from '@/static/js/directCalls'
 import { hideLoading, NOTICE_MS, unishowLoading, unishowNotice, unishowToast } from '@/static/js/notices'
 
 /** The tab a signed-in user lands on when no screen lies beneath the sign-in screen. */

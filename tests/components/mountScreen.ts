@@ -3,7 +3,8 @@ import type { Component } from 'vue'
 import { ScreenContext, screenKey } from '@/navigation/screen'
 import { parseUrl } from '@/navigation/url'
 import type { ApiResponse } from '@/contract/types'
-import { endpointPaths, type EndpointKey } from '@/static/js/config'
+import type { EndpointKey } from '@/contract/endpoints'
+import { endpointPaths } from '@/static/js/endpointTable'
 import { reply } from '../fakes/platform'
 
 /**

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import PullDown from '@/navigation/components/PullDown.vue'
 
-/** A screen body with the pull-down inside it, scrolled to `scrollTop`. */
-function mountPull(scrollTop = 0) {
+/** A screen body with the pull-down inside it, scrolled to `scrollTop`, its finger's code in. */
+async function mountPull(scrollTop = 0) {
   const refreshing = ref(false)
   const refreshes: number[] = []
   const scroller = document.createElement('main')
@@ -22,6 +22,10 @@ function mountPull(scrollTop = 0) {
     ),
   )
   const wrapper = mount(Host, { attachTo: document.body })
+  // The finger's code comes in idle time.
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await import('@/navigation/components/pullGesture')
+  await flushPromises()
   return { wrapper, refreshing, refreshes }
 }
 
@@ -52,7 +56,7 @@ describe('the pull-down', () => {
     ['a push upwards', 0, [100, 300], [100, 100], false, false],
     ['a pull on a screen scrolled down', 120, [100, 100], [100, 300], false, false],
   ] as const)('%s refreshes: %s', async (_name, scrollTop, from, to, refreshes, prevented) => {
-    const p = mountPull(scrollTop)
+    const p = await mountPull(scrollTop)
     const track = p.wrapper.find('.pull-track').element
     const last = await drag(track, [...from], [...to])
     expect(p.refreshes.length).toBe(refreshes ? 1 : 0)
@@ -62,7 +66,7 @@ describe('the pull-down', () => {
   })
 
   it('shows what letting go would do, holds the head while loading and takes no second pull', async () => {
-    const p = mountPull()
+    const p = await mountPull()
     const track = p.wrapper.find('.pull-track').element
     const head = () => p.wrapper.find('.pull-head').text()
     fire(track, 'touchstart', touches(100, 100))

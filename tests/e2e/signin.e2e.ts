@@ -82,6 +82,8 @@ describe('sign-in', () => {
   it('a WeChat account without a bound number goes to the profile with the bind dialog; a cancelled one stays', async () => {
     const cancelled = await newPhone(browser, { guideSeen: true, dev: { cancelSignIn: true } })
     const page = await openApp(cancelled, LOGIN)
+    // The launch's own calls (the guest token, the push id in idle time) are over first.
+    await page.waitForLoadState('networkidle')
     const sent: string[] = []
     page.on('request', (req) => sent.push(new URL(req.url()).pathname))
     await page.getByRole('button', { name: '微信登录' }).click()

@@ -1,7 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { FieldsOf, ReplyOf } from '@/contract/endpoints'
 import type { ApiResponse, ArticleRecord, ForumPost } from '@/contract/types'
-import { config } from '@/static/js/config'
+import { config } from '@/static/js/endpointTable'
 import { get, post } from '@/static/js/request'
 
 // Checked by the type check of the tests: a call takes its fields and reply type from the

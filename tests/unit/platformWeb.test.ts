@@ -279,6 +279,8 @@ describe('web waiting dialog', () => {
     webNotices.showLoading()
     webNotices.hideLoading()
     webNotices.toast({ message: '下载完成', icon: 'success', duration: 1000, forbidClick: false })
+    // The dialog's code comes with the first one.
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
     expect(dialog()?.getAttribute('aria-modal')).toBe('true')
     expect(dialog()?.textContent).toBe('正在下载...')
 
@@ -293,13 +295,35 @@ describe('web waiting dialog', () => {
     const onCancel = vi.fn()
     webNotices.showWaiting('正在下载...', { cancel: { text: '取消', onCancel } })
     webNotices.showWaiting('正在下载... 40%', { cancel: { text: '取消', onCancel } })
+    await vi.waitFor(() => expect(document.querySelector('.solvane-waiting')).not.toBeNull())
+    webNotices.showWaiting('正在下载... 41%', { cancel: { text: '取消', onCancel } })
     const buttons = document.querySelectorAll<HTMLButtonElement>('.solvane-waiting button')
     expect(buttons).toHaveLength(1)
     await vi.waitFor(() => expect(document.activeElement).toBe(buttons[0]))
-    expect(document.querySelector('.solvane-waiting .van-toast__text')?.textContent).toBe('正在下载... 40%')
+    expect(document.querySelector('.solvane-waiting .van-toast__text')?.textContent).toBe('正在下载... 41%')
     buttons[0]!.click()
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(onCancel).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('web waiting dialog before its code is in', () => {
+  it('shows what the latest call asked for, and nothing once closed meanwhile', async () => {
+    vi.resetModules()
+    const { webNotices: fresh } = await import('@/platform/web/notices')
+    const dialog = () => document.querySelector<HTMLElement>('.solvane-waiting')
+    fresh.showWaiting('正在下载...')
+    fresh.showWaiting('正在下载... 10%')
+    await vi.waitFor(() => expect(dialog()?.textContent).toBe('正在下载... 10%'))
+    fresh.hideWaiting()
+
+    vi.resetModules()
+    const { webNotices: again } = await import('@/platform/web/notices')
+    again.showWaiting('正在下载...')
+    again.hideWaiting()
+    await import('@/platform/web/waiting')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(dialog()).toBeNull()
   })
 })
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointKey } from '@/contract/endpoints'
-import { config } from '@/static/js/config'
+import { config } from '@/static/js/endpointTable'
 import { get } from '@/static/js/request'
 import { reply } from '../fakes/platform'
 

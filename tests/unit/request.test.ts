@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endedUnsure, get, MAX_REPLY_CHARS, NETWORK_NOTICE, OUTCOME_UNKNOWN_NOTICE, post, type Fields } from '@/static/js/request'
-import { config } from '@/static/js/config'
+import { config } from '@/static/js/endpointTable'
 import { back, push, stack, switchTab, top } from '@/navigation/navigator'
 import type { HttpReply } from '@/platform'
 import { useAppStore } from '@/store'

@@ -5,8 +5,9 @@
 
 import { EARLY_CALLS, earlyReplyText } from '@/app/earlyCalls'
 import { CODE_OK, type ArticleRecord, type ArticleTag } from '@/contract/types'
-import { config } from '@/static/js/config'
+import { firstCalls } from '@/static/js/firstCalls'
 import { KEY, stored, storedToken, type KeptHomePage } from '@/static/js/storage'
+import { whenIdle } from '@/lib/idle'
 
 /** A page's worth of rows at most. */
 export const KEPT_ROWS = 20
@@ -32,7 +33,7 @@ export function keptHomePage(): KeptHomePage | null {
  */
 export function earlyHomePage(): KeptHomePage | null {
   const token = storedToken()
-  const urls = [config.articletagindex, config.getShieldUids, config.articleLists]
+  const urls = [firstCalls.articletagindex, firstCalls.getShieldUids, firstCalls.articleLists]
   const replies: unknown[] = []
   for (const [i, url] of urls.entries()) {
     const text = earlyReplyText(url, EARLY_CALLS[i].body, token)
@@ -72,6 +73,5 @@ export function keepHomePageWhenIdle(read: () => KeptHomePage): void {
   const keep = () => {
     if (storedToken() === token) keepHomePage(read())
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(keep, { timeout: 2000 })
-  else setTimeout(keep, 0)
+  whenIdle(keep)
 }

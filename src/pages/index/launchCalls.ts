@@ -1,6 +1,6 @@
 import type { ApiResponse, ArticleTag, ShieldUidsData } from '@/contract/types'
 import { storedToken } from '@/static/js/storage'
-import { config } from '@/static/js/config'
+import { firstCalls } from '@/static/js/firstCalls'
 import { get } from '@/static/js/request'
 import { withToken } from '@/store/token'
 
@@ -21,7 +21,7 @@ let pending: LaunchCalls | null = null
 export function startLaunchCalls(): void {
   if (!storedToken()) return
   void withToken(() => {
-    pending = { tags: get(config.articletagindex), shield: get(config.getShieldUids) }
+    pending = { tags: get(firstCalls.articletagindex), shield: get(firstCalls.getShieldUids) }
   })
 }
 

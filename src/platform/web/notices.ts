@@ -1,4 +1,3 @@
-import { nextTick } from 'vue'
 // The toast's own styles without Vant's icon font (45 KB of CSS the first screen does not need):
 // the success mark is a picture instead.
 import 'vant/es/style/base.css'
@@ -8,12 +7,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './notices.css'
 import type { NoticePort } from '../types'
-
-const SUCCESS_MARK =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16" fill="none" stroke="#fff" stroke-width="2.5"/><path d="M11 18.5l5 5 9-10" fill="none" stroke="#fff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-  )
+import { SPINNER } from './spinner'
 
 /** Vant's default toast duration stands for "the platform's default duration". */
 const DEFAULT_DURATION = 2000
@@ -56,6 +50,9 @@ let loadingText = ''
 // The first indicator follows one task later, so that the call it announces is on its way first.
 let firstLoading: ReturnType<typeof setTimeout> | undefined
 let indicator: HTMLElement | undefined
+// The waiting dialog's code once in, and what it is to show until then.
+let waitingCode: typeof import('./waiting') | undefined
+let waitingWanted: Parameters<NoticePort['showWaiting']> | null = null
 // The confirmation dialog's code, once a dialog has been asked for.
 let confirmDialog: typeof import('./confirm') | undefined
 
@@ -101,73 +98,10 @@ function plainNotice(message: string, duration: number): void {
   setTimeout(() => el.remove(), duration)
 }
 
-/**
- * Vant's toast is a focusable dialog without a name. It never takes a key: it leaves the Tab
- * order, becomes a polite status that screen readers announce, and is named by what it says.
- * Vant renders on the next tick.
- */
-function nameToast(name: string): void {
-  void nextTick(() => {
-    for (const el of document.querySelectorAll<HTMLElement>('.van-toast')) {
-      if (el.closest('.solvane-waiting, .solvane-loading')) continue
-      el.removeAttribute('tabindex')
-      el.setAttribute('role', 'status')
-      el.setAttribute('aria-live', 'polite')
-      el.setAttribute('aria-label', name)
-    }
-  })
-}
-
-// The waiting dialog is an element of its own rather than Vant's one toast, which the next
-// notice or loading indicator would take over. It borrows the loading toast's look, and its
-// layer over the whole screen takes every touch.
-let waiting: HTMLElement | undefined
-
-const SPINNER =
-  '<div class="van-loading van-loading--circular van-toast__loading"><span class="van-loading__spinner van-loading__spinner--circular">' +
-  '<svg class="van-loading__circular" viewBox="25 25 50 50"><circle cx="50" cy="50" r="20" fill="none"></circle></svg></span></div>'
-const WAITING_MARKUP =
-  `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading">${SPINNER}` +
-  '<div class="van-toast__text" role="status"></div></div>'
 /** The loading indicator: a polite status named by its text, never in the Tab order. */
 const LOADING_MARKUP =
   `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading" role="status" aria-live="polite">${SPINNER}` +
   '<div class="van-toast__text"></div></div>'
-
-let releaseWaiting: (() => void) | undefined
-
-/**
- * The dialog's one button (a download's "取消"), made once: it takes the focus and holds it, as
- * the only control of a modal dialog; Escape presses it.
- */
-function cancelButton(layer: HTMLElement, cancel: { text: string; onCancel: () => void }): void {
-  let button = layer.querySelector<HTMLButtonElement>('.solvane-waiting__cancel')
-  if (!button) {
-    button = document.createElement('button')
-    button.type = 'button'
-    button.className = 'solvane-waiting__cancel'
-    layer.firstElementChild!.appendChild(button)
-    layer.classList.add('solvane-waiting--cancellable')
-    const pressed = button
-    void import('./focus').then(({ holdFocus }) => {
-      if (waiting !== layer || releaseWaiting) return
-      releaseWaiting = holdFocus(layer, { initialFocus: pressed, onEscape: () => pressed.click() })
-    })
-  }
-  button.textContent = cancel.text
-  button.onclick = cancel.onCancel
-}
-
-function waitingDialog(): HTMLElement {
-  const layer = document.createElement('div')
-  layer.className = 'solvane-waiting'
-  layer.setAttribute('role', 'dialog')
-  layer.setAttribute('aria-modal', 'true')
-  layer.setAttribute('aria-busy', 'true')
-  layer.innerHTML = WAITING_MARKUP
-  document.body.appendChild(layer)
-  return layer
-}
 
 export const webNotices: NoticePort = {
   toast({ message, icon, duration, forbidClick }) {
@@ -178,8 +112,7 @@ export const webNotices: NoticePort = {
     withToasts(
       (t) => {
         if (mine !== latest) return
-        t.showToast({ message, type: 'text', icon: icon === 'success' ? SUCCESS_MARK : undefined, duration: ms, forbidClick, wordBreak: 'break-word' })
-        nameToast(message)
+        t.showTextToast(message, { success: icon === 'success', duration: ms, forbidClick })
       },
       () => mine === latest && plainNotice(message, ms),
     )
@@ -209,16 +142,19 @@ export const webNotices: NoticePort = {
   closeDialogs() {
     confirmDialog?.closeDialogs()
   },
+  // The waiting dialog (a download's) is rare too: its code loads with the first one. What it
+  // shows once in is what the latest call asked for.
   showWaiting(text, opts) {
-    waiting ??= waitingDialog()
-    waiting.setAttribute('aria-label', text)
-    waiting.querySelector('.van-toast__text')!.textContent = text
-    if (opts?.cancel) cancelButton(waiting, opts.cancel)
+    if (waitingCode) return waitingCode.showWaiting(text, opts)
+    waitingWanted = [text, opts]
+    void import('./waiting').then((m) => {
+      waitingCode = m
+      if (waitingWanted) m.showWaiting(...waitingWanted)
+      waitingWanted = null
+    })
   },
   hideWaiting() {
-    releaseWaiting?.()
-    releaseWaiting = undefined
-    waiting?.remove()
-    waiting = undefined
+    waitingWanted = null
+    waitingCode?.hideWaiting()
   },
 }

@@ -1,6 +1,7 @@
-// The service host and the endpoint table. Keys and paths are the service's protocol and are
-// kept letter for letter, mixed case and all, in the endpoint map of the contract.
-import type { EndpointKey, endpointPathTable } from '@/contract/endpoints'
+// The service host and the addresses made from it. The endpoint table is endpointTable.ts: keys
+// and paths are the service's protocol and are kept letter for letter, mixed case and all, in the
+// endpoint map of the contract.
+import type { EndpointKey } from '@/contract/endpoints'
 import { isLoopbackHost, originOf } from './origin'
 
 /** Host of the service (no scheme, no path), fixed at build time from SOLVANE_HOST. */
@@ -26,25 +27,4 @@ declare const endpointBrand: unique symbol
 /** The full address of an endpoint, marked with its key, so that `post` and `get` know its fields and reply. */
 export type EndpointUrl<K extends EndpointKey = EndpointKey> = string & { readonly [endpointBrand]: K }
 
-// The paths come into the build as a table made from the endpoint map at build time, so the
-// map's field lists, which only the service and the types use, stay out of the app's bundle.
-declare const __SOLVANE_PATHS__: ReturnType<typeof endpointPathTable>
-const paths = __SOLVANE_PATHS__
-
 export type { EndpointKey }
-
-/** `host` plus every endpoint key mapped to its full address. */
-export const config = {
-  host,
-  ...(Object.fromEntries(Object.entries(paths).map(([key, path]) => [key, origin + path])) as { readonly [K in EndpointKey]: EndpointUrl<K> }),
-}
-
-export const endpointPaths: Readonly<Record<EndpointKey, string>> = paths
-
-declare const __SOLVANE_READS__: readonly string[]
-const readUrls = new Set(__SOLVANE_READS__.map((path) => origin + path))
-
-/** Whether the address is of a call that only reads, as the endpoint map marks it. */
-export function isReadUrl(url: string): boolean {
-  return readUrls.has(url)
-}

@@ -2,8 +2,8 @@ import type { EndpointKey, FieldsOf, FieldValue, ReplyOf } from '@/contract/endp
 import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
 import { storedToken } from './storage'
 import { platform, type HttpFailure, type ToastOptions } from '@/platform'
-import { isReadUrl, type EndpointUrl } from './config'
-import { trueReply } from './replies'
+import { isReadUrl, trueReply } from './calls'
+import type { EndpointUrl } from './config'
 
 /** A flat record of form fields; bracket names such as `thumb[0]` pass unchanged. */
 export type Fields = Readonly<Record<string, FieldValue>>

@@ -2,4 +2,5 @@
 export { post, get, type Fields, type Handler } from './request'
 export { unishowToast, unishowRefusal, unishowSuccess, unishowNotice, unishowLoading, hideLoading, unishowConfirm } from './notices'
 export { filtrateWords } from './filter'
-export { config, host, serviceUrl, shareUrl } from './config'
+export { host, serviceUrl, shareUrl } from './config'
+export { config } from './endpointTable'

@@ -1,0 +1,30 @@
+// The direct requests of the start-up and the sign-in screens (direct.ts).
+import type { ApiResponse, LoginData, VersionData } from '@/contract/types'
+import { direct } from './direct'
+import { config } from './endpointTable'
+import type { Fields } from './request'
+
+/** Registers the device's push client id. */
+export function registerPushId(clientId: string): Promise<ApiResponse<unknown>> {
+  return direct(config.idpush, { clientId })
+}
+
+/** The number of the latest Android version. */
+export function requestLatestVersion(): Promise<ApiResponse<VersionData>> {
+  return direct(config.newVersion, {})
+}
+
+/** The SMS code of the sign-in screen; the only direct request that carries the token. */
+export function requestSmsCode(token: string, mobile: string): Promise<ApiResponse<unknown>> {
+  return direct(config.sendSms, { mobile, model: 'current' }, { token })
+}
+
+/** WeChat sign-in with the provider's authorisation result, under the provider's own names. */
+export function requestWeChatLogin(authResult: Record<string, string>): Promise<ApiResponse<LoginData>> {
+  return direct(config.appWxLogin, authResult, { apptype: 'android' })
+}
+
+/** Apple sign-in. */
+export function requestAppleLogin(fields: Fields): Promise<ApiResponse<LoginData>> {
+  return direct(config.appThirdLogin, fields)
+}
