@@ -10,8 +10,14 @@ export const root = fileURLToPath(new URL('..', import.meta.url))
 
 export function run(cmd, args, opts = {}) {
   const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts })
-  if (res.error) throw res.error
+  if (res.error) fail(`${cmd} could not be started (${res.error.message}): is it installed and on PATH?`)
   return res.status ?? 1
+}
+
+/** Ends the command with one line a newcomer can act on, not a stack trace. */
+export function fail(line) {
+  console.error(line)
+  process.exit(1)
 }
 
 export function ensureDeps() {
@@ -21,7 +27,7 @@ export function ensureDeps() {
   if (!stale) return
   console.log('Installing npm packages…')
   const status = run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'])
-  if (status !== 0) throw new Error('npm install failed')
+  if (status !== 0) fail('npm could not install the packages (its message is above): fix what it names, then run npm ci and try again')
 }
 
 function onPath(name) {
@@ -47,7 +53,7 @@ export function ensureChromium() {
     })
     if (status === 0 && findChromium()) return
   }
-  throw new Error('Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  fail('Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
 /** Ends the command with one line naming the port and PORT when something already listens on it. */
@@ -58,6 +64,5 @@ export async function ensurePortFree(port, host) {
     probe.listen(Number(port), host, () => probe.close(() => resolve(null)))
   })
   if (code !== 'EADDRINUSE') return
-  console.error(`Port ${port} on ${host} is already in use: stop what listens there, or choose another port with PORT (PORT=8081 npm start).`)
-  process.exit(1)
+  fail(`Port ${port} on ${host} is already in use: stop what listens there, or choose another port with PORT (PORT=8081 npm start).`)
 }
