@@ -13,6 +13,7 @@
 // and name its folder in LIGHTHOUSE_DIR.
 //
 //   LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse
+//   … -- article shop            only the pages named
 //   LH_RUNS=5 …                 more runs
 //   LH_REPORTS=folder …         also every run's full report, as JSON, into the folder
 
@@ -39,15 +40,17 @@ const PAGES = [
 /** Lighthouse and its browser launcher, from LIGHTHOUSE_DIR or wherever Node finds them. */
 async function loadLighthouse() {
   const from = createRequire(process.env.LIGHTHOUSE_DIR ? join(resolve(process.env.LIGHTHOUSE_DIR), 'package.json') : join(root, 'package.json'))
+  let main
+  let launcher
   try {
-    const main = from.resolve('lighthouse')
-    const launcher = createRequire(main).resolve('chrome-launcher')
-    const [{ default: lighthouse }, { launch }] = await Promise.all([import(pathToFileURL(main)), import(pathToFileURL(launcher))])
-    return { lighthouse, launch }
+    main = from.resolve('lighthouse')
+    launcher = createRequire(main).resolve('chrome-launcher')
   } catch {
     console.error('Lighthouse is not installed: install it outside the project (mkdir ~/lighthouse && cd ~/lighthouse && npm init -y && npm i -E lighthouse@12.2.3) and run LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse')
     process.exit(1)
   }
+  const [{ default: lighthouse }, { launch }] = await Promise.all([import(pathToFileURL(main)), import(pathToFileURL(launcher))])
+  return { lighthouse, launch }
 }
 
 /** Storage of a returning user; the feed's first visit also fills the cache and keeps its page. */
@@ -106,6 +109,9 @@ const score = (lhr, category) => Math.round((lhr.categories[category].score ?? 0
 const metric = (lhr, id) => lhr.audits[id].numericValue
 
 async function main() {
+  const named = process.argv.slice(2)
+  const pages = named.length ? PAGES.filter((p) => named.includes(p.name)) : PAGES
+  if (!pages.length) throw new Error(`Pages to audit: ${PAGES.map((p) => p.name).join(', ')}`)
   ensureDeps()
   const tools = await loadLighthouse()
   if (!findChromium()) throw new Error('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
@@ -123,7 +129,7 @@ async function main() {
     const token = await guestToken(origin)
 
     console.log(`Lighthouse, mobile, ${RUNS} runs of each page…`)
-    for (const page of PAGES) {
+    for (const page of pages) {
       const runs = []
       for (let run = 0; run < RUNS; run++) runs.push(await audit(tools, origin, token, page))
       if (process.env.LH_REPORTS) {
