@@ -53,6 +53,8 @@ function keptStyle(node: Element): string {
 }
 
 let hooked = false
+/** Pictures met so far in the body being sanitised. */
+let pictures = 0
 function installHooks(): void {
   if (hooked) return
   hooked = true
@@ -68,7 +70,9 @@ function installHooks(): void {
       node.setAttribute('rel', 'noopener noreferrer')
       node.setAttribute('target', '_blank')
     }
-    if (node.tagName === 'IMG') node.setAttribute('loading', 'lazy')
+    // Pictures load as they come near the view, except the first: often the largest thing on the
+    // first screen, it is fetched at once rather than after the page is laid out.
+    if (node.tagName === 'IMG' && pictures++ > 0) node.setAttribute('loading', 'lazy')
   })
 }
 
@@ -78,6 +82,7 @@ function installHooks(): void {
  */
 export function sanitizeHtml(html: string): string {
   installHooks()
+  pictures = 0
   return DOMPurify.sanitize(html ?? '', {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
     FORBID_ATTR: ['class'],

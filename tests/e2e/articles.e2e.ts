@@ -108,7 +108,7 @@ describe('article screens in the browser', () => {
     await context.close()
   })
 
-  it('runs nothing from a hostile body and gives every picture the full width', async () => {
+  it('runs nothing from a hostile body, gives every picture the full width and loads all but the first lazily', async () => {
     const context = await newPhone(browser, { guideSeen: true })
     const page = await context.newPage()
     const dialogs: string[] = []
@@ -138,12 +138,13 @@ describe('article screens in the browser', () => {
     expect(await body.locator('script, iframe').count()).toBe(0)
     expect(await body.locator('[onerror]').count()).toBe(0)
     expect(await body.locator('#bad').getAttribute('href')).toBeNull()
-    const widths = await body.locator('img').evaluateAll((imgs) =>
-      imgs.map((img) => [(img as HTMLImageElement).style.width, (img as HTMLImageElement).style.height]),
+    const pictures = await body.locator('img').evaluateAll((imgs) =>
+      imgs.map((img) => [(img as HTMLImageElement).style.width, (img as HTMLImageElement).style.height, img.getAttribute('loading')]),
     )
-    expect(widths).toEqual([
-      ['100%', 'auto'],
-      ['100%', 'auto'],
+    // The first picture is fetched at once, the others as they come near the view.
+    expect(pictures).toEqual([
+      ['100%', 'auto', null],
+      ['100%', 'auto', 'lazy'],
     ])
     await context.close()
   })
