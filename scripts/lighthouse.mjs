@@ -23,7 +23,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import { ensureDeps, findChromium, root } from './ensure.mjs'
+import { ensureDeps, fail, findChromium, root } from './ensure.mjs'
 import { freePort, guestToken, median, startService, verdict, viteBuild } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
@@ -46,8 +46,7 @@ async function loadLighthouse() {
     main = from.resolve('lighthouse')
     launcher = createRequire(main).resolve('chrome-launcher')
   } catch {
-    console.error('Lighthouse is not installed: install it outside the project (mkdir ~/lighthouse && cd ~/lighthouse && npm init -y && npm i -E lighthouse@12.2.3) and run LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse')
-    process.exit(1)
+    fail('Lighthouse is not installed: install it outside the project (mkdir ~/lighthouse && cd ~/lighthouse && npm init -y && npm i -E lighthouse@12.2.3) and run LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse')
   }
   const [{ default: lighthouse }, { launch }] = await Promise.all([import(pathToFileURL(main)), import(pathToFileURL(launcher))])
   return { lighthouse, launch }
@@ -111,10 +110,10 @@ const metric = (lhr, id) => lhr.audits[id].numericValue
 async function main() {
   const named = process.argv.slice(2)
   const pages = named.length ? PAGES.filter((p) => named.includes(p.name)) : PAGES
-  if (!pages.length) throw new Error(`Pages to audit: ${PAGES.map((p) => p.name).join(', ')}`)
+  if (!pages.length) fail(`Pages to audit: ${PAGES.map((p) => p.name).join(', ')}`)
   ensureDeps()
   const tools = await loadLighthouse()
-  if (!findChromium()) throw new Error('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  if (!findChromium()) fail('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
 
   const port = await freePort()
   const host = `127.0.0.1:${port}`
