@@ -40,7 +40,7 @@ export async function startService(port, work, dist, prepare = () => undefined) 
     PORT: String(port),
     BIND: '127.0.0.1',
     SOLVANE_DEV: '1',
-    SOLVANE_DB: join(work, 'bench.db'),
+    SOLVANE_DB: join(work, 'service.db'),
     SOLVANE_UPLOADS: join(work, 'uploads'),
     SOLVANE_DIST: dist,
   })
