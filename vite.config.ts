@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import pxtorem from 'postcss-pxtorem'
 import { compression } from 'vite-plugin-compression2'
@@ -49,6 +50,48 @@ function vantIconStyles(): Plugin {
   }
 }
 
+/**
+ * The page names the app's first files, to be fetched at once: the modules of the app's start
+ * (src/main.ts, which the page's entry loads later) as preloads, the one holding the start marked
+ * `data-app-start`, and their styles as stylesheets, as it would for modules it ran itself.
+ */
+function appFilesInPage(): Plugin {
+  return {
+    name: 'solvane-app-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const start = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.includes(ENTRY))
+        if (!start) throw new Error('solvane-app-files: no chunk starts the app')
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const walk = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const name of chunk.imports) walk(bundle[name] as OutputChunk)
+        }
+        walk(start)
+        const link = (rel: string, file: string, mark: Record<string, boolean> = {}) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `./${file}`, ...mark },
+          injectTo: 'head' as const,
+        })
+        return {
+          html,
+          tags: [
+            ...[...styles].map((f) => link('stylesheet', f)),
+            ...[...scripts].map((f) => link('modulepreload', f, f === start.fileName ? { 'data-app-start': true } : {})),
+          ],
+        }
+      },
+    },
+  }
+}
+
 // The maker's details of the about screen and the agreement; unset ones keep their defaults.
 const makerFields = { name: 'NAME', address: 'ADDRESS', email: 'EMAIL', website: 'WEBSITE', filing: 'FILING' }
 const maker = Object.fromEntries(
@@ -59,8 +102,9 @@ const maker = Object.fromEntries(
 )
 
 const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/
-/** The app's own code, and the loader of lazy chunks that comes with the build. */
-const OWN_CODE = /src[\\/]|vite\/preload-helper/
+/** The app's own code. */
+const OWN_CODE = /src[\\/]/
+/** The app's start: the page's entry (src/boot.ts) loads it once the early drawing is painted. */
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 const VUE_SHARED = fileURLToPath(new URL('./node_modules/@vue/runtime-core/node_modules/@vue/shared/dist/shared.esm-bundler.js', import.meta.url))
 
@@ -153,6 +197,7 @@ export default defineConfig({
     vue(),
     vantIconStyles(),
     earlyCalls(),
+    appFilesInPage(),
     cspPlugin(origin, [early]),
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512 }),
   ],
@@ -191,6 +236,8 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 4096,
     rolldownOptions: {
+      // The page, and the app's start, which the page's entry loads (src/boot.ts).
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), app: ENTRY },
       output: {
         // Vue and the helpers every screen shares travel in one file with the first screen,
         // rather than in a handful of small ones that each cost a request on a slow network.
@@ -200,7 +247,7 @@ export default defineConfig({
           groups: [
             { name: (id, ctx) => (BASE.test(id) && firstScreenModules(ctx).has(id) ? 'base' : null), debugName: 'base', test: BASE, priority: 4 },
             // The app's own code that the first screen runs (request layer, storage, navigation,
-            // the home feed and its widgets), but the entry itself: shared with every lazy screen,
+            // the home feed and its widgets), but the start itself: shared with every lazy screen,
             // it comes as one file, not some fifteen small ones, and compresses better so.
             { name: (id, ctx) => (id !== ENTRY && OWN_CODE.test(id) && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', priority: 3 },
             // Opening an article or a post costs three files (its screens, what they use, what many

@@ -42,7 +42,6 @@ function launch(): void {
   // The start-up (badge, push id, Android steps) and the table of the other screens wait for idle
   // time, and so does their code: the first rows need none of it.
   const idle = () => {
-    performance.mark?.('solvane:idle')
     import('./app/startup').then(
       (m) => m.startApp(),
       (err: unknown) => console.error('[solvane] start-up unavailable', err),

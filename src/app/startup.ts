@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { registerPushId } from '@/static/js/directCalls'
 
 type LaunchStep = () => void | Promise<void>
 
@@ -22,8 +21,11 @@ export async function startApp(): Promise<void> {
   await p.push.setBadge(0).catch(() => undefined)
   const pushId = (async () => {
     const clientId = await p.push.clientId().catch(() => undefined)
-    // Without a client id there is nothing to register; the next launch tries again.
-    if (clientId) registerPushId(clientId).catch(() => undefined)
+    // Without a client id there is nothing to register; the next launch tries again. The call's
+    // code (and the endpoint table) comes only when there is one: a browser has none.
+    if (!clientId) return
+    const calls = await import('@/static/js/directCalls').catch(() => undefined)
+    calls?.registerPushId(clientId).catch(() => undefined)
   })()
   const android = (async () => {
     if (p.system.info().platform !== 'android') return

@@ -1,0 +1,20 @@
+// The page's entry. On a launch whose first rows the page has drawn already (the early
+// drawing of app/earlyCalls.ts), that drawing is painted before the app's code runs: the code's
+// first run would otherwise hold the frame back. The page names the app's files (as preloads, so
+// they are on their way meanwhile), the first of them marked as the app's start.
+import type { EARLY_DRAWING } from './app/earlyCalls'
+
+const drawing: typeof EARLY_DRAWING = 'solvane-early'
+
+function start(): void {
+  const app = document.querySelector<HTMLLinkElement>('link[data-app-start]')
+  const loading = app
+    ? import(/* @vite-ignore */ app.href)
+    : import.meta.env.DEV
+      ? import('./main')
+      : Promise.reject(new Error('the page names no start of the app'))
+  loading.catch((err: unknown) => console.error('[solvane] the app could not load', err))
+}
+
+if (document.getElementById(drawing)) requestAnimationFrame(() => setTimeout(start, 0))
+else start()
