@@ -34,15 +34,13 @@
 // 1.1 x the warm one; at most 45 KB of JS and 8 KB of CSS; at most 3,000 DOM nodes with 1,000
 // rows and no task over 50 ms while scrolling.
 
-import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { tsImport } from 'tsx/esm/api'
 import { ensureDeps, findChromium, root } from './ensure.mjs'
+import { freePort, guestToken, median, startService, verdict, viteBuild } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const TARGET = { jsKB: 45, cssKB: 8, nodes: 3000, taskMs: 50, slowOfWarm: 1.1 }
@@ -66,67 +64,27 @@ const LONG_FEED_ROWS = 1000
 /** JS and CSS that arrive this long after the first row still count as the first screen's. */
 const SETTLE_MS = 1000
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-function vite(args, env) {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', ...args], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  })
-}
-
-async function startService(port, work, dist) {
-  const { loadSettings } = await tsImport('../server/src/settings.ts', import.meta.url)
-  const { buildServer } = await tsImport('../server/src/app.ts', import.meta.url)
-  const settings = loadSettings({
-    ...process.env,
-    PORT: String(port),
-    BIND: '127.0.0.1',
-    SOLVANE_DEV: '1',
-    SOLVANE_DB: join(work, 'bench.db'),
-    SOLVANE_UPLOADS: join(work, 'uploads'),
-    SOLVANE_DIST: dist,
-  })
-  const app = await buildServer(settings, { log: () => undefined })
-  // The slowed and the stopped service of the launches measured: calls only, the files still come.
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/auth/getToken')) return
-    if (serviceMode.refuse) request.raw.socket.destroy()
-    else if (serviceMode.delayMs) await new Promise((resolve) => setTimeout(resolve, serviceMode.delayMs))
-  })
+/** The service of the launches measured: the app's page policy also on the floor page, and calls slowed or refused. */
+async function startBenchService(port, work, dist) {
   // The floor page runs under the app's own policy: the service gives a page policy to the app
   // alone, and everything else may run nothing.
   let pagePolicy = ''
-  app.addHook('onSend', async (request, reply) => {
-    // By address: a 304 of the page carries no content type, and its policy replaces the cached one.
-    if (pagePolicy && /^\/floor\/[^?]*\.html(\?|$)/.test(request.url)) {
-      reply.header('content-security-policy', pagePolicy)
-    }
+  const app = await startService(port, work, dist, (service) => {
+    // The slowed and the stopped service of the launches measured: calls only, the files still come.
+    service.addHook('onRequest', async (request) => {
+      if (!request.url.startsWith('/api/') || request.url.startsWith('/api/auth/getToken')) return
+      if (serviceMode.refuse) request.raw.socket.destroy()
+      else if (serviceMode.delayMs) await new Promise((resolve) => setTimeout(resolve, serviceMode.delayMs))
+    })
+    service.addHook('onSend', async (request, reply) => {
+      // By address: a 304 of the page carries no content type, and its policy replaces the cached one.
+      if (pagePolicy && /^\/floor\/[^?]*\.html(\?|$)/.test(request.url)) {
+        reply.header('content-security-policy', pagePolicy)
+      }
+    })
   })
-  await app.listen({ port, host: '127.0.0.1' })
   pagePolicy = (await fetch(`http://127.0.0.1:${port}/`)).headers.get('content-security-policy') ?? ''
   return app
-}
-
-async function guestToken(origin) {
-  const res = await fetch(`${origin}/api/auth/getToken`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', side: 'app' },
-    body: '',
-  })
-  const body = await res.json()
-  if (body.code !== 2000 || !body.data?.token) throw new Error(`getToken answered ${JSON.stringify(body)}`)
-  return body.data.token
 }
 
 // Runs in the page before its own scripts: storage of a second launch, and a probe that
@@ -341,14 +299,8 @@ async function longFeed(browser, origin, token) {
   return { loaded, nodes, longest, kept }
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 const kb = (bytes) => bytes / 1024
 const fmt = (n, digits = 1) => n.toFixed(digits)
-const verdict = (ok) => (ok ? 'met' : 'MISSED')
 
 async function main() {
   ensureDeps()
@@ -365,10 +317,10 @@ async function main() {
   try {
     console.log(`Building the app and the floor for ${host}…`)
     // A release build: no development stand-ins.
-    vite([], { SOLVANE_HOST: host, SOLVANE_OUT_DIR: dist, SOLVANE_STANDINS: '0' })
-    vite(['-c', join(root, 'bench/floor/vite.config.ts')], { SOLVANE_FLOOR_OUT: join(dist, 'floor') })
+    viteBuild([], { SOLVANE_HOST: host, SOLVANE_OUT_DIR: dist, SOLVANE_STANDINS: '0' })
+    viteBuild(['-c', join(root, 'bench/floor/vite.config.ts')], { SOLVANE_FLOOR_OUT: join(dist, 'floor') })
 
-    service = await startService(port, work, dist)
+    service = await startBenchService(port, work, dist)
     const token = await guestToken(origin)
     browser = await chromium.launch({
       executablePath,
