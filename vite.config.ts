@@ -53,7 +53,9 @@ function vantIconStyles(): Plugin {
 /**
  * The page names the app's first files, to be fetched at once: the modules of the app's start
  * (src/main.ts, which the page's entry loads later) as preloads, the one holding the start marked
- * `data-app-start`, and their styles as stylesheets, as it would for modules it ran itself.
+ * `data-app-start`, and their styles as stylesheets, as it would for modules it ran itself. It
+ * also names the lazy screens' table, which the entry fetches at once for an address that opens
+ * another screen than the home feed.
  */
 function appFilesInPage(): Plugin {
   return {
@@ -75,6 +77,7 @@ function appFilesInPage(): Plugin {
           for (const name of chunk.imports) walk(bundle[name] as OutputChunk)
         }
         walk(start)
+        const table = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.includes(SCREEN_TABLE))
         const link = (rel: string, file: string, mark: Record<string, boolean> = {}) => ({
           tag: 'link',
           attrs: { rel, crossorigin: true, href: `./${file}`, ...mark },
@@ -85,6 +88,8 @@ function appFilesInPage(): Plugin {
           tags: [
             ...[...styles].map((f) => link('stylesheet', f)),
             ...[...scripts].map((f) => link('modulepreload', f, f === start.fileName ? { 'data-app-start': true } : {})),
+            // Fetched only when the address names another screen than the home feed (src/boot.ts).
+            ...(table ? [{ tag: 'meta', attrs: { name: 'solvane:screen-table', content: `./${table.fileName}` }, injectTo: 'head' as const }] : []),
           ],
         }
       },
@@ -106,6 +111,8 @@ const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|co
 const OWN_CODE = /src[\\/]/
 /** The app's start: the page's entry (src/boot.ts) loads it once the early drawing is painted. */
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+/** The table of the lazy screens, in a file of its own. */
+const SCREEN_TABLE = fileURLToPath(new URL('./src/navigation/screenFiles.ts', import.meta.url))
 const VUE_SHARED = fileURLToPath(new URL('./node_modules/@vue/runtime-core/node_modules/@vue/shared/dist/shared.esm-bundler.js', import.meta.url))
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[]; importers: readonly string[] } | null }

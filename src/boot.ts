@@ -16,5 +16,17 @@ function start(): void {
   loading.catch((err: unknown) => console.error('[solvane] the app could not load', err))
 }
 
+// A screen other than the home feed, named by the address, needs the table of the lazy screens
+// before it can ask for its own code: the table is on its way while the app's code comes.
+const named = /^#\/?pages\/([^/?]+)\//.exec(location.hash)?.[1]
+const table = document.querySelector<HTMLMetaElement>('meta[name="solvane:screen-table"]')
+if (named && named !== 'index' && table) {
+  const link = document.createElement('link')
+  link.rel = 'modulepreload'
+  link.crossOrigin = ''
+  link.href = table.content
+  document.head.appendChild(link)
+}
+
 if (document.getElementById(drawing)) requestAnimationFrame(() => setTimeout(start, 0))
 else start()

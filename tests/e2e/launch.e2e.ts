@@ -225,3 +225,32 @@ describe('the first rows before the bundle', () => {
     await context.close()
   })
 })
+
+describe('the table of the other screens', () => {
+  it('comes beside the app’s code when the address opens another screen, and the home feed never waits for it', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    // The first screen's code is held until the table has been asked for: asked only by that
+    // code, it would never come.
+    let tableAsked!: () => void
+    const asked = new Promise<void>((resolve) => (tableAsked = resolve))
+    await page.route(/\/assets\/screenFiles-[\w-]+\.js$/, (route) => {
+      tableAsked()
+      return route.continue()
+    })
+    await page.route(/\/assets\/core-[\w-]+\.js$/, async (route) => {
+      await asked
+      await route.continue()
+    })
+    await page.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
+    await visible(topScreen(page).locator('.comment-row').first())
+    await page.close()
+
+    // The home feed shows its rows with the table held back for good.
+    const home = await context.newPage()
+    await home.route(/\/assets\/screenFiles-[\w-]+\.js$/, () => new Promise(() => undefined))
+    await home.goto(appUrl())
+    await visible(topScreen(home).locator('[data-article-row]').first())
+    await context.close()
+  })
+})
