@@ -16,12 +16,15 @@
 // `solvane:idle` mark), and apart from it what follows in idle time.
 //
 // The long feed: the home feed is paged through 1,000 rows of a scripted service (50 pages),
-// then scrolled from top to bottom and back at CPU ÷4; the bench prints the DOM nodes, the
-// longest task while scrolling, and whether the scroll offset is kept across an article and back.
+// then scrolled from top to bottom and back at CPU ÷4, three times (a screen a step twice, then
+// a thumb's swipe a frame); the bench prints the DOM nodes, the longest task of each pass with
+// what its longest frames were doing, and whether the scroll offset is kept across an article
+// and back.
 //
 //   npm run bench                  7 runs of each page in each profile
 //   BENCH_RUNS=11 npm run bench    more runs
 //   BENCH_TRACE=1 npm run bench    also the requests of every launch, start and end
+//   BENCH_LONG_ONLY=1 npm run bench  the long feed alone
 //
 // Two launches of the app alone follow, both after a first visit that leaves the home feed's page
 // kept on the device:
@@ -61,6 +64,8 @@ const SERVICE_PROFILES = [
 /** How the service answers calls of the launch measured: `delayMs` late, or not at all (`refuse`). */
 const serviceMode = { delayMs: 0, refuse: false }
 const LONG_FEED_ROWS = 1000
+/** BENCH_LONG_ONLY=1: the long feed alone. */
+const LONG_ONLY = process.env.BENCH_LONG_ONLY === '1'
 /** JS and CSS that arrive this long after the first row still count as the first screen's. */
 const SETTLE_MS = 1000
 
@@ -191,8 +196,12 @@ async function launch(browser, url, token, profile) {
   return { firstRow, assets: weighed, notice, errors }
 }
 
-/** A scripted home feed of `total` rows, 20 to a page, in the service's article record. */
-function scriptedRows(page, total) {
+/**
+ * A scripted home feed of `total` rows, 20 to a page, in the service's article record, with the
+ * service's pictures as its feed has them: none, one at the side, or a strip of three.
+ */
+function scriptedRows(origin, page, total) {
+  const picture = (n) => `${origin}/static/media/article-${String((n % 12) + 1).padStart(2, '0')}.jpg`
   const rows = []
   const start = (page - 1) * 20
   for (let i = start; i < Math.min(total, start + 20); i++) {
@@ -206,7 +215,7 @@ function scriptedRows(page, total) {
       tid: 1,
       type: i % 5 === 0 ? 2 : 1,
       img_type: i % 3,
-      thumb: [],
+      thumb: [[], [picture(i)], [picture(i), picture(i + 1), picture(i + 2)], [picture(i)]][i % 4],
       views: 100 + i,
       comment_counts: i % 7,
       create_time: '2026-12-01',
@@ -217,8 +226,76 @@ function scriptedRows(page, total) {
 }
 
 /**
- * Pages the home feed through LONG_FEED_ROWS scripted rows, then scrolls it through at CPU ÷4:
- * the DOM nodes, the longest task while scrolling, and the offset kept across a detail and back.
+ * The passes of the long feed, each from the top to the bottom and back: a screen at a time with
+ * two frames to each step, then a thumb's swipe a frame.
+ */
+const SCROLL_PASSES = [
+  { name: 'screen', step: 600, frames: 2 },
+  { name: 'screen', step: 600, frames: 2 },
+  { name: 'thumb', step: 200, frames: 1 },
+]
+
+/**
+ * One pass over the feed in the page: the longest task, and what the longest frames were doing
+ * (their scripts, by who called them, and the style, layout and paint that followed).
+ */
+async function scrollPass({ sel, step, frames }) {
+  const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+  // To the top first, a jump and no scroll: what it draws is over before the pass starts.
+  el.scrollTop = 0
+  await frame()
+  await new Promise((r) => setTimeout(r, 500))
+  let longest = 0
+  let count = 0
+  const slow = []
+  const tasks = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longest = Math.max(longest, entry.duration)
+      count++
+    }
+  })
+  tasks.observe({ type: 'longtask', buffered: false })
+  const animation = new PerformanceObserver((list) => slow.push(...list.getEntries()))
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) animation.observe({ type: 'long-animation-frame', buffered: false })
+  const stay = async () => {
+    for (let i = 0; i < frames; i++) await frame()
+  }
+  for (let y = 0; y < el.scrollHeight - el.clientHeight; y += step) {
+    el.scrollTop = y
+    await stay()
+  }
+  for (let y = el.scrollHeight - el.clientHeight; y > 0; y -= step) {
+    el.scrollTop = y
+    await stay()
+  }
+  el.scrollTop = 0
+  await new Promise((r) => setTimeout(r, 300))
+  tasks.disconnect()
+  animation.disconnect()
+  const ms = (n) => Math.round(n)
+  const file = (url) => (url ? url.split('/').pop().split('?')[0] : '')
+  const worst = slow
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 2)
+    .map((f) => {
+      const end = f.startTime + f.duration
+      const scripts = [...f.scripts]
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 3)
+        .map((s) => `${s.invoker || s.invokerType} ${ms(s.duration)} ms${s.forcedStyleAndLayoutDuration >= 1 ? ` (layout ${ms(s.forcedStyleAndLayoutDuration)})` : ''}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''}${s.sourceURL ? ` @${file(s.sourceURL)}` : ''}`)
+      const parts = [`frame ${ms(f.duration)} ms`]
+      if (f.renderStart) parts.push(`frame callbacks ${ms(f.styleAndLayoutStart - f.renderStart)}`)
+      if (f.styleAndLayoutStart) parts.push(`style/layout/paint ${ms(end - f.styleAndLayoutStart)}`)
+      return [parts.join(', '), ...scripts].join('; ')
+    })
+  return { longest, count, worst }
+}
+
+/**
+ * Pages the home feed through LONG_FEED_ROWS scripted rows, then scrolls it through at CPU ÷4 in
+ * SCROLL_PASSES: the DOM nodes, the longest task of each pass, and the offset kept across a detail
+ * and back.
  */
 async function longFeed(browser, origin, token) {
   const { context, page } = await newPhone(browser, token, PROFILES[0])
@@ -228,7 +305,7 @@ async function longFeed(browser, origin, token) {
     const fields = new URLSearchParams(route.request().postData() || '')
     const n = Number(fields.get('page')) || 1
     served = Math.max(served, Math.min(LONG_FEED_ROWS, n * 20))
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2000, msg: 'ok', data: scriptedRows(n, LONG_FEED_ROWS) }) })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 2000, msg: 'ok', data: scriptedRows(origin, n, LONG_FEED_ROWS) }) })
   })
   await page.goto(`${origin}/`, { waitUntil: 'commit' })
   // The app's own rows: the first ones may be the page's early drawing.
@@ -247,26 +324,8 @@ async function longFeed(browser, origin, token) {
   await page.waitForTimeout(500)
   const loaded = served
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  // Scroll through the whole feed as a thumb would, a screen at a time, and note the tasks.
-  const longest = await page.evaluate(async (sel) => {
-    const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
-    let max = 0
-    const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) max = Math.max(max, entry.duration)
-    })
-    observer.observe({ type: 'longtask', buffered: false })
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
-    el.scrollTop = 0
-    await frame()
-    for (let y = 0; y < el.scrollHeight; y += 600) {
-      el.scrollTop = y
-      await frame()
-      await frame()
-    }
-    await new Promise((r) => setTimeout(r, 200))
-    observer.disconnect()
-    return max
-  }, scroller)
+  const passes = []
+  for (const pass of SCROLL_PASSES) passes.push({ ...pass, ...(await page.evaluate(scrollPass, { sel: scroller, ...pass })) })
   // Back from a detail keeps the offset.
   const before = await page.evaluate((sel) => {
     const el = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null)
@@ -296,7 +355,20 @@ async function longFeed(browser, origin, token) {
     kept = Math.abs(after - before) <= 2
   }
   await context.close()
-  return { loaded, nodes, longest, kept }
+  return { loaded, nodes, passes, longest: Math.max(...passes.map((p) => p.longest)), kept }
+}
+
+/** The long feed's figures. */
+function printLongFeed(feed) {
+  console.log(`\nLong home feed (${feed.loaded} rows loaded):`)
+  console.log(`  DOM nodes      ${feed.nodes} (target ≤ ${TARGET.nodes}: ${verdict(feed.nodes <= TARGET.nodes)})`)
+  feed.passes.forEach((pass, i) => {
+    const task = pass.longest ? `${fmt(pass.longest, 0)} ms (${pass.count} over 50 ms)` : 'none'
+    console.log(`  pass ${i + 1}  ${pass.name.padEnd(6)} ${String(pass.step).padStart(3)} px a step, ${pass.frames} frame${pass.frames > 1 ? 's' : ''}: longest task ${task}`)
+    for (const what of pass.worst) console.log(`      ${what}`)
+  })
+  console.log(`  longest task   ${fmt(feed.longest, 0)} ms while scrolling, of all passes (target ≤ ${TARGET.taskMs}: ${verdict(feed.longest <= TARGET.taskMs)})`)
+  console.log(`  scroll offset  ${feed.kept ? 'kept' : 'LOST'} across an article and back`)
 }
 
 const kb = (bytes) => bytes / 1024
@@ -318,7 +390,7 @@ async function main() {
     console.log(`Building the app and the floor for ${host}…`)
     // A release build: no development stand-ins.
     viteBuild([], { SOLVANE_HOST: host, SOLVANE_OUT_DIR: dist, SOLVANE_STANDINS: '0' })
-    viteBuild(['-c', join(root, 'bench/floor/vite.config.ts')], { SOLVANE_FLOOR_OUT: join(dist, 'floor') })
+    if (!LONG_ONLY) viteBuild(['-c', join(root, 'bench/floor/vite.config.ts')], { SOLVANE_FLOOR_OUT: join(dist, 'floor') })
 
     service = await startBenchService(port, work, dist)
     const token = await guestToken(origin)
@@ -327,6 +399,11 @@ async function main() {
       args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     })
 
+    if (LONG_ONLY) {
+      console.log(`Paging the home feed through ${LONG_FEED_ROWS} rows…`)
+      printLongFeed(await longFeed(browser, origin, token))
+      return
+    }
     const pages = { app: `${origin}/`, floor: `${origin}/floor/index.html` }
     let firstScreen = null
     const results = []
@@ -386,10 +463,7 @@ async function main() {
     for (const a of firstScreen) console.log(`  ${a.kind.padEnd(10)} ${fmt(kb(a.gzip)).padStart(6)} KB  (${fmt(kb(a.raw)).padStart(6)} KB raw)  ${a.url}${a.idle ? '  idle' : ''}`)
     console.log(`  JS   ${fmt(js)} KB (target ≤ ${TARGET.jsKB} KB: ${verdict(js <= TARGET.jsKB)}); ${fmt(kb(sum('script', true)))} KB with the idle time's`)
     console.log(`  CSS  ${fmt(css)} KB (target ≤ ${TARGET.cssKB} KB: ${verdict(css <= TARGET.cssKB)}); ${fmt(kb(sum('stylesheet', true)))} KB with the idle time's`)
-    console.log(`\nLong home feed (${feed.loaded} rows loaded):`)
-    console.log(`  DOM nodes      ${feed.nodes} (target ≤ ${TARGET.nodes}: ${verdict(feed.nodes <= TARGET.nodes)})`)
-    console.log(`  longest task   ${fmt(feed.longest, 0)} ms while scrolling (target ≤ ${TARGET.taskMs}: ${verdict(feed.longest <= TARGET.taskMs)})`)
-    console.log(`  scroll offset  ${feed.kept ? 'kept' : 'LOST'} across an article and back`)
+    printLongFeed(feed)
   } finally {
     await browser?.close()
     await service?.close()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/navigation/navigator'
 import { bundleScreens, screenComponent } from '@/navigation/screens'
 import IndexPage from '@/pages/index/index.vue'
@@ -131,7 +131,8 @@ describe('home feed', () => {
       () => ['9'],
     )
     expect(fake.sent(PATHS.articles).map((f) => f.page)).toEqual(['1', '2'])
-    expect(h.rows()).toHaveLength(37)
+    // The page that tops it up is drawn a few rows a frame.
+    await vi.waitFor(() => expect(h.rows()).toHaveLength(37))
     expect(fake.platform.storage.get('blacklist')).toEqual(['9'])
   })
 
