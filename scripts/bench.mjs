@@ -42,7 +42,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { ensureDeps, findChromium, root } from './ensure.mjs'
+import { ensureDeps, fail, findChromium, root } from './ensure.mjs'
 import { freePort, guestToken, median, startService, verdict, viteBuild } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
@@ -377,7 +377,7 @@ const fmt = (n, digits = 1) => n.toFixed(digits)
 async function main() {
   ensureDeps()
   const executablePath = findChromium()
-  if (!executablePath) throw new Error('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  if (!executablePath) fail('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
 
   const port = await freePort()
   const host = `127.0.0.1:${port}`
