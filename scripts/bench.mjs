@@ -37,13 +37,12 @@
 // 1.1 x the warm one; at most 45 KB of JS and 8 KB of CSS; at most 3,000 DOM nodes with 1,000
 // rows and no task over 50 ms while scrolling.
 
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { ensureDeps, fail, findChromium, root } from './ensure.mjs'
-import { freePort, guestToken, median, startService, verdict, viteBuild } from './served.mjs'
+import { ensureDeps, requireChromium, root } from './ensure.mjs'
+import { guestToken, median, releaseBuild, startService, verdict, viteBuild } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const TARGET = { jsKB: 45, cssKB: 8, nodes: 3000, taskMs: 50, slowOfWarm: 1.1 }
@@ -376,20 +375,12 @@ const fmt = (n, digits = 1) => n.toFixed(digits)
 
 async function main() {
   ensureDeps()
-  const executablePath = findChromium()
-  if (!executablePath) fail('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  const executablePath = requireChromium()
 
-  const port = await freePort()
-  const host = `127.0.0.1:${port}`
-  const origin = `http://${host}`
-  const work = mkdtempSync(join(tmpdir(), 'solvane-bench-'))
-  const dist = join(work, 'dist')
+  const { port, origin, work, dist } = await releaseBuild('bench')
   let service
   let browser
   try {
-    console.log(`Building the app and the floor for ${host}…`)
-    // A release build: no development stand-ins.
-    viteBuild([], { SOLVANE_HOST: host, SOLVANE_OUT_DIR: dist, SOLVANE_STANDINS: '0' })
     if (!LONG_ONLY) viteBuild(['-c', join(root, 'bench/floor/vite.config.ts')], { SOLVANE_FLOOR_OUT: join(dist, 'floor') })
 
     service = await startBenchService(port, work, dist)

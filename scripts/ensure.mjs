@@ -43,6 +43,13 @@ export function findChromium() {
   return onPath('chromium') || onPath('chromium-browser') || onPath('google-chrome')
 }
 
+const NO_CHROMIUM = 'Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH'
+
+/** Chromium's path, or the command ends with one line saying how to get it. */
+export function requireChromium() {
+  return findChromium() || fail(NO_CHROMIUM)
+}
+
 export function ensureChromium() {
   if (findChromium()) return
   if (process.getuid?.() === 0 && onPath('apt-get')) {
@@ -53,7 +60,7 @@ export function ensureChromium() {
     })
     if (status === 0 && findChromium()) return
   }
-  fail('Chromium is needed for the browser tests: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  fail(NO_CHROMIUM)
 }
 
 /** Ends the command with one line naming the port and PORT when something already listens on it. */

@@ -17,14 +17,13 @@
 //   LH_RUNS=5 …                 more runs
 //   LH_REPORTS=folder …         also every run's full report, as JSON, into the folder
 
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import { ensureDeps, fail, findChromium, root } from './ensure.mjs'
-import { freePort, guestToken, median, startService, verdict, viteBuild } from './served.mjs'
+import { ensureDeps, fail, findChromium, requireChromium, root } from './ensure.mjs'
+import { guestToken, median, releaseBuild, startService, verdict } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
 const TARGET = { performance: 95, 'best-practices': 100, accessibility: 100, cls: 0.05 }
@@ -113,17 +112,11 @@ async function main() {
   if (!pages.length) fail(`Pages to audit: ${PAGES.map((p) => p.name).join(', ')}`)
   ensureDeps()
   const tools = await loadLighthouse()
-  if (!findChromium()) fail('Chromium is needed: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  requireChromium()
 
-  const port = await freePort()
-  const host = `127.0.0.1:${port}`
-  const origin = `http://${host}`
-  const work = mkdtempSync(join(tmpdir(), 'solvane-lighthouse-'))
-  const dist = join(work, 'dist')
+  const { port, origin, work, dist } = await releaseBuild('lighthouse')
   let service
   try {
-    console.log(`Building the app for ${host}…`)
-    viteBuild([], { SOLVANE_HOST: host, SOLVANE_OUT_DIR: dist, SOLVANE_STANDINS: '0' })
     service = await startService(port, work, dist)
     const token = await guestToken(origin)
 

@@ -2,7 +2,9 @@
 // served by the reference service on a fresh database in development mode, as it serves users
 // (compressed, hashed assets cached for good).
 import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { tsImport } from 'tsx/esm/api'
 import { root } from './ensure.mjs'
@@ -26,6 +28,25 @@ export function viteBuild(args, env) {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   })
+}
+
+/**
+ * A free port, the host and origin on it, and a fresh work folder (`work`, removed by the caller)
+ * with the release build of the app for that host in `dist`: no development stand-ins.
+ */
+export async function releaseBuild(name) {
+  const port = await freePort()
+  const host = `127.0.0.1:${port}`
+  const work = mkdtempSync(join(tmpdir(), `solvane-${name}-`))
+  const dist = join(work, 'dist')
+  console.log(`Building the app for ${host}…`)
+  try {
+    viteBuild([], { SOLVANE_HOST: host, SOLVANE_OUT_DIR: dist, SOLVANE_STANDINS: '0' })
+  } catch (err) {
+    rmSync(work, { recursive: true, force: true })
+    throw err
+  }
+  return { port, host, origin: `http://${host}`, work, dist }
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible, layoutFaults, setTextSize } from './accessible'
-import { appUrl, count, launchBrowser, newPhone, openApp, snap, still, topScreen, visible } from './harness'
+import { appUrl, count, holdRequests, launchBrowser, newPhone, openApp, snap, still, topScreen, visible } from './harness'
 import { noNotices, signedInToken } from './support'
 
 let browser: Browser
@@ -139,12 +139,7 @@ describe('loading indicator', () => {
     const context = await newPhone(browser, { guideSeen: true })
     const page = await context.newPage()
     // The home feed's first page waits until the indicator has been looked at.
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/article/index', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRequests(page, '**/api/article/index')
     await page.goto(appUrl('pages/index/index'))
     const indicator = page.locator('.van-toast--loading')
     await indicator.waitFor()

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible } from './accessible'
 import { freshMobile, noNotices, reviewApplication, serviceCall, signedInToken, wechatToken } from './support'
-import { launchBrowser, newPhone, onScreen, openApp, picturesLoaded, SMS_CODE, snap, still, topScreen, visible } from './harness'
+import { holdRequests, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, SMS_CODE, snap, still, topScreen, visible } from './harness'
 
 const USER = 'pages/user/user'
 const PROFILE = 'pages/userinfo/userinfo'
@@ -209,12 +209,7 @@ describe('user centre and settings', () => {
     await expectAccessible(page, 'sign-out dialog')
 
     // The profile call of the next show is held: the guest layout must not wait for it.
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/api/user/personalData', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRequests(page, '**/api/user/personalData')
     const tokenRequest = page.waitForRequest('**/api/auth/getToken')
     await page.getByRole('button', { name: '确认' }).click()
     // As the contract sends it: without a token.

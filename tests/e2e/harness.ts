@@ -93,6 +93,20 @@ export async function openApp(context: BrowserContext, screen = ''): Promise<Pag
   return page
 }
 
+/**
+ * Holds the requests that match `url` until the returned release is called; then they go on as
+ * they came. The page's own routes stand beside it.
+ */
+export async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(url, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 /** The screen on show. */
 export function topScreen(page: Page) {
   return page.locator('section.screen:not(.covered)')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, topScreen, visible } from './harness'
+import { appUrl, holdRequests, launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, topScreen, visible } from './harness'
 import { freshMobile, serviceCall, signedInToken } from './support'
 
 // Launches before the network answers: the home feed's page kept from the last launch, drawn at
@@ -73,20 +73,13 @@ describe("the home feed's kept page", () => {
     const page = await context.newPage()
     const asked: string[] = []
     page.on('request', (req) => CALLS.includes(new URL(req.url()).pathname) && asked.push(new URL(req.url()).pathname))
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    for (const path of CALLS) {
-      await page.route(`**${path}`, async (route) => {
-        await held
-        await route.continue()
-      })
-    }
+    const releases = await Promise.all(CALLS.map((path) => holdRequests(page, `**${path}`)))
     await page.goto(appUrl())
     await visible(topScreen(page).locator('.sv-row-title', { hasText: KEPT_TITLE }))
     expect(await titles(page)).toEqual([KEPT_TITLE])
     await visible(topScreen(page).getByRole('button', { name: '保存的标签' }))
 
-    release()
+    for (const release of releases) release()
     await expect.poll(() => titles(page)).not.toContain(KEPT_TITLE)
     expect((await titles(page)).length).toBeGreaterThan(1)
     await expect.poll(() => topScreen(page).getByRole('button', { name: '保存的标签' }).count()).toBe(0)
@@ -183,12 +176,7 @@ describe('the first rows before the bundle', () => {
     const page = await context.newPage()
     const pages: string[] = []
     page.on('request', (req) => new URL(req.url()).pathname === '/api/article/index' && pages.push(req.postData() ?? ''))
-    let release!: () => void
-    const bundle = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await bundle
-      await route.continue()
-    })
+    const release = await holdRequests(page, /\/assets\/index-[\w-]+\.js$/)
     await page.goto(appUrl(), { waitUntil: 'commit' })
     const early = page.locator('#solvane-early [data-article-row]')
     await visible(early)
@@ -210,12 +198,7 @@ describe('the first rows before the bundle', () => {
     const token = (await serviceCall<{ token: string }>('/api/auth/getToken', {})).data.token
     const context = await newPhone(browser, { guideSeen: true, storage: { token, homePage: keptPage('77') } })
     const page = await context.newPage()
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/index-[\w-]+\.js$|\/api\//, async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRequests(page, /\/assets\/index-[\w-]+\.js$|\/api\//)
     await page.goto(appUrl(), { waitUntil: 'commit' })
     await visible(page.locator('#solvane-early [data-article-row]'))
     expect(await page.locator('#solvane-early .sv-row-title').allTextContents()).toEqual([KEPT_TITLE])
@@ -232,15 +215,10 @@ describe('the table of the other screens', () => {
     const page = await context.newPage()
     // The first screen's code is held until the table has been asked for: asked only by that
     // code, it would never come.
-    let tableAsked!: () => void
-    const asked = new Promise<void>((resolve) => (tableAsked = resolve))
+    const releaseCode = await holdRequests(page, /\/assets\/core-[\w-]+\.js$/)
     await page.route(/\/assets\/screenFiles-[\w-]+\.js$/, (route) => {
-      tableAsked()
+      releaseCode()
       return route.continue()
-    })
-    await page.route(/\/assets\/core-[\w-]+\.js$/, async (route) => {
-      await asked
-      await route.continue()
     })
     await page.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
     await visible(topScreen(page).locator('.comment-row').first())
