@@ -4,7 +4,8 @@
 import { computed, shallowRef } from 'vue'
 import type { GoodsCategory, GoodsRecord } from '@/contract/types'
 import { config, get, post, unishowSuccess } from '@/static/js/util'
-import { useAction, useLoad } from './action'
+import { useAction } from './action'
+import { useLoad } from './load'
 
 /**
  * The goods categories of the shop's category bar. `load()` asks with the loading indicator

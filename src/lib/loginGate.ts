@@ -1,7 +1,7 @@
 import type { ApiResponse, CheckUserLoginData, NeedLoginData } from '@/contract/types'
 import { navigator } from '@/navigation/navigator'
 import { LOGIN_ROUTE, screenUrl } from '@/navigation/routes'
-import { useScreen } from '@/navigation/screen'
+import { useScreen, type ScreenContext } from '@/navigation/screen'
 import { parseUrl } from '@/navigation/url'
 import { unishowToast } from '@/static/js/notices'
 
@@ -51,7 +51,11 @@ export function runLoginGate(branch: GateBranch, { replace = false, schedule = s
  * is cancelled.
  */
 export function useLoginGate() {
-  const screen = useScreen()
+  return loginGateOf(useScreen())
+}
+
+/** The gate bound to a screen's timers. */
+export function loginGateOf(screen: Pick<ScreenContext, 'setTimeout'>) {
   const schedule = (fn: () => void, ms: number) => screen.setTimeout(fn, ms)
   return {
     /** Answers a 4019 reply. */

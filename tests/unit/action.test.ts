@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@/contract/types'
-import { useAction, useLoad, type LoadOptions } from '@/lib/action'
+import { useAction } from '@/lib/action'
+import { useLoad, type LoadOptions } from '@/lib/load'
 import { switchTab, top } from '@/navigation/navigator'
 import { config } from '@/static/js/endpointTable'
 import { unishowToast } from '@/static/js/notices'

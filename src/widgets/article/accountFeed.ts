@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ArticleRecord, PublicProfile } from '@/contract/types'
-import { useLoad } from '@/lib/action'
+import { useLoad } from '@/lib/load'
 import { useListPager } from '@/lib/listPager'
 import { config, post } from '@/static/js/util'
 
