@@ -222,6 +222,29 @@ describe('web downloader', () => {
   })
 })
 
+describe('web services that load with their first call', () => {
+  it('forwards every method of every port', async () => {
+    const { webServices } = await import('@/platform/web/services')
+    const real = webServices(SERVICE, () => undefined)
+    const web = createWebPlatform(SERVICE)
+    for (const port of Object.keys(real) as (keyof typeof real)[]) expect([port, Object.keys(web[port]).sort()]).toEqual([port, Object.keys(real[port]).sort()])
+  })
+
+  it('a call whose code cannot load rejects, and the next call loads it', async () => {
+    const written: string[] = []
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: async (text: string) => void written.push(text) } })
+    vi.doMock('@/platform/web/services', () => {
+      throw new Error('offline')
+    })
+    const web = createWebPlatform(SERVICE)
+    await expect(web.clipboard.write('SF1')).rejects.toThrow()
+    vi.doUnmock('@/platform/web/services')
+    await web.clipboard.write('SF2')
+    expect(written).toEqual(['SF2'])
+    vi.unstubAllGlobals()
+  })
+})
+
 describe('web payment', () => {
   const order: PaymentRequest = {
     provider: 'wxpay',

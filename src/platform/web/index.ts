@@ -1,29 +1,11 @@
-import type { AppleProfile, Platform, PlatformName, SystemInfo, WeChatPayOrder } from '../types'
-import { PaymentError, PictureError } from '../types'
+import type { Platform, SystemInfo } from '../types'
 import { downloaderOf, notify } from '../downloadTask'
+import { devSettings } from './devSettings'
 import { webHttp } from './http'
 import { webNotices } from './notices'
+import type { LaterPorts } from './services'
 import { webStorage } from './storage'
 import { webTimers } from './timers'
-
-/**
- * Settings of the development stand-ins, kept apart from the app's own storage keys:
- * `solvane:dev` holds JSON such as {"platform":"ios","system":"16.4","wechatOpenId":"wx-bound"}.
- * They only count in builds made with the stand-ins switched on.
- */
-interface DevSettings {
-  platform?: PlatformName
-  system?: string
-  wechatOpenId?: string
-  appleOpenId?: string
-  cancelSignIn?: boolean
-  /**
-   * How a stand-in payment ends: "success" (the default) pays and tells the service, as WeChat's
-   * servers would; "unsettled" reports paid on the device without telling the service; "fail"
-   * and "cancel" end as a failed or cancelled payment.
-   */
-  payment?: 'success' | 'unsettled' | 'fail' | 'cancel'
-}
 
 /** Downloads are rare in a browser: their code loads with the first one started. */
 const lazyDownloader = downloaderOf((url, timeoutMs, events, signal) =>
@@ -32,15 +14,6 @@ const lazyDownloader = downloaderOf((url, timeoutMs, events, signal) =>
     () => notify(() => events.onEnd?.({ status: 0, file: '', failure: { errMsg: 'download:fail network error' } })),
   ),
 )
-
-function devSettings(): DevSettings {
-  if (!__SOLVANE_STANDINS__) return {}
-  try {
-    return JSON.parse(localStorage.getItem('solvane:dev') || '{}') as DevSettings
-  } catch {
-    return {}
-  }
-}
 
 function systemInfo(): SystemInfo {
   const dev = devSettings()
@@ -53,49 +26,32 @@ function systemInfo(): SystemInfo {
   }
 }
 
-function choosePicture(sourceType?: ('album' | 'camera')[]) {
-  return new Promise<{ path: string; size: number; file: Blob }>((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (sourceType?.length === 1 && sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    const done = () => input.remove()
-    input.addEventListener('change', () => {
-      const file = input.files?.[0]
-      done()
-      if (file) resolve({ path: file.name, size: file.size, file })
-      else reject(new PictureError('cancelled'))
-    })
-    input.addEventListener('cancel', () => {
-      done()
-      reject(new PictureError('cancelled'))
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
 /**
- * The stand-in's report of a paid order to the development service, in the place of the notice
- * WeChat's servers send a merchant. Only the service's own signature makes it count.
+ * The ports of services.ts, each method a call that waits for their code: the first screen needs
+ * none of them, and the start-up's first push call (in idle time) brings the code before any
+ * later screen's tap needs it. A call whose code cannot load rejects, as the service would fail;
+ * the next call tries again.
  */
-async function reportStandinPayment(serviceOrigin: string, order: WeChatPayOrder): Promise<void> {
-  const { package: _package, ...fields } = order
-  const res = await fetch(`${serviceOrigin}/api/pay/devNotify`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  }).catch(() => undefined)
-  const body = (await res?.json().catch(() => undefined)) as { code?: number } | undefined
-  if (body?.code !== 2000) throw new PaymentError('failed')
+function laterPorts(serviceOrigin: string, log: Platform['log']) {
+  let loading: Promise<LaterPorts> | undefined
+  const services = () =>
+    (loading ??= import('./services').then(
+      (m) => m.webServices(serviceOrigin, log),
+      (err: unknown) => {
+        loading = undefined
+        throw err
+      },
+    ))
+  return <P extends keyof LaterPorts>(port: P, methods: readonly (keyof LaterPorts[P] & string)[]): LaterPorts[P] =>
+    Object.fromEntries(
+      methods.map((method) => [method, (...args: unknown[]) => services().then((s) => (s[port][method] as (...a: unknown[]) => unknown)(...args))]),
+    ) as unknown as LaterPorts[P]
 }
-
-const notAvailable = (what: string) => Promise.reject(new Error(`${what} is not available in this browser`))
 
 /** The browser's services; `serviceOrigin` is the service's scheme and host, handed in at start-up. */
 export function createWebPlatform(serviceOrigin: string): Platform {
   const log = (...args: unknown[]) => console.info('[solvane]', ...args)
+  const later = laterPorts(serviceOrigin, log)
   return {
     storage: webStorage(),
     http: webHttp,
@@ -111,77 +67,14 @@ export function createWebPlatform(serviceOrigin: string): Platform {
         log('app settings are not available in a browser')
       },
     },
-    push: {
-      async clientId() {
-        return __SOLVANE_STANDINS__ ? 'dev-web-client' : undefined
-      },
-      async setBadge(count) {
-        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
-        try {
-          if (count === 0) await nav.clearAppBadge?.()
-          else await nav.setAppBadge?.(count)
-        } catch {
-          // A browser without badge support shows none.
-        }
-      },
-    },
-    pictures: {
-      choose: (opts) => choosePicture(opts?.sourceType),
-    },
-    share: {
-      async wechat(share) {
-        if (!__SOLVANE_STANDINS__) return notAvailable('WeChat')
-        log('WeChat share (stand-in)', share)
-      },
-      async system({ text, url }) {
-        if (navigator.share) {
-          await navigator.share({ title: text, text, url })
-          return
-        }
-        await navigator.clipboard?.writeText(`${text} ${url}`)
-        log('share sheet unavailable; link copied', url)
-      },
-    },
-    signIn: {
-      async providers() {
-        return __SOLVANE_STANDINS__ ? ['weixin', 'apple'] : []
-      },
-      async wechat() {
-        const dev = devSettings()
-        if (!__SOLVANE_STANDINS__) return notAvailable('WeChat sign-in')
-        if (dev.cancelSignIn) throw new Error('cancelled')
-        return { code: `devwx:${dev.wechatOpenId || 'wx-dev-user'}` }
-      },
-      async apple(): Promise<AppleProfile> {
-        const dev = devSettings()
-        if (!__SOLVANE_STANDINS__) return notAvailable('Apple sign-in')
-        if (dev.cancelSignIn) throw new Error('cancelled')
-        const openId = dev.appleOpenId || 'apple-dev-user'
-        return { openId, identityToken: `devapple:${openId}`, fullName: { familyName: '', givenName: '' } }
-      },
-    },
-    clipboard: {
-      async write(text) {
-        await navigator.clipboard.writeText(text)
-      },
-    },
-    payment: {
-      async request({ orderInfo }) {
-        if (!__SOLVANE_STANDINS__) throw new PaymentError('unavailable')
-        const outcome = devSettings().payment ?? 'success'
-        if (outcome === 'cancel') throw new PaymentError('cancelled')
-        if (outcome === 'fail') throw new PaymentError('failed')
-        if (outcome === 'success') await reportStandinPayment(serviceOrigin, orderInfo)
-        log(`WeChat Pay (stand-in): paid${outcome === 'unsettled' ? ', service not told' : ''}`)
-      },
-    },
+    push: later('push', ['clientId', 'setBadge']),
+    pictures: later('pictures', ['choose']),
+    share: later('share', ['wechat', 'system']),
+    signIn: later('signIn', ['providers', 'wechat', 'apple']),
+    clipboard: later('clipboard', ['write']),
+    payment: later('payment', ['request']),
     downloader: lazyDownloader,
-    // A browser has no package installer, and nothing that could allow one.
-    installer: {
-      allowed: async () => false,
-      openSettings: async () => false,
-      install: () => notAvailable('The package installer'),
-    },
+    installer: later('installer', ['allowed', 'openSettings', 'install']),
     timers: webTimers,
     log,
   }
