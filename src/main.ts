@@ -3,7 +3,7 @@ import '@/styles/base.css'
 import App from './App.vue'
 import { installSession } from './app/session'
 import { EARLY_DRAWING } from './app/earlyCalls'
-import { installHistory, openFromHash } from './navigation/history'
+import { installHistory, openFromHashWhenKnown } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
 import { bundleScreens, screenFiles } from './navigation/screens'
@@ -27,15 +27,16 @@ function launch(): void {
   const app = createApp(App)
 
   // The first screen: the one the location hash names, else the guide, which a second launch
-  // passes straight to the home tab.
-  if (!openFromHash(window.location.hash)) {
+  // passes straight to the home tab. A screen beyond the tabs waits for the lazy screens' table,
+  // which the page's entry asked for beside the app's code.
+  openFromHashWhenKnown(window.location.hash, () => {
     if (guideSeen()) {
       startLaunchCalls()
       switchTab(HOME_ROUTE)
     } else {
       push(ENTRY_ROUTE)
     }
-  }
+  })
   app.mount('#app')
   // After the mount: the first screen's calls are out before the history entries are written.
   installHistory()

@@ -1,5 +1,6 @@
 import { back, canGoBack, onNavigate, push, switchTab, top } from './navigator'
 import { findRoute, ENTRY_ROUTE } from './routes'
+import { routeLookup } from './screens'
 import { parseUrl } from './url'
 
 /**
@@ -35,7 +36,7 @@ export function installHistory(win: Window = window): void {
   win.addEventListener('hashchange', () => {
     const entry = top()
     if (entry && decodeURI(win.location.hash) === decodeURI(hashOf(entry.url))) return
-    openFromHash(win.location.hash)
+    openFromHashWhenKnown(win.location.hash)
   })
 }
 
@@ -44,7 +45,7 @@ export function installHistory(win: Window = window): void {
  * screen as the only one on the stack. Returns false when the hash names no screen.
  */
 export function openFromHash(hash: string): boolean {
-  const url = hash.replace(/^#\/?/, '')
+  const url = hashUrl(hash)
   if (!url) return false
   const { route } = parseUrl(url)
   const def = findRoute(route)
@@ -52,4 +53,19 @@ export function openFromHash(hash: string): boolean {
   if (def.options.tab) switchTab(url)
   else push(url)
   return true
+}
+
+const hashUrl = (hash: string) => hash.replace(/^#\/?/, '')
+
+/**
+ * `openFromHash` once the screen map knows the screen the hash names: at once for the entry
+ * screen and the tabs, else once the lazy screens' table has come (or could not come). `none`
+ * runs when the hash names no screen.
+ */
+export function openFromHashWhenKnown(hash: string, none: () => void = () => undefined): void {
+  const url = hashUrl(hash)
+  const open = () => openFromHash(hash) || none()
+  const lookup = url ? routeLookup(parseUrl(url).route) : null
+  if (lookup) void lookup.then(open, open)
+  else open()
 }

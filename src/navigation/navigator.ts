@@ -1,7 +1,9 @@
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
+import { unishowToast } from '@/static/js/notices'
 import { findRoute, isTabRoute, type RouteDef } from './routes'
 import { ScreenContext } from './screen'
+import { CHUNK_NOTICE, routeLookup } from './screens'
 import { formatUrl, parseUrl } from './url'
 
 export interface Entry {
@@ -105,10 +107,42 @@ function whenLeft(entries: Entry[], go: () => void): void {
   })
 }
 
+/** The step that waits for the lazy screens' table; a later step of the user's takes its place. */
+let waiting: (() => void) | null = null
+
+/**
+ * Runs `go` once the screen map knows the route: at once for the entry screen, the tabs, and
+ * every screen once the lazy screens' table is in; a tap before that waits for the table, and
+ * only the latest of the taps meanwhile is taken (a double tap opens one screen). When the table
+ * cannot come, the user reads why and nothing opens.
+ */
+function whenKnown(route: string, go: () => void): void {
+  const lookup = routeLookup(route)
+  if (!lookup) {
+    waiting = null
+    return go()
+  }
+  const first = !waiting
+  waiting = go
+  if (!first) return
+  lookup.then(
+    () => {
+      const step = waiting
+      waiting = null
+      step?.()
+    },
+    () => {
+      waiting = null
+      unishowToast(CHUNK_NOTICE)
+    },
+  )
+}
+
 /** Shows a tab screen and closes every screen above the tabs. */
 export function switchTab(url: string): void {
   const { route } = parseUrl(url)
   if (!isTabRoute(route)) return push(url)
+  waiting = null
   whenLeft([...state.pages].reverse(), () => openTab(route))
 }
 
@@ -127,28 +161,33 @@ function openTab(route: string): void {
 export function push(url: string): void {
   const { route } = parseUrl(url)
   if (isTabRoute(route)) return switchTab(url)
-  const entry = makeEntry(url)
-  if (!entry) return
-  const previous = top()
-  state.pages.push(entry)
-  changed(previous)
+  whenKnown(route, () => {
+    const entry = makeEntry(url)
+    if (!entry) return
+    const previous = top()
+    state.pages.push(entry)
+    changed(previous)
+  })
 }
 
 /** Opens a screen in place of the current one (a tab screen stays and is covered instead). */
 export function replace(url: string): void {
   const { route } = parseUrl(url)
   if (isTabRoute(route)) return switchTab(url)
-  const entry = makeEntry(url)
-  if (!entry) return
-  const previous = top()
-  const gone = state.pages.pop()
-  if (gone) close(gone)
-  state.pages.push(entry)
-  changed(previous)
+  whenKnown(route, () => {
+    const entry = makeEntry(url)
+    if (!entry) return
+    const previous = top()
+    const gone = state.pages.pop()
+    if (gone) close(gone)
+    state.pages.push(entry)
+    changed(previous)
+  })
 }
 
 /** Closes the current screen, or the given number of screens; the root always stays. */
 export function back(count = 1): void {
+  waiting = null
   // The entry screen stays as the root while no tab is open.
   const kept = state.activeTab === null ? 1 : 0
   const closing = state.pages.slice(Math.max(kept, state.pages.length - count)).reverse()
@@ -181,6 +220,7 @@ export function topRoute(): string | undefined {
 
 /** Closes everything; for tests. */
 export function resetNavigator(): void {
+  waiting = null
   for (const page of state.pages.splice(0)) close(page)
   for (const tab of state.tabs.splice(0)) close(tab)
   state.activeTab = null

@@ -1,4 +1,5 @@
 import { h, type Component } from 'vue'
+import { addRoutes, findRoute } from './routes'
 
 export type Loader = () => Promise<{ default: Component }>
 
@@ -13,13 +14,30 @@ export function bundleScreens(screens: Record<string, Component>): void {
 }
 
 let files: Promise<typeof import('./screenFiles')> | undefined
-/** The table of lazy screens; a failed load is tried again at the next call. */
+/** The table of lazy screens, its screens' entries added to the map; a failed load is tried again at the next call. */
 export function screenFiles(): Promise<typeof import('./screenFiles')> {
-  files ??= import('./screenFiles').catch((err: unknown) => {
-    files = undefined
-    throw err
-  })
+  files ??= import('./screenFiles').then(
+    (table) => {
+      addRoutes(table.laterRoutes)
+      return table
+    },
+    (err: unknown) => {
+      files = undefined
+      throw err
+    },
+  )
   return files
+}
+
+/** What a screen says when its code could not be loaded. */
+export const CHUNK_NOTICE = '页面加载失败，请检查网络后重试'
+
+/**
+ * Null when the screen map knows `route`; else the load of the lazy screens' table, after which
+ * the map knows whether there is such a screen.
+ */
+export function routeLookup(route: string): Promise<unknown> | null {
+  return findRoute(route) ? null : screenFiles()
 }
 
 /** A screen without a file shows an empty body. */

@@ -1,15 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { back, canGoBack, push, replace, stack, switchTab, top } from '@/navigation/navigator'
-import { ENTRY_ROUTE, routes, screenUrl } from '@/navigation/routes'
+import { ENTRY_ROUTE, findRoute, routes, screenUrl } from '@/navigation/routes'
+import { laterRoutes } from '@/navigation/screenFiles'
 import { parseUrl } from '@/navigation/url'
 import { openFromHash } from '@/navigation/history'
 
 const routesOnStack = () => stack.pages.map((p) => p.route)
 
 describe('navigator', () => {
-  it('keeps every route of the screen map, titles and options included', () => {
-    expect(routes).toHaveLength(42)
+  it('keeps every route of the screen map, titles and options included, the entry screen and the tabs in the first bundle', () => {
+    const all = [...routes, ...laterRoutes]
+    expect(new Set(all.map((r) => r.route)).size).toBe(42)
     expect(routes[0]!.route).toBe(ENTRY_ROUTE)
+    expect(all.filter((r) => r.options.menuButton)).toHaveLength(4)
     expect(routes.filter((r) => r.options.tab).map((r) => r.route)).toEqual([
       'pages/index/index',
       'pages/organ/organ',
@@ -17,7 +20,7 @@ describe('navigator', () => {
       'pages/user/user',
       'pages/society/society',
     ])
-    expect(routes.filter((r) => r.options.menuButton)).toHaveLength(4)
+    expect(laterRoutes.filter((r) => r.options.tab)).toEqual([])
   })
 
   it('switching to a tab closes the pushed screens and the tab screen lives on', () => {
@@ -123,6 +126,62 @@ describe('navigator', () => {
     ])
     expect(url).toBe(expected)
     expect(parseUrl(url).query).toEqual(query)
-    expect(routes.some((r) => r.route === parseUrl(url).route)).toBe(true)
+    expect(findRoute(parseUrl(url).route)).toBeDefined()
+  })
+})
+
+describe('a screen beyond the tabs before the lazy screens’ table is in', () => {
+  const TABLE = '@/navigation/screenFiles'
+  /** A navigator whose screen map knows the entry screen and the tabs only; `table` gives the lazy screens' table. */
+  async function fresh(table: () => unknown) {
+    vi.resetModules()
+    vi.doMock(TABLE, table)
+    const [{ installPlatform }, nav, history] = await Promise.all([import('@/platform'), import('@/navigation/navigator'), import('@/navigation/history')])
+    installPlatform(fake.platform)
+    return { nav, history }
+  }
+  const held = () => {
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    return { release, table: async () => (await gate, vi.importActual(TABLE)) }
+  }
+
+  it('a tap waits for the table, and two taps meanwhile open one screen', async () => {
+    const { release, table } = held()
+    const { nav } = await fresh(table)
+    nav.switchTab('pages/index/index')
+    nav.push('pages/zx_detail/zx_detail?id=3')
+    nav.push('pages/zx_detail/zx_detail?id=3')
+    expect(nav.top()?.route).toBe('pages/index/index')
+    release()
+    await vi.waitFor(() => expect(nav.top()?.url).toBe('pages/zx_detail/zx_detail?id=3'))
+    expect(nav.stack.pages).toHaveLength(1)
+    vi.doUnmock(TABLE)
+  })
+
+  it('a table that cannot come says so and opens nothing; the next tap loads it', async () => {
+    const { nav } = await fresh(() => {
+      throw new Error('offline')
+    })
+    nav.switchTab('pages/index/index')
+    nav.push('pages/cart/cart')
+    await vi.waitFor(() => expect(fake.toasts()).toEqual(['页面加载失败，请检查网络后重试']))
+    expect(nav.top()?.route).toBe('pages/index/index')
+    vi.doUnmock(TABLE)
+    nav.push('pages/cart/cart')
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('pages/cart/cart'))
+  })
+
+  it('a launch address opens its screen once the table is in; one naming no screen takes the usual launch', async () => {
+    const { release, table } = held()
+    const { nav, history } = await fresh(table)
+    const none = vi.fn()
+    history.openFromHashWhenKnown('#/pages/cart/cart', none)
+    expect(nav.top()).toBeUndefined()
+    release()
+    await vi.waitFor(() => expect(nav.top()?.route).toBe('pages/cart/cart'))
+    history.openFromHashWhenKnown('#/pages/nowhere/nowhere', none)
+    await vi.waitFor(() => expect(none).toHaveBeenCalledTimes(1))
+    vi.doUnmock(TABLE)
   })
 })
