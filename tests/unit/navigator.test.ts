@@ -133,7 +133,7 @@ describe('navigator', () => {
 describe('a screen beyond the tabs before the lazy screens’ table is in', () => {
   const TABLE = '@/navigation/screenFiles'
   /** A navigator whose screen map knows the entry screen and the tabs only; `table` gives the lazy screens' table. */
-  async function fresh(table: () => unknown) {
+  async function fresh(table: () => Promise<Record<string, unknown>>) {
     vi.resetModules()
     vi.doMock(TABLE, table)
     const [{ installPlatform }, nav, history] = await Promise.all([import('@/platform'), import('@/navigation/navigator'), import('@/navigation/history')])
