@@ -80,13 +80,30 @@ describe('RowWindow', () => {
 
     report(page(0).element, true, { top: -3000, height: 1234.5 })
     await step()
-    expect(shown(0)).toEqual(expected(0, 4))
+    expect(shown(0)).toEqual(expected(0, 3))
     expect(page(0).attributes('style')).toContain('min-height: 1234.5px')
-    await step(5)
+    await step(6)
     expect(shown(0)).toEqual(expected(0, 20))
     expect(page(0).attributes('style')).toBeUndefined()
     // The page drawn whole is observed afresh, in case it left the margin meanwhile.
     expect(FakeObserver.last!.observed.has(page(0).element)).toBe(true)
+  })
+
+  it('folds the pages left behind while the pages ahead are still being drawn', async () => {
+    const { page, shown } = windowOf(rowsOf(60))
+    await step()
+    report(page(2).element, false, { top: 6000 })
+    await step(2)
+    expect(shown(2)).toEqual([])
+    // A long scroll down: the page ahead comes near as the first page goes.
+    report(page(2).element, true, { top: 3000 })
+    report(page(0).element, false, { top: -4000 })
+    await step()
+    expect(shown(2)).toEqual(expected(40, 3))
+    expect(shown(0)).toEqual(expected(0, 10))
+    await step()
+    expect(shown(2)).toEqual(expected(40, 6))
+    expect(shown(0)).toEqual([])
   })
 
   it('draws a folded page at once when it is in view already (after a jump)', async () => {
@@ -105,8 +122,8 @@ describe('RowWindow', () => {
     await step()
     await w.setProps({ rows: rowsOf(40) })
     expect(shown(0)).toEqual(expected(0, 20))
-    expect(shown(1)).toEqual(expected(20, 4))
-    await step(4)
+    expect(shown(1)).toEqual(expected(20, 3))
+    await step(6)
     expect(shown(1)).toEqual(expected(20, 20))
 
     await w.setProps({ rows: [] })
