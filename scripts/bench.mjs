@@ -93,13 +93,15 @@ async function startBenchService(port, work, dist) {
 
 // Runs in the page before its own scripts: storage of a second launch, and a probe that
 // resolves with the time of the first frame painted after the first row entered the page.
-function prepareLaunch({ token }) {
+// `notices` also records the notices; the long feed goes without, for that probe looks at every
+// change of the page and would weigh on the scrolling it measures.
+function prepareLaunch({ token, notices }) {
   if (location.protocol === 'about:') return
   localStorage.setItem('guide', JSON.stringify('2'))
   localStorage.setItem('token', JSON.stringify(token))
   // Every notice text that shows, however briefly (the stopped service's launch is checked for it).
   window.__notices = []
-  new MutationObserver(() => {
+  if (notices) new MutationObserver(() => {
     const text = document.querySelector('.van-toast__text, .solvane-plain-notice')?.textContent?.trim()
     if (text && window.__notices[window.__notices.length - 1] !== text) window.__notices.push(text)
   }).observe(document, { childList: true, subtree: true, characterData: true })
@@ -124,7 +126,7 @@ function timeline() {
   return [`html -${round(nav.responseEnd)}`, ...marks, ...calls].join(' | ')
 }
 
-async function newPhone(browser, token, profile) {
+async function newPhone(browser, token, profile, { notices = true } = {}) {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -132,7 +134,7 @@ async function newPhone(browser, token, profile) {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  await context.addInitScript(prepareLaunch, { token })
+  await context.addInitScript(prepareLaunch, { token, notices })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -297,7 +299,7 @@ async function scrollPass({ sel, step, frames }) {
  * and back.
  */
 async function longFeed(browser, origin, token) {
-  const { context, page } = await newPhone(browser, token, PROFILES[0])
+  const { context, page } = await newPhone(browser, token, PROFILES[0], { notices: false })
   // Rows handed out; rows out of view are not in the page, so the DOM cannot count them.
   let served = 0
   await page.route('**/api/article/index', async (route) => {
