@@ -200,6 +200,16 @@ describe('web downloader', () => {
     expect(ends).toEqual([{ status: 0, file: '', cancelled: true }])
   })
 
+  it("a cancel right after the start of the platform's download waits for its code, and ends it as cancelled", async () => {
+    vi.stubGlobal('fetch', async () => new Response(body([[0, 'PK']], { stall: true })))
+    const ends: DownloadEnd[] = []
+    const task = createWebPlatform(SERVICE).downloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onEnd: (e) => ends.push(e) })
+    task.cancel()
+    task.start()
+    task.cancel()
+    await vi.waitFor(() => expect(ends).toEqual([{ status: 0, file: '', cancelled: true }]))
+  })
+
   it("ends as a transport failure when the platform's download code cannot be loaded", async () => {
     vi.doMock('@/platform/web/downloader', () => {
       throw new Error('offline')

@@ -1,5 +1,4 @@
-import type { Platform, SystemInfo } from '../types'
-import { downloaderOf, notify } from '../downloadTask'
+import type { DownloaderPort, DownloadTask, Platform, SystemInfo } from '../types'
 import { devSettings } from './devSettings'
 import { webHttp } from './http'
 import { webNotices } from './notices'
@@ -7,13 +6,30 @@ import type { LaterPorts } from './services'
 import { webStorage } from './storage'
 import { webTimers } from './timers'
 
-/** Downloads are rare in a browser: their code loads with the first one started. */
-const lazyDownloader = downloaderOf((url, timeoutMs, events, signal) =>
-  import('./downloader').then(
-    ({ download }) => download(url, timeoutMs, events, signal),
-    () => notify(() => events.onEnd?.({ status: 0, file: '', failure: { errMsg: 'download:fail network error' } })),
-  ),
-)
+/**
+ * Downloads are rare in a browser: their code loads with the first one started, and a cancel
+ * meanwhile waits for it. When it cannot come, the download ends as a transport failure.
+ */
+const lazyDownloader: DownloaderPort = {
+  prepare(req, events) {
+    let task: Promise<DownloadTask | null> | undefined
+    return {
+      start() {
+        if (task) return
+        task = import('./downloader').then(
+          (m) => m.webDownloader.prepare(req, events),
+          () => null,
+        )
+        void task
+          .then((t) => (t ? t.start() : events.onEnd?.({ status: 0, file: '', failure: { errMsg: 'download:fail network error' } })))
+          .catch((err: unknown) => console.error(err))
+      },
+      cancel() {
+        void task?.then((t) => t?.cancel())
+      },
+    }
+  },
+}
 
 function systemInfo(): SystemInfo {
   const dev = devSettings()
