@@ -140,13 +140,8 @@ export interface ChosenPicture {
   file: Blob
 }
 
+/** Why no picture came (`PictureError` of errors.ts). */
 export type PictureErrorKind = 'cancelled' | 'album-denied' | 'camera-denied' | 'failed'
-
-export class PictureError extends Error {
-  constructor(readonly kind: PictureErrorKind) {
-    super(`picture chooser: ${kind}`)
-  }
-}
 
 export interface PicturePort {
   /** Rejects with a `PictureError` when nothing was chosen. */
@@ -209,12 +204,6 @@ export interface PaymentRequest {
 
 /** `unavailable`: the device has no such payment service (a browser, a phone without WeChat). */
 export type PaymentErrorKind = 'unavailable' | 'cancelled' | 'failed'
-
-export class PaymentError extends Error {
-  constructor(readonly kind: PaymentErrorKind) {
-    super(`payment: ${kind}`)
-  }
-}
 
 export interface PaymentPort {
   /** Resolves once paid; anything else, a cancel by the user included, rejects with a `PaymentError`. */

@@ -1,5 +1,5 @@
 import type { DownloadEvents, DownloadRequest, HttpReply, HttpRequest, HttpUpload, PaymentErrorKind, PaymentRequest, Platform, SystemInfo, ToastOptions } from '@/platform'
-import { PaymentError } from '@/platform'
+import { PaymentError } from '@/platform/errors'
 
 export interface NoticeEvent {
   kind: 'toast' | 'loading' | 'hideLoading' | 'confirm' | 'waiting' | 'hideWaiting'

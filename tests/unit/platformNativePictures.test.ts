@@ -1,6 +1,7 @@
 // The native picture chooser over stand-ins for the camera, action-sheet and file-system plugins.
 import { describe, expect, it, vi } from 'vitest'
-import { PictureError, type PlatformName } from '@/platform'
+import type { PlatformName } from '@/platform'
+import { PictureError } from '@/platform/errors'
 import { nativePictures, type CameraLike, type MediaResultLike } from '@/platform/native/pictures'
 
 describe('native picture chooser', () => {

@@ -1,6 +1,7 @@
 // WeChat sign-in, sharing and payment, and Apple sign-in, over stand-ins for their plugins.
 import { describe, expect, it, vi } from 'vitest'
-import { PaymentError, type WeChatPayOrder } from '@/platform'
+import type { WeChatPayOrder } from '@/platform'
+import { PaymentError } from '@/platform/errors'
 import { nativePayment, nativeShare, nativeSignIn, type WeChatLike } from '@/platform/native/services'
 
 describe('native WeChat: sign-in, sharing and payment', () => {

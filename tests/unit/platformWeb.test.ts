@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { PaymentError, type DownloadEnd, type PaymentRequest } from '@/platform'
+import type { DownloadEnd, PaymentRequest } from '@/platform'
+import { PaymentError } from '@/platform/errors'
 import { webDownloader } from '@/platform/web/downloader'
 import { createWebPlatform } from '@/platform/web'
 import { webNotices } from '@/platform/web/notices'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { checkPicture, chooseAndUpload, NO_PICTURE_NOTICE, uploadPicture } from '@/lib/upload'
-import { PictureError } from '@/platform'
+import { PictureError } from '@/platform/errors'
 import { reply } from '../fakes/platform'
 
 const FORMAT = '文件格式错误'

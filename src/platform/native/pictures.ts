@@ -1,4 +1,5 @@
-import { PictureError, type ChosenPicture, type PlatformName, type PicturePort } from '../types'
+import { PictureError } from '../errors'
+import type { ChosenPicture, PlatformName, PicturePort } from '../types'
 
 /** One photo as the camera plugin hands it over. */
 export interface MediaResultLike {

@@ -1,7 +1,7 @@
 // The device services behind the remaining ports, each over the plugin interface it needs, so
 // that tests can stand in for the plugins.
 import type { ClipboardPort, InstallerPort, PaymentPort, PlatformName, PushPort, SharePort, SignInPort, SystemInfo, SystemPort } from '../types'
-import { PaymentError } from '../types'
+import { PaymentError } from '../errors'
 
 export interface DeviceInfoLike {
   platform: string

@@ -1,8 +1,8 @@
 // The browser's services that only later screens use (pictures, sharing, sign-in, the clipboard,
 // payment, the installer) and the start-up's push calls. Their code loads with the first call
 // (the start-up's, in idle time): see `createWebPlatform`.
+import { PaymentError, PictureError } from '../errors'
 import type { AppleProfile, Platform, WeChatPayOrder } from '../types'
-import { PaymentError, PictureError } from '../types'
 import { devSettings } from './devSettings'
 
 /** The ports whose code loads with their first call. */
