@@ -367,9 +367,10 @@ describe('web notices before their code is in', () => {
     vi.resetModules()
     return (await import('@/platform/web/notices')).webNotices
   }
-  /** Lets the deferred indicator, the toast's code (or its failure) and Vant's rendering all happen. */
+  /** Lets the deferred indicator and its code, the toast's code (or its failure) and Vant's rendering all happen. */
   async function settle() {
     await new Promise((resolve) => setTimeout(resolve, 0))
+    await import('@/platform/web/indicator')
     await import('@/platform/web/toasts').catch(() => undefined)
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0))
     await nextTick()

@@ -7,7 +7,6 @@ import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './notices.css'
 import type { NoticePort } from '../types'
-import { SPINNER } from './spinner'
 
 /** Vant's default toast duration stands for "the platform's default duration". */
 const DEFAULT_DURATION = 2000
@@ -41,15 +40,15 @@ function withToasts(use: (t: Toasts) => void, fallback?: () => void): void {
 // and an indicator replaces a notice. Each call takes a number; a notice still waiting for
 // Vant's code shows only while no later notice or indicator came.
 let latest = 0
-// The indicator is drawn here, in the loading toast's look, so that its code is on the first
-// screen without Vant's toast (which text notices load on first use).
+// The indicator is drawn by hand, in the loading toast's look, without Vant's toast (which text
+// notices load on first use); its drawing comes with the first indicator, which waits for it.
 let loadingOnShow = false
 // The text of the indicator on show: a screen's "发表中..." stays while the request it
 // announced shows its own plain indicator.
 let loadingText = ''
 // The first indicator follows one task later, so that the call it announces is on its way first.
 let firstLoading: ReturnType<typeof setTimeout> | undefined
-let indicator: HTMLElement | undefined
+let indicatorCode: typeof import('./indicator') | undefined
 // The waiting dialog's code once in, and what it is to show until then.
 let waitingCode: typeof import('./waiting') | undefined
 let waitingWanted: Parameters<NoticePort['showWaiting']> | null = null
@@ -58,26 +57,23 @@ let confirmDialog: typeof import('./confirm') | undefined
 
 function openLoading(): void {
   if (!loadingOnShow) return
+  if (!indicatorCode) {
+    void import('./indicator').then(
+      (m) => {
+        indicatorCode = m
+        openLoading()
+      },
+      () => undefined,
+    )
+    return
+  }
   toasts?.closeToast()
   plain?.remove()
-  const name = loadingText || '加载中'
-  if (!indicator) {
-    indicator = document.createElement('div')
-    indicator.className = 'solvane-loading'
-    indicator.innerHTML = LOADING_MARKUP
-    document.body.appendChild(indicator)
-  }
-  const box = indicator.firstElementChild!
-  box.setAttribute('aria-label', name)
-  box.querySelector('.van-toast__text')!.textContent = loadingText
-  // Touches are blocked while it shows, as Vant's own toast blocks them.
-  document.body.classList.add('van-toast--unclickable')
+  indicatorCode.openIndicator(loadingText)
 }
 
 function closeLoading(): void {
-  indicator?.remove()
-  indicator = undefined
-  document.body.classList.remove('van-toast--unclickable')
+  indicatorCode?.closeIndicator()
 }
 
 /**
@@ -98,11 +94,6 @@ function plainNotice(message: string, duration: number): void {
   setTimeout(() => el.remove(), duration)
 }
 
-/** The loading indicator: a polite status named by its text, never in the Tab order. */
-const LOADING_MARKUP =
-  `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading" role="status" aria-live="polite">${SPINNER}` +
-  '<div class="van-toast__text"></div></div>'
-
 export const webNotices: NoticePort = {
   toast({ message, icon, duration, forbidClick }) {
     const mine = ++latest
@@ -122,7 +113,7 @@ export const webNotices: NoticePort = {
     latest++
     loadingOnShow = true
     loadingText = text || ''
-    if (indicator) return openLoading()
+    if (indicatorCode?.indicatorOnShow()) return openLoading()
     firstLoading ??= setTimeout(() => {
       firstLoading = undefined
       openLoading()
