@@ -220,14 +220,24 @@ describe('launch calls and long feeds', () => {
     // A row in view stays where it is while the pages above it fold away and come back.
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight / 2))
     await still(page)
-    // The rows are drawn well ahead of the view, both ways: a scroll finds them there.
-    const ahead = await body.evaluate((el) => {
-      const view = el.getBoundingClientRect()
-      const drawn = [...el.querySelectorAll('[data-article-row]')].map((r) => r.getBoundingClientRect())
-      return { above: view.top - Math.min(...drawn.map((r) => r.top)), below: Math.max(...drawn.map((r) => r.bottom)) - view.bottom, screen: view.height }
-    })
-    expect(ahead.above).toBeGreaterThan(2.5 * ahead.screen)
-    expect(ahead.below).toBeGreaterThan(2.5 * ahead.screen)
+    // The rows are drawn well ahead of the view, both ways, a few a step after the jump: a
+    // scroll finds them there.
+    await body.evaluate(
+      (el) =>
+        new Promise<void>((resolve, reject) => {
+          const until = performance.now() + 5000
+          const look = () => {
+            const view = el.getBoundingClientRect()
+            const drawn = [...el.querySelectorAll('[data-article-row]')].map((r) => r.getBoundingClientRect())
+            const above = view.top - Math.min(...drawn.map((r) => r.top))
+            const below = Math.max(...drawn.map((r) => r.bottom)) - view.bottom
+            if (above > 2.5 * view.height && below > 2.5 * view.height) resolve()
+            else if (performance.now() > until) reject(new Error(`rows drawn ${Math.round(above)} px above and ${Math.round(below)} px below a ${view.height} px view`))
+            else requestAnimationFrame(look)
+          }
+          look()
+        }),
+    )
     const row = page.getByText('长列表第 100 篇')
     await row.scrollIntoViewIfNeeded()
     const y = (await row.boundingBox())!.y
