@@ -43,6 +43,12 @@ function windowOf(rows: string[]) {
   return { w, page, shown }
 }
 
+/** Takes a page out of the margin, `top` pixels into the root, and steps until it is folded away. */
+async function foldAway(el: Element, top: number) {
+  report(el, false, { top })
+  await step(2)
+}
+
 /** One step of the window: the frame, then the task after it. */
 async function step(times = 1) {
   for (let i = 0; i < times; i++) {
@@ -92,8 +98,7 @@ describe('RowWindow', () => {
   it('folds the pages left behind while the pages ahead are still being drawn', async () => {
     const { page, shown } = windowOf(rowsOf(60))
     await step()
-    report(page(2).element, false, { top: 6000 })
-    await step(2)
+    await foldAway(page(2).element, 6000)
     expect(shown(2)).toEqual([])
     // A long scroll down: the page ahead comes near as the first page goes.
     report(page(2).element, true, { top: 3000 })
@@ -109,8 +114,7 @@ describe('RowWindow', () => {
   it('draws a folded page at once when it is in view already (after a jump)', async () => {
     const { page, shown } = windowOf(rowsOf(40))
     await step()
-    report(page(1).element, false, { top: 5000 })
-    await step(3)
+    await foldAway(page(1).element, 5000)
     expect(shown(1)).toEqual([])
     report(page(1).element, true, { top: 100 })
     await flushPromises()
