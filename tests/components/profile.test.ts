@@ -81,6 +81,21 @@ describe('profile: rows and opening', () => {
     expect(dialog()).toBeNull()
     expect(document.querySelector('.region-picker')).toBeNull()
   })
+
+  it.each([
+    ['昵称', '修改昵称'],
+    ['发布申请', '发布申请'],
+  ])('a tap on "%s" before the profile is in waits for it, then opens its dialog', async (title, opens) => {
+    const reply = held<unknown>()
+    const p = await profileScreen(PROFILE, profileRecord(), { [P.personal]: () => reply.promise })
+    await p.tap(title)
+    expect(fake.toasts()).toEqual([])
+    expect(dialog()).toBeNull()
+    reply.release(ok(profileRecord({ isapply: 0 })))
+    await settle()
+    expect(fake.toasts()).toEqual([])
+    expect(dialogTitle()).toBe(opens)
+  })
 })
 
 describe('profile: bind mobile', () => {
