@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // What a poll waits for crosses the real service and the screens' transitions, with four
+    // files running at once: a second is too short for a sign-in that goes back.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

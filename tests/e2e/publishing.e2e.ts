@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
 import { expectAccessible } from './accessible'
 import { count, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, snap, still, topScreen, visible } from './harness'
-import { choosePicture, freshMobile, noNotices, serviceCall, signedInToken, typeBody } from './support'
+import { choosePicture, COMMENTED_ARTICLE, freshMobile, noNotices, serviceCall, signedInToken, typeBody } from './support'
 
 const POST_EDITOR = 'pages/publish-forum/publish-forum'
 const ARTICLE_EDITOR = 'pages/publish_article/publish_article'
@@ -172,7 +172,7 @@ describe('article editor and article management', () => {
 describe('comment inbox', () => {
   it('deletes a comment the user wrote', async () => {
     const token = await signedInToken(freshMobile())
-    expect((await serviceCall('/api/Comment/addComment', { article_id: '1', content: '这篇文章对我们家很有帮助' }, token)).code).toBe(2000)
+    expect((await serviceCall('/api/Comment/addComment', { article_id: String(COMMENTED_ARTICLE), content: '这篇文章对我们家很有帮助' }, token)).code).toBe(2000)
     const page = await signedInPhone(token, 'pages/user-comment/user-comment')
     const rows = topScreen(page).locator('[data-inbox-row]')
     await count(rows, 1)

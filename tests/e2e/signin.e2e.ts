@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { freshMobile, noNotices, signedInToken } from './support'
+import { COMMENTED_ARTICLE as COMMENTED, freshMobile, noNotices, signedInToken } from './support'
 import { launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, still, topScreen, visible } from './harness'
 
 const LOGIN = 'pages/login/login'
@@ -21,9 +21,6 @@ async function requestCode(page: Page, mobile: string): Promise<void> {
   await screen.getByRole('button', { name: '发送验证码' }).click()
   await visible(page.getByText('短信发送成功，请注意查收'))
 }
-
-// The article this file comments on; others count the comments of article 1.
-const COMMENTED = 3
 
 describe('sign-in', () => {
   it('a guest who comments is asked to sign in, returns to the article and posts the comment', async () => {

@@ -46,6 +46,12 @@ export async function wechatToken(openId: string): Promise<string> {
 /** Calls the test service as the app does. */
 export const serviceCall = call
 
+/**
+ * The article that tests write comments on. The tests that run beside them count the comments of
+ * article 1, so no comment may land there.
+ */
+export const COMMENTED_ARTICLE = 3
+
 /** The operator approves or refuses the waiting application of an account (npm run review). */
 export function reviewApplication(accountId: number, decision: 'approve' | 'refuse'): void {
   execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/review.ts'), decision, String(accountId)], {
