@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { root } from './env'
-import { appUrl, launchBrowser, newPhone, onScreen, openApp, snap, SMS_CODE, topScreen, visible as shownWithin } from './harness'
+import { appUrl, launchBrowser, newPhone, onScreen, openApp, snap, SMS_CODE, still, topScreen, visible as shownWithin } from './harness'
 import { freshMobile, serviceCall, signedInToken } from './support'
 
 let browser: Browser
@@ -302,7 +302,7 @@ describe('faults of the network and the service', () => {
       else await visible(page.getByText(outcome.sees, { exact: true }))
       if (outcome.sees === ORDER_WAITS || outcome.sees === ORDER_UNSURE) {
         if (fault === 'data null' || fault === 'invalid JSON') {
-          await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)))
+          await still(page)
           await snap(page, fault === 'data null' ? 'checkout-order-without-number' : 'checkout-order-unsure')
         }
         await page.getByRole('button', { name: '查看订单' }).click()
