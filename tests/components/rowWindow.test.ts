@@ -43,10 +43,17 @@ function windowOf(rows: string[]) {
   return { w, page, shown }
 }
 
-/** Takes a page out of the margin, `top` pixels into the root, and steps until it is folded away. */
-async function foldAway(el: Element, top: number) {
-  report(el, false, { top })
+/**
+ * A window after its first step, with page `n` taken out of the margin (`top` pixels into the
+ * root) and stepped until it is folded away.
+ */
+async function windowFolded(rows: string[], n: number, top: number) {
+  const win = windowOf(rows)
+  await step()
+  report(win.page(n).element, false, { top })
   await step(2)
+  expect(win.shown(n)).toEqual([])
+  return win
 }
 
 /** One step of the window: the frame, then the task after it. */
@@ -96,10 +103,7 @@ describe('RowWindow', () => {
   })
 
   it('folds the pages left behind while the pages ahead are still being drawn', async () => {
-    const { page, shown } = windowOf(rowsOf(60))
-    await step()
-    await foldAway(page(2).element, 6000)
-    expect(shown(2)).toEqual([])
+    const { page, shown } = await windowFolded(rowsOf(60), 2, 6000)
     // A long scroll down: the page ahead comes near as the first page goes.
     report(page(2).element, true, { top: 3000 })
     report(page(0).element, false, { top: -4000 })
@@ -112,10 +116,7 @@ describe('RowWindow', () => {
   })
 
   it('draws a folded page at once when it is in view already (after a jump)', async () => {
-    const { page, shown } = windowOf(rowsOf(40))
-    await step()
-    await foldAway(page(1).element, 5000)
-    expect(shown(1)).toEqual([])
+    const { page, shown } = await windowFolded(rowsOf(40), 1, 5000)
     report(page(1).element, true, { top: 100 })
     await flushPromises()
     expect(shown(1)).toEqual(expected(20, 20))
