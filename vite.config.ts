@@ -9,6 +9,7 @@ import { earlyScript } from './src/app/earlyCalls.ts'
 import { endpointPathTable, FIRST_SCREEN_KEYS, readPathList } from './src/contract/endpoints.ts'
 import { cspPlugin } from './src/contract/csp.ts'
 import { originOf } from './src/static/js/origin.ts'
+import { LAZY_PART, lazyParts } from './build/lazyParts.ts'
 
 // The service host is fixed at build time: SOLVANE_HOST=host[:port]. The default build talks
 // to the local reference service.
@@ -106,9 +107,14 @@ const maker = Object.fromEntries(
   }),
 )
 
+/**
+ * Vue's transitions, teleport, keep-alive, suspense and directives: the first screen uses none of
+ * them. (The renderer itself sets a transition's hooks and runs the keep-alive hooks, so those stay.)
+ */
+const VUE_CORE_LAZY = ['BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'withDirectives', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren', 'KeepAlive', 'Suspense']
+const VUE_DOM_LAZY = ['Transition', 'TransitionGroup', 'vShow', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys', 'initDirectivesForSSR']
+
 const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/
-/** The app's own code. */
-const OWN_CODE = /src[\\/]/
 /** The app's start: the page's entry (src/boot.ts) loads it once the early drawing is painted. */
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
 /** The table of the lazy screens, in a file of its own. */
@@ -122,7 +128,8 @@ function firstScreenModules(graph: ModuleGraph): Set<string> {
   if (firstScreen?.graph === graph) return firstScreen.ids
   const ids = new Set<string>()
   const walk = (id: string) => {
-    if (ids.has(id)) return
+    // A lazy part is re-exported by its module and placed by what imports its exports.
+    if (ids.has(id) || id.endsWith(LAZY_PART)) return
     ids.add(id)
     for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next)
   }
@@ -182,7 +189,7 @@ const lazyCandidate = (id: string, graph: ModuleGraph) => !SCREEN.test(id) && !O
 /** The app's lazy code that many screens import (the write helper, the sign-in gate, the validators...). */
 function sharedGroup(id: string, graph: ModuleGraph): string | null {
   if (!lazyCandidate(id, graph) || READING_ONLY.test(id)) return null
-  if (SHARED_VANT.test(id)) return 'shared'
+  if (SHARED_VANT.test(id) || id.endsWith(LAZY_PART)) return 'shared'
   return LAZY.test(id) && screensReaching(graph, id).size >= SHARED_BY ? 'shared' : null
 }
 
@@ -202,6 +209,12 @@ export default defineConfig({
   // sends to whoever accepts them.
   plugins: [
     vue(),
+    // What the popup family, the forms and the lists' transitions use of Vue comes with them, in
+    // the shared file, rather than with the first screen, which uses none of it.
+    lazyParts({
+      '@vue/runtime-core/dist/runtime-core.esm-bundler.js': VUE_CORE_LAZY,
+      '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': VUE_DOM_LAZY,
+    }),
     vantIconStyles(),
     earlyCalls(),
     appFilesInPage(),
@@ -252,11 +265,14 @@ export default defineConfig({
         // screens use stay with those.
         codeSplitting: {
           groups: [
-            { name: (id, ctx) => (BASE.test(id) && firstScreenModules(ctx).has(id) ? 'base' : null), debugName: 'base', test: BASE, priority: 4 },
-            // The app's own code that the first screen runs (request layer, storage, navigation,
-            // the home feed and its widgets), but the start itself: shared with every lazy screen,
-            // it comes as one file, not some fifteen small ones, and compresses better so.
-            { name: (id, ctx) => (id !== ENTRY && OWN_CODE.test(id) && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', priority: 3 },
+            { name: (id, ctx) => (BASE.test(id) && firstScreenModules(ctx).has(id) ? 'base' : null), debugName: 'base', test: BASE, priority: 4, includeDependenciesRecursively: false },
+            // The rest of the code that the first screen runs (request layer, storage, navigation,
+            // the home feed and its widgets, the build's helpers), but the start itself: shared
+            // with every lazy screen, it comes as one file, not some fifteen small ones, and
+            // compresses better so. Neither group takes in what its modules import: a lazy part
+            // of Vue (build/lazyParts.ts) is imported by the runtime and still goes with the
+            // lazy screens.
+            { name: (id, ctx) => (id !== ENTRY && firstScreenModules(ctx).has(id) ? 'core' : null), debugName: 'core', priority: 3, includeDependenciesRecursively: false },
             // Opening an article or a post costs three files (its screens, what they use, what many
             // screens use), not some thirty small ones; other screens load little that only these use.
             { name: (id, ctx) => sharedGroup(id, ctx), debugName: 'shared', priority: 2, includeDependenciesRecursively: false },
