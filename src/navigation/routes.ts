@@ -104,6 +104,11 @@ export interface RouteDef {
   route: ScreenRoute
   title: string
   options: RouteOptions
+  /**
+   * A reading screen (an article, a post): what it uses beyond the first screen comes in one
+   * file shared by the reading screens, so that opening one costs few requests (the build reads it).
+   */
+  reading?: true
 }
 
 const tab: RouteOptions = { tab: true, pullDown: true, topLevel: true }

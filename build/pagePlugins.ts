@@ -1,0 +1,96 @@
+// The build's plugins that shape the page and what it loads: the early calls' script in the page,
+// the app's first files named by the page, the app's own icon styles in place of Vant's.
+
+import type { Plugin } from 'vite'
+import type { OutputChunk } from 'rolldown'
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { earlyScript } from '../src/app/earlyCalls.ts'
+import { ENTRY, SCREEN_TABLE } from './chunkGroups.ts'
+
+/** The page's early script for the service at `origin`, with the early drawing's function as its text stands (app/earlyDraw.js). */
+export function earlyPageScript(origin: string): string {
+  const source = readFileSync(new URL('../src/app/earlyDraw.js', import.meta.url), 'utf8')
+  const draw = /function drawEarlyRows[\s\S]*/.exec(source)
+  if (!draw) throw new Error('earlyDraw.js: no function drawEarlyRows')
+  return earlyScript(origin, draw[0])
+}
+
+/**
+ * The home feed's first calls leave from the page itself, before the bundle has arrived: the
+ * script stands above the stylesheets and the bundle's own tags (which would hold it back), right
+ * after the viewport, below the policy.
+ */
+export function earlyCalls(script: string): Plugin {
+  return {
+    name: 'solvane-early-calls',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => {
+        if (!/<meta name="viewport"[^>]*>/.test(html)) throw new Error('solvane-early-calls: the page has no viewport tag to put the script after')
+        return html.replace(/(<meta name="viewport"[^>]*>)/, (tag) => `${tag}\n    <script>${script}</script>`)
+      },
+    },
+  }
+}
+
+/** Vant's icon styles, whose font comes from an outside host, give way to the app's own. */
+export function vantIconStyles(): Plugin {
+  const own = fileURLToPath(new URL('../src/styles/vantIcon.css', import.meta.url))
+  return {
+    name: 'solvane-vant-icon-styles',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/icon[\\/]index\.css$/.test(source) || !importer?.includes('vant')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(resolved.id) ? own : null
+    },
+  }
+}
+
+/**
+ * The page names the app's first files, to be fetched at once: the modules of the app's start
+ * (src/main.ts, which the page's entry loads later) as preloads, the one holding the start marked
+ * `data-app-start`, and their styles as stylesheets, as it would for modules it ran itself. It
+ * also names the lazy screens' table, which the entry fetches at once for an address that opens
+ * another screen than the home feed.
+ */
+export function appFilesInPage(): Plugin {
+  return {
+    name: 'solvane-app-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const start = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.includes(ENTRY))
+        if (!start) throw new Error('solvane-app-files: no chunk starts the app')
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        const walk = (chunk: OutputChunk) => {
+          if (scripts.has(chunk.fileName)) return
+          scripts.add(chunk.fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+          for (const name of chunk.imports) walk(bundle[name] as OutputChunk)
+        }
+        walk(start)
+        const table = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.includes(SCREEN_TABLE))
+        const link = (rel: string, file: string, mark: Record<string, boolean> = {}) => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: true, href: `./${file}`, ...mark },
+          injectTo: 'head' as const,
+        })
+        return {
+          html,
+          tags: [
+            ...[...styles].map((f) => link('stylesheet', f)),
+            ...[...scripts].map((f) => link('modulepreload', f, f === start.fileName ? { 'data-app-start': true } : {})),
+            // Fetched only when the address names another screen than the home feed (src/boot.ts).
+            ...(table ? [{ tag: 'meta', attrs: { name: 'solvane:screen-table', content: `./${table.fileName}` }, injectTo: 'head' as const }] : []),
+          ],
+        }
+      },
+    },
+  }
+}
