@@ -3,7 +3,7 @@ import { CODE_OK, type ApiResponse, type CheckUserLoginData } from '@/contract/t
 import { config } from '@/static/js/endpointTable'
 import { get } from '@/static/js/request'
 import { unishowToast } from '@/static/js/notices'
-import { forHeldToken } from '@/store/token'
+import { forHeldToken, heldToken } from '@/store/token'
 import { branchOfState, useLoginGate } from './loginGate'
 
 export interface SignInCheck {
@@ -23,6 +23,8 @@ export function useSignInState(initial: Partial<CheckUserLoginData> = {}) {
   const { gate: runGate } = useLoginGate()
   const isLogin = ref(initial.islogin ?? false)
   const uid = ref<number | string | null>(initial.uid === undefined ? '' : initial.uid)
+  /** The token the last answer was given for: another token held since makes it stale. */
+  let answeredFor: string | null = null
 
   async function check(opts: SignInCheck = {}): Promise<ApiResponse<CheckUserLoginData> | undefined> {
     const res = await forHeldToken(() => get(config.checkUserLogin))
@@ -30,6 +32,7 @@ export function useSignInState(initial: Partial<CheckUserLoginData> = {}) {
     if (res.code === CODE_OK && res.data) {
       isLogin.value = !!res.data.islogin
       uid.value = res.data.uid
+      answeredFor = heldToken.value
       if (opts.gate) gate({ replace: opts.gate === 'replace' })
     } else if (res.code !== CODE_OK && opts.noticeRefusal) {
       unishowToast(res.msg)
@@ -44,7 +47,19 @@ export function useSignInState(initial: Partial<CheckUserLoginData> = {}) {
     return !!branch
   }
 
-  return { isLogin, uid, check, gate }
+  /**
+   * The signed-in account's id for the token held now, asked again when the last answer was for
+   * another token; null for a guest, an account without a bound number, or no answer.
+   */
+  async function account(): Promise<string | null> {
+    if (answeredFor !== heldToken.value || !heldToken.value) {
+      const res = await check()
+      if (res?.code !== CODE_OK) return null
+    }
+    return isLogin.value && uid.value ? String(uid.value) : null
+  }
+
+  return { isLogin, uid, check, gate, account }
 }
 
 export type SignInState = ReturnType<typeof useSignInState>

@@ -10,6 +10,8 @@ const ARTICLE_EDITOR = 'pages/publish_article/publish_article'
 const MY_POSTS = 'pages/user-forum/user-forum'
 const ok = (data: unknown = null, msg = '') => reply({ code: 2000, msg, data })
 const PICTURE = 'http://h/uploads/a.png'
+/** The editors ask who is signed in: the draft is that account's. */
+const signedIn = () => fake.on('/api/user/checkUserLogin', ok({ islogin: true, uid: 5 }))
 
 const storedPost = (extra: Record<string, unknown> = {}) => ({
   id: 3,
@@ -25,6 +27,7 @@ async function postEditor(extra: Record<string, unknown> = {}, below: string[] =
   fake.platform.storage.set('token', 't')
   fake.on('/api/forum/userForumLists', ok([]))
   fake.on('/api/forum/detail', ok(storedPost(extra)))
+  signedIn()
   const app = await openScreens(...below, `${POST_EDITOR}?id=3`)
   return editorHelpers(app)
 }
@@ -173,8 +176,8 @@ describe('editor drafts', () => {
     await settle()
     vi.advanceTimersByTime(800)
     vi.useRealTimers()
-    expect(fake.platform.storage.get('drafts')).toMatchObject({ 'forum:3': { form: { title: '星星的第二幅画', medialists: [PICTURE] } } })
-    expect(fake.platform.storage.get('drafts')).not.toHaveProperty('forum')
+    expect(fake.platform.storage.get('drafts')).toMatchObject({ '5/forum:3': { owner: '5', form: { title: '星星的第二幅画', medialists: [PICTURE] } } })
+    expect(fake.platform.storage.get('drafts')).not.toHaveProperty('5/forum')
 
     for (const [answer, title] of [
       [true, '星星的第二幅画'],
@@ -182,6 +185,7 @@ describe('editor drafts', () => {
     ] as const) {
       fake.answerConfirm(answer)
       fake.on('/api/forum/detail', ok(storedPost()))
+      signedIn()
       push(`${POST_EDITOR}?id=3`)
       await settle()
       expect(fake.notices.filter((n) => n.kind === 'confirm').at(-1)?.message).toBe('继续编辑上次未发布的内容？')
@@ -197,6 +201,8 @@ describe('editor drafts', () => {
     ]
     fake.platform.storage.set('token', 't')
     fake.on('/api/tag/index', ok(TAGS), ok(TAGS))
+    signedIn()
+    signedIn()
     const app = editorHelpers(await openScreens(ARTICLE_EDITOR))
     await byRole('button', '请选择标签', app.screen()).trigger('click')
     await settle()

@@ -33,6 +33,24 @@ async function editorOverFeed(mobile?: string): Promise<{ page: Page; editor: Lo
   return { page, editor }
 }
 
+/** The sign-in screen on show: a code is asked for and the number signed in with it. */
+async function signInAgain(page: Page, mobile: string): Promise<void> {
+  await onScreen(page, 'pages/login/login')
+  await topScreen(page).getByPlaceholder('请输入手机号码').fill(mobile)
+  await topScreen(page).getByRole('button', { name: '发送验证码' }).click()
+  await visible(page.getByText('短信发送成功，请注意查收'))
+  // The notice holds the screen while it shows.
+  await noNotices(page)
+  await signInOnScreen(page, mobile, SMS_CODE)
+  await expect.poll(() => topScreen(page).getAttribute('data-route')).not.toBe('pages/login/login')
+}
+
+/** Opens the post editor by its address. */
+async function openEditor(page: Page): Promise<void> {
+  await page.evaluate((route) => (location.hash = `#/${route}`), POST_EDITOR)
+  await onScreen(page, POST_EDITOR)
+}
+
 const titleField = (editor: Locator) => editor.getByRole('textbox', { name: '标题', exact: true })
 
 /** The blocks of a body as a reader sees them: tag, text, line height, bold text and pictures. */
@@ -188,19 +206,68 @@ describe('uploads of the editors', () => {
     await onScreen(page, 'pages/login/login')
     await page.unroute('**/api/auth/upload')
 
-    await topScreen(page).getByPlaceholder('请输入手机号码').fill(mobile)
-    await topScreen(page).getByRole('button', { name: '发送验证码' }).click()
-    await visible(page.getByText('短信发送成功，请注意查收'))
-    // The notice holds the screen while it shows.
-    await noNotices(page)
-    await signInOnScreen(page, mobile, SMS_CODE)
-    await expect.poll(() => topScreen(page).getAttribute('data-route')).not.toBe('pages/login/login')
-    await page.evaluate((route) => (location.hash = `#/${route}`), POST_EDITOR)
-    await onScreen(page, POST_EDITOR)
+    await signInAgain(page, mobile)
+    await openEditor(page)
     const again = topScreen(page)
     await expect.poll(() => titleField(again).inputValue()).toBe('登录过期前写的帖子')
     await expect.poll(() => again.locator('.ql-editor').textContent()).toContain('这段话不能丢')
     expect(await page.getByRole('dialog').count()).toBe(0)
+    await page.context().close()
+  })
+})
+
+describe('drafts of two accounts on one phone', () => {
+  it("are each offered to their writer only: neither a lapsed session's sign-in nor a parked upload hands one to the other", async () => {
+    const [mobileA, mobileB] = [freshMobile(), freshMobile()]
+    await signedInToken(mobileB)
+    const drafts = () => page.evaluate(() => localStorage.getItem('drafts') ?? '')
+    const { page, editor } = await editorOverFeed(mobileA)
+    await titleField(editor).fill('甲写到一半的帖子')
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click())
+    await visible(editor.locator('.tile__img'))
+    await typeBody(page, '甲的正文')
+    await expect.poll(drafts).toContain('甲的正文')
+
+    // A's session lapses on the submit; B signs in on the sign-in screen over A's editor.
+    await page.route('**/api/forum/addForums', (route) => route.fulfill({ json: { code: 4018, msg: '登录已过期', data: null } }), { times: 1 })
+    await editor.evaluate((el) => el.setAttribute('data-writer', 'A'))
+    await editor.getByRole('button', { name: '提交' }).click()
+    await visible(page.getByText('登录信息已过期'))
+    await signInAgain(page, mobileB)
+    await onScreen(page, POST_EDITOR)
+    const forB = page.locator('section.screen:not(.covered):not([data-writer])')
+    await visible(forB.locator('.ql-editor'))
+    expect(await titleField(forB).inputValue()).toBe('')
+    expect(await forB.locator('.ql-editor').textContent()).not.toContain('甲的正文')
+    expect(await page.locator('[data-writer]').count()).toBe(0)
+    expect(await page.getByRole('dialog').count()).toBe(0)
+    expect(await drafts()).toContain('甲的正文')
+
+    // B's upload is refused with 4019: B's draft is parked, and A, signing in, is offered A's own.
+    await titleField(forB).fill('乙的帖子')
+    await typeBody(page, '乙的正文')
+    await page.route('**/api/auth/upload', (route) => route.fulfill({ json: { code: 4019, msg: '请先登录', data: {} } }), { times: 1 })
+    await choosePicture(page, () => forB.getByRole('button', { name: '插入图片' }).click())
+    await visible(page.getByText('您还未登录，请先登录~'))
+    await signInAgain(page, mobileA)
+    await openEditor(page)
+    const offer = page.getByRole('dialog').filter({ hasText: '继续编辑上次未发布的内容？' })
+    await visible(offer)
+    await offer.getByRole('button', { name: '确认' }).click()
+    const forA = topScreen(page)
+    await expect.poll(() => titleField(forA).inputValue()).toBe('甲写到一半的帖子')
+    await expect.poll(() => forA.locator('.ql-editor').textContent()).toContain('甲的正文')
+    expect(await forA.locator('.ql-editor').textContent()).not.toContain('乙')
+    expect(await drafts()).toContain('乙的正文')
+
+    // What A publishes is A's alone; B's parked draft waits for B.
+    await visible(forA.locator('.tile__img'))
+    const sent = await publish(page, forA)
+    expect(sent).toContain('甲的正文')
+    expect(sent).not.toContain('乙')
+    await onScreen(page, 'pages/user-forum/user-forum')
+    expect(await drafts()).not.toContain('甲的正文')
+    expect(await drafts()).toContain('乙的正文')
     await page.context().close()
   })
 })

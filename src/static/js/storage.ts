@@ -35,8 +35,9 @@ export interface StoredValues {
   /** The article and post details opened last, newest first, readable without a network (the account's own). */
   savedDetails: SavedDetail[]
   /**
-   * The editors' unpublished drafts, by editor: "forum" and "article" for a new record,
-   * "forum:<id>" and "article:<id>" for an edited one. They stay on the device.
+   * The editors' unpublished drafts, by account and editor: "<uid>/forum" and "<uid>/article"
+   * for a new record, "<uid>/forum:<id>" and "<uid>/article:<id>" for an edited one. They stay
+   * on the device, and only their account is offered them.
    */
   drafts: Record<string, StoredDraft>
 }
@@ -58,6 +59,8 @@ export interface SavedDetail {
 
 /** One editor's unpublished draft: its form as the editor keeps it. */
 export interface StoredDraft {
+  /** The id of the account that wrote it. */
+  owner: string
   form: unknown
   /** When it was kept (ms since 1970): the oldest go first when there are too many. */
   savedAt: number

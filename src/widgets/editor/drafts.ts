@@ -1,11 +1,15 @@
 import { KEY, stored, type StoredDraft } from '@/static/js/storage'
+import { navigator } from '@/navigation/navigator'
 import type { ScreenContext } from '@/navigation/screen'
 import { unishowConfirm, unishowToast } from '@/static/js/notices'
+import { heldToken } from '@/store/token'
 
 /**
  * Drafts of the editors, kept in the device's storage as the writer types, so that nothing
- * typed is lost to a back step, a closed app or a lapsed session. One draft per editor: the new
- * post, the new article, and each edited record by its id.
+ * typed is lost to a back step, a closed app or a lapsed session. A draft belongs to the
+ * account that wrote it: it is kept under that account's id, offered to that account only, and
+ * outlives its token (a lapsed session, a sign-in again). One draft per editor and account: the
+ * new post, the new article, and each edited record by its id.
  */
 
 export const OFFER_TEXT = '继续编辑上次未发布的内容？'
@@ -13,7 +17,7 @@ export const LEAVE_TEXT = '内容尚未发布，确定离开？'
 export const TOO_LONG_NOTICE = '内容过长，草稿未能保存在手机上'
 /** Typing settles for this long before the draft is written. */
 export const SAVE_DELAY_MS = 800
-/** At most this many drafts are kept; the oldest give way. */
+/** At most this many drafts are kept, of all accounts together; the oldest give way. */
 export const MAX_DRAFTS = 10
 /** A draft longer than this (as stored text) is not kept. */
 export const MAX_DRAFT_CHARS = 200_000
@@ -25,9 +29,20 @@ export function draftKey(kind: DraftKind, id?: string): string {
   return id ? `${kind}:${id}` : kind
 }
 
+/** Where an account's draft of one editor is kept. */
+function slot(owner: string, name: string): string {
+  return `${owner}/${name}`
+}
+
+/** The kept drafts; one without its account (an older build's) is nobody's and is left out. */
 function allDrafts(): Record<string, StoredDraft> {
   const drafts = stored.get(KEY.drafts)
-  return drafts && typeof drafts === 'object' && !Array.isArray(drafts) ? drafts : {}
+  if (!drafts || typeof drafts !== 'object' || Array.isArray(drafts)) return {}
+  const owned: Record<string, StoredDraft> = {}
+  for (const [at, draft] of Object.entries(drafts)) {
+    if (draft && typeof draft.owner === 'string' && draft.owner && at.startsWith(`${draft.owner}/`)) owned[at] = draft
+  }
+  return owned
 }
 
 function keep(drafts: Record<string, StoredDraft>): boolean {
@@ -41,35 +56,39 @@ function keep(drafts: Record<string, StoredDraft>): boolean {
   }
 }
 
-export function readDraft<T>(key: string): { form: T; parked: boolean } | undefined {
-  const draft = allDrafts()[key]
+export function readDraft<T>(owner: string, name: string): { form: T; parked: boolean } | undefined {
+  const draft = allDrafts()[slot(owner, name)]
   return draft && draft.form && typeof draft.form === 'object' ? { form: draft.form as T, parked: !!draft.parked } : undefined
 }
 
 /** Keeps a draft; false when it is too long or the store refused it (an older copy is dropped then). */
-export function writeDraft(key: string, form: unknown, parked = false, now = Date.now()): boolean {
+export function writeDraft(owner: string, name: string, form: unknown, parked = false, now = Date.now()): boolean {
   const drafts = allDrafts()
-  delete drafts[key]
-  const draft: StoredDraft = { form, savedAt: now, ...(parked ? { parked: true } : {}) }
+  const at = slot(owner, name)
+  delete drafts[at]
+  const draft: StoredDraft = { owner, form, savedAt: now, ...(parked ? { parked: true } : {}) }
   if (JSON.stringify(draft).length > MAX_DRAFT_CHARS) {
     keep(drafts)
     return false
   }
-  drafts[key] = draft
+  drafts[at] = draft
   const names = Object.keys(drafts).sort((a, b) => drafts[b].savedAt - drafts[a].savedAt)
   for (const old of names.slice(MAX_DRAFTS)) delete drafts[old]
   return keep(drafts)
 }
 
-export function dropDraft(key: string): void {
+export function dropDraft(owner: string, name: string): void {
   const drafts = allDrafts()
-  if (!(key in drafts)) return
-  delete drafts[key]
+  const at = slot(owner, name)
+  if (!(at in drafts)) return
+  delete drafts[at]
   keep(drafts)
 }
 
 export interface DraftOptions<T> {
   screen: ScreenContext
+  /** The id of the account signed in now (asked again once the token changed), or null for none. */
+  account: () => Promise<string | null>
   /** The draft's name (`draftKey`); read each time, as an edited record's id arrives on load. */
   key: () => string
   /** The form as it stands. */
@@ -80,14 +99,22 @@ export interface DraftOptions<T> {
 
 /**
  * The draft of one editor screen: written a moment after each change, offered again on the
- * next opening, dropped on publish; leaving with unpublished changes asks first. Call
- * `changed` on every change of the form and `clean` once the form shows its starting point
- * (empty, or the loaded record).
+ * next opening by the same account, dropped on publish; leaving with unpublished changes asks
+ * first. Call `changed` on every change of the form and `clean` once the form shows its
+ * starting point (empty, or the loaded record). When another account signs in over the open
+ * editor (a lapsed session's sign-in screen), the form stays its writer's draft and the editor
+ * opens afresh for the account signed in now; `mayPublish` is false while that is asked.
  */
-export function useDraft<T>({ screen, key, snapshot, restore }: DraftOptions<T>) {
+export function useDraft<T>({ screen, account, key, snapshot, restore }: DraftOptions<T>) {
   let start: string | null = null
+  /** The account the form belongs to; null while no account is known (nothing is kept then). */
+  let owner: string | null = null
+  /** The token held when `owner` was last asked for. */
+  let askedWith: string | null = null
+  /** Who is signed in is asked again: nothing is sent meanwhile. */
+  let asking = false
   let timer: ReturnType<typeof setTimeout> | null = null
-  /** Nothing more is written: published, or parked for the sign-in. */
+  /** Nothing more is written: published, parked for the sign-in, or handed over to a new editor. */
   let settled = false
   let toldTooLong = false
 
@@ -97,9 +124,9 @@ export function useDraft<T>({ screen, key, snapshot, restore }: DraftOptions<T>)
   function save(): void {
     screen.clearTimeout(timer)
     timer = null
-    if (settled || start === null) return
-    if (!dirty()) return dropDraft(key())
-    if (!writeDraft(key(), snapshot()) && !toldTooLong && JSON.stringify(snapshot()).length > MAX_DRAFT_CHARS) {
+    if (settled || start === null || owner === null) return
+    if (!dirty()) return dropDraft(owner, key())
+    if (!writeDraft(owner, key(), snapshot()) && !toldTooLong && JSON.stringify(snapshot()).length > MAX_DRAFT_CHARS) {
       toldTooLong = true
       unishowToast(TOO_LONG_NOTICE)
     }
@@ -111,35 +138,75 @@ export function useDraft<T>({ screen, key, snapshot, restore }: DraftOptions<T>)
     timer = screen.setTimeout(save, SAVE_DELAY_MS)
   }
 
-  /** The form shows its starting point; a kept draft of this editor is offered (or put back after a sign-in). */
-  async function clean(): Promise<void> {
-    const base = current()
-    const draft = readDraft<T>(key())
+  async function whoIsIn(): Promise<string | null> {
+    asking = true
+    try {
+      const id = await account()
+      askedWith = heldToken.value
+      return id
+    } finally {
+      asking = false
+    }
+  }
+
+  /** The kept draft of this editor and account is offered (or put back after a sign-in). */
+  async function offer(base: string): Promise<void> {
+    const draft = owner === null ? undefined : readDraft<T>(owner, key())
     // Changes while the offer is open are the loaded form's own: nothing is written meanwhile.
     if (draft && !draft.parked && !(await unishowConfirm({ title: '提示', message: OFFER_TEXT }))) {
-      dropDraft(key())
+      dropDraft(owner!, key())
       start = base
       return
     }
     start = base
     if (!draft || screen.ended) return
     restore(draft.form)
-    if (draft.parked) writeDraft(key(), draft.form)
+    if (draft.parked) writeDraft(owner!, key(), draft.form)
   }
 
-  /** The session lapsed: the form waits in storage for the editor's next opening after sign-in. */
+  /** The form shows its starting point: the writer is asked for, then their draft is offered. */
+  async function clean(): Promise<void> {
+    const base = current()
+    owner = await whoIsIn()
+    if (screen.ended) return
+    await offer(base)
+  }
+
+  /** Back on show after the token changed: the account signed in now is asked for. */
+  async function onShow(): Promise<void> {
+    if (settled || start === null || asking || askedWith === heldToken.value) return
+    const now = await whoIsIn()
+    if (now === null || now === owner || settled || screen.ended) return
+    if (owner === null) {
+      // The writer signed in: the form becomes theirs, or their kept draft is offered.
+      owner = now
+      return dirty() ? save() : offer(current())
+    }
+    // Another account: what is on screen is kept for its writer, never shown to this one.
+    save()
+    settled = true
+    const entry = navigator.top()
+    if (entry?.ctx === screen) navigator.replace(entry.url)
+  }
+
+  /** The session lapsed: the form waits in storage for its writer's next opening after sign-in. */
   function park(): void {
     if (settled) return
     screen.clearTimeout(timer)
-    writeDraft(key(), snapshot(), true)
+    if (owner !== null) writeDraft(owner, key(), snapshot(), true)
     settled = true
   }
 
   /** Published: the draft is gone and nothing more is written. */
   function published(): void {
     screen.clearTimeout(timer)
-    dropDraft(key())
+    if (owner !== null) dropDraft(owner, key())
     settled = true
+  }
+
+  /** False while the form may not be sent: who is signed in is being asked, or the form was handed over. */
+  function mayPublish(): boolean {
+    return !asking && !settled && (askedWith === null || askedWith === heldToken.value)
   }
 
   screen.guardLeave(() => {
@@ -149,10 +216,11 @@ export function useDraft<T>({ screen, key, snapshot, restore }: DraftOptions<T>)
       return leave
     })
   })
+  screen.hooks.show.push(() => void onShow())
   // A change still waiting for its write is written as the screen goes.
   screen.hooks.unload.push(() => {
     if (timer !== null) save()
   })
 
-  return { changed, clean, park, published, dirty }
+  return { changed, clean, park, published, dirty, mayPublish }
 }
