@@ -8,7 +8,7 @@ import type { CapacitorConfig } from '@capacitor/cli'
 //
 // WeChat (sign-in, sharing, WeChat Pay) needs the app's id on the WeChat open platform and, on
 // iOS, its universal link, both given at sync time: SOLVANE_WECHAT_APPID, SOLVANE_WECHAT_LINK.
-// `npm run cap -- sync` also writes them into the iOS project (scripts/ios-wechat.mjs).
+// `npm run cap -- sync` also writes them into the iOS project (scripts/ios-settings.mjs).
 /** Push needs a push service set up for the build (google-services.json, APNs): the same setting as the bundle's. */
 const PUSH = process.env.VITE_SOLVANE_PUSH === '1'
 

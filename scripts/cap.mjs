@@ -2,8 +2,9 @@
 // npm run cap -- <command>: the Capacitor CLI (`cap sync`, `cap open android`, ...).
 //
 // After a `sync`, `update` or `copy` that includes iOS, it writes WeChat's URL type and
-// associated domain into the iOS project from SOLVANE_WECHAT_APPID and SOLVANE_WECHAT_LINK
-// (scripts/ios-wechat.mjs); settings it cannot use stop it before the CLI runs.
+// associated domain and the push entitlement into the iOS project from SOLVANE_WECHAT_APPID,
+// SOLVANE_WECHAT_LINK and VITE_SOLVANE_PUSH (scripts/ios-settings.mjs); settings it cannot use
+// stop it before the CLI runs.
 //
 // The CLI asks for Node.js 22 or later. On an older Node.js this fetches Node.js 22 once from
 // the npm registry (the package node-<platform>-<arch>) into .native-tools/ and runs the CLI
@@ -12,7 +13,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './ensure.mjs'
-import { weChatSettings, writeWeChatSettings } from './ios-wechat.mjs'
+import { iosSettings, writeIosSettings } from './ios-settings.mjs'
 
 const NODE_VERSION = '22.24.0'
 const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor')
@@ -44,17 +45,17 @@ if (!existsSync(cli)) {
   console.error('The Capacitor CLI is missing: run npm install first.')
   process.exit(1)
 }
-let wechat
+let ios
 if (touchesIos(args)) {
   try {
-    wechat = weChatSettings()
+    ios = iosSettings()
   } catch (err) {
     console.error(err.message)
     process.exit(1)
   }
 }
 const res = spawnSync(node22(), [cli, ...args], { stdio: 'inherit', cwd: root })
-if (res.status === 0 && wechat) {
-  for (const path of writeWeChatSettings(root, wechat)) console.log(`WeChat settings written into ${path}`)
+if (res.status === 0 && ios) {
+  for (const path of writeIosSettings(root, ios)) console.log(`iOS settings written into ${path}`)
 }
 process.exit(res.status ?? 1)

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CapacitorConfig } from '@capacitor/cli'
 import capacitorConfig from '../../capacitor.config'
-import { ENTITLEMENTS, INFO_PLIST, weChatSettings, withAssociatedDomain, withUrlType } from '../../scripts/ios-wechat.mjs'
+import { ENTITLEMENTS, INFO_PLIST, PUSH_KEY, iosSettings, withAssociatedDomain, withPushEnvironment, withUrlType } from '../../scripts/ios-settings.mjs'
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
 const SIGN_IN = '@capgo/capacitor-social-login'
@@ -99,7 +99,7 @@ describe("WeChat's entries in the iOS project, from the settings", () => {
   })
 
   it('the app id becomes the URL scheme and the link host the associated domain, each once, and empty settings take them out again', () => {
-    const { appId, host } = weChatSettings({ SOLVANE_WECHAT_APPID: 'wx0123456789abcdef', SOLVANE_WECHAT_LINK: 'https://links.example.com/solvane/' })
+    const { appId, host } = iosSettings({ SOLVANE_WECHAT_APPID: 'wx0123456789abcdef', SOLVANE_WECHAT_LINK: 'https://links.example.com/solvane/' })
     const plist = withUrlType(withUrlType(info, 'wxffffffffffffffff'), appId)
     expect(values(plist, 'CFBundleURLTypes')).toEqual(['Editor', 'weixin', 'wx0123456789abcdef'])
     expect(values(plist, 'LSApplicationQueriesSchemes')).toEqual(values(info, 'LSApplicationQueriesSchemes'))
@@ -116,6 +116,22 @@ describe("WeChat's entries in the iOS project, from the settings", () => {
     [{ SOLVANE_WECHAT_LINK: 'http://links.example.com/' }, /https/],
     [{ SOLVANE_WECHAT_LINK: 'links.example.com' }, /not an address/],
   ])('settings %j are refused before anything is written', (env, message) => {
-    expect(() => weChatSettings(env)).toThrow(message)
+    expect(() => iosSettings(env)).toThrow(message)
+  })
+})
+
+describe('the push entitlement of the iOS project, from the settings', () => {
+  const dom = (text: string) => new DOMParser().parseFromString(text, 'application/xml')
+  const entitlements = read(ENTITLEMENTS)
+  const pushKey = (text: string) => [...dom(text).querySelectorAll('plist > dict > key')].find((k) => k.textContent === PUSH_KEY)?.nextElementSibling?.textContent
+
+  it('is written with push on, once, and taken out again with push off; the committed project has none', () => {
+    expect(iosSettings({}).push).toBe(false)
+    expect(pushKey(entitlements)).toBeUndefined()
+    const on = withPushEnvironment(withPushEnvironment(entitlements, true), iosSettings({ VITE_SOLVANE_PUSH: '1' }).push)
+    expect(pushKey(on)).toBe('development')
+    expect(on.match(/aps-environment/g)).toHaveLength(1)
+    expect(dom(on).querySelector('parsererror')).toBeNull()
+    expect(withPushEnvironment(on, false)).toBe(entitlements)
   })
 })

@@ -36,7 +36,8 @@ describe('native system, push and badge', () => {
     }
     return { plugin: plugin as unknown as PushLike & typeof plugin, removed }
   }
-  const badge = { set: vi.fn(async () => undefined), clear: vi.fn(async () => undefined) }
+  const badgePlugin = (display = 'granted') => ({ set: vi.fn(async () => undefined), clear: vi.fn(async () => undefined), checkPermissions: vi.fn(async () => ({ display })), requestPermissions: vi.fn() })
+  const badge = badgePlugin()
   const never = () => () => undefined
 
   it.each([
@@ -62,11 +63,20 @@ describe('native system, push and badge', () => {
     expect(await waiting).toBeUndefined()
   })
 
-  it('badge 0 clears the badge; another number sets it', async () => {
-    const push = nativePush(pushPlugin('granted').plugin, badge, true, never)
+  it.each([
+    // the badge permission, whether the badge is changed
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])('with the badge permission %s, badge 0 clears and another number sets it: %s; nothing asks', async (display, changed) => {
+    const badge = badgePlugin(display)
+    const { plugin } = pushPlugin('prompt')
+    const push = nativePush(plugin, badge, true, never)
     await push.setBadge(0)
     await push.setBadge(3)
-    expect(badge.clear).toHaveBeenCalledTimes(1)
-    expect(badge.set).toHaveBeenCalledWith({ count: 3 })
+    expect(badge.clear).toHaveBeenCalledTimes(changed ? 1 : 0)
+    expect(badge.set.mock.calls).toEqual(changed ? [[{ count: 3 }]] : [])
+    expect(badge.requestPermissions).not.toHaveBeenCalled()
+    expect(plugin.requestPermissions).not.toHaveBeenCalled()
   })
 })

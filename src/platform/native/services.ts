@@ -61,6 +61,8 @@ export interface PushLike {
 export interface BadgeLike {
   set(opts: { count: number }): Promise<void>
   clear(): Promise<void>
+  /** Never asks: whether the system lets the app show a badge. */
+  checkPermissions(): Promise<{ display: string }>
 }
 
 /** How long the push service may take to hand out the device's id at launch. */
@@ -91,7 +93,11 @@ export function nativePush(push: PushLike, badge: BadgeLike, enabled: boolean, a
         push.register().catch(() => done(undefined))
       })
     },
+    // The badge only where the system allows it already: asking here would spend the one
+    // notification question of iOS on badges alone, and the push registration asks for alerts,
+    // sounds and badges together. Without the permission there is no badge to clear.
     async setBadge(count) {
+      if ((await badge.checkPermissions()).display !== 'granted') return
       if (count === 0) await badge.clear()
       else await badge.set({ count })
     },

@@ -1,9 +1,13 @@
-// WeChat's part of the iOS project, written from the settings at sync time (`npm run cap -- sync`):
+// The parts of the iOS project that depend on the settings, written at sync time
+// (`npm run cap -- sync`):
 //
 // - SOLVANE_WECHAT_APPID: the URL type whose scheme is the app id, through which WeChat answers
 //   sign-in, sharing and payment (ios/App/App/Info.plist, CFBundleURLTypes);
 // - SOLVANE_WECHAT_LINK: the universal link registered with WeChat; its host becomes the
-//   associated domain "applinks:<host>" (ios/App/App/App.entitlements).
+//   associated domain "applinks:<host>" (ios/App/App/App.entitlements);
+// - VITE_SOLVANE_PUSH=1: the push entitlement "aps-environment" (App.entitlements), without
+//   which iOS hands out no device token. "development" here; an archive for the App Store is
+//   signed with the distribution profile's "production".
 //
 // An empty setting leaves its entry out, so that the committed project (no settings) stays as
 // it is after a sync. Each entry is owned here: whatever stood under its key is replaced.
@@ -14,9 +18,10 @@ export const INFO_PLIST = 'ios/App/App/Info.plist'
 export const ENTITLEMENTS = 'ios/App/App/App.entitlements'
 export const URL_TYPES_KEY = 'CFBundleURLTypes'
 export const DOMAINS_KEY = 'com.apple.developer.associated-domains'
+export const PUSH_KEY = 'aps-environment'
 
 /** The settings, checked: an app id that is a URL scheme, a link that is an HTTPS address. */
-export function weChatSettings(env = process.env) {
+export function iosSettings(env = process.env) {
   const appId = (env.SOLVANE_WECHAT_APPID ?? '').trim()
   const link = (env.SOLVANE_WECHAT_LINK ?? '').trim()
   if (appId && !/^[A-Za-z][A-Za-z0-9]*$/.test(appId)) throw new Error(`SOLVANE_WECHAT_APPID is not a WeChat app id: ${JSON.stringify(appId)}`)
@@ -31,7 +36,7 @@ export function weChatSettings(env = process.env) {
     if (url.protocol !== 'https:' || !/^[a-z0-9.-]+$/.test(url.hostname)) throw new Error(`SOLVANE_WECHAT_LINK must be an https:// address: ${JSON.stringify(link)}`)
     host = url.hostname
   }
-  return { appId, host }
+  return { appId, host, push: env.VITE_SOLVANE_PUSH === '1' }
 }
 
 /** Where the top-level entry `key` stands: from its line's start to the end of its value's line. */
@@ -99,12 +104,16 @@ export function withAssociatedDomain(entitlements, host) {
   return setEntry(entitlements, DOMAINS_KEY, lines)
 }
 
-/** Writes both into the iOS project under `root`; returns the files that changed. */
-export function writeWeChatSettings(root, settings) {
+export function withPushEnvironment(entitlements, push) {
+  return setEntry(entitlements, PUSH_KEY, push ? [`<key>${PUSH_KEY}</key>`, '<string>development</string>'] : undefined)
+}
+
+/** Writes them into the iOS project under `root`; returns the files that changed. */
+export function writeIosSettings(root, settings) {
   const changed = []
   for (const [path, apply] of [
     [INFO_PLIST, (text) => withUrlType(text, settings.appId)],
-    [ENTITLEMENTS, (text) => withAssociatedDomain(text, settings.host)],
+    [ENTITLEMENTS, (text) => withPushEnvironment(withAssociatedDomain(text, settings.host), settings.push)],
   ]) {
     const file = join(root, path)
     const before = readFileSync(file, 'utf8')
