@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/navigation/navigator'
 import { bundleScreens, screenComponent } from '@/navigation/screens'
 import IndexPage from '@/pages/index/index.vue'
-import { startLaunchCalls } from '@/pages/index/launchCalls'
+import { startLaunchCalls } from '@/pages/index/firstPage'
 import { useAppStore } from '@/store'
 import { article, articles, held, ok, PATHS, pic, serve, TAGS } from './articleFixtures'
 import { openScreens, settle } from './screenHarness'
@@ -57,7 +57,6 @@ describe('home feed', () => {
     expect(h.tag('推荐').classes()).toContain('on')
     expect(h.rows()).toHaveLength(20)
     expect(h.screen().find('.rows').attributes('data-layout')).toBe('1')
-    expect(fake.platform.storage.get('indexonLoad')).toBeUndefined()
   })
 
   it('takes the tags and the blocked list that the start-up sent, and asks for neither again', async () => {

@@ -112,3 +112,16 @@ describe('community feed: sort, province and search', () => {
     expect(s.screen().find('button.search-place').text()).toBe('请搜索社区内容')
   })
 })
+
+describe('community feed: a refused page', () => {
+  it.each([
+    ['an empty msg: the fallback notice', '', '网络异常请稍后重试'],
+    ['its msg', '帖子已关闭', '帖子已关闭'],
+  ])('a first page refused with %s', async (_case, msg, notice) => {
+    const s = await feedScreen()
+    fake.on(FORUM, reply({ code: 5000, msg, data: null }))
+    s.ctx().emit('pullDownRefresh')
+    await settle()
+    expect(fake.toasts()).toContain(notice)
+  })
+})

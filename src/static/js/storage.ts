@@ -12,14 +12,10 @@ export interface StoredValues {
   guide: '2'
   /** 2 after an expired token: the home feed reloads on its next show. */
   runshow: 2
-  /** "2" while the home feed has just loaded (its first show skips the re-check). */
-  indexonLoad: '2'
   /** The blocked user ids the home feed last saw. */
   blacklist: string[]
   /** The blocked user ids the community feed last saw. */
   blacksociety: string[]
-  /** "2" while the community feed has just loaded. */
-  societyonLoad: '2'
   /** The built-in version number. */
   version: number
   /** The recent goods search words, newest first. */
@@ -75,10 +71,8 @@ export type StorageKey = Exclude<keyof StoredValues, 'token'>
 export const KEY = {
   guide: 'guide',
   runshow: 'runshow',
-  indexonLoad: 'indexonLoad',
   blacklist: 'blacklist',
   blacksociety: 'blacksociety',
-  societyonLoad: 'societyonLoad',
   version: 'version',
   newsearch: 'newsearch',
   articleBack: 'articleBack',

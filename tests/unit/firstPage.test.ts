@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ArticleRecord } from '@/contract/types'
-import { KEPT_CHARS, KEPT_ROWS, keepHomePage, keptHomePage } from '@/pages/index/keptPage'
+import { KEPT_CHARS, KEPT_ROWS, keepHomePage, keptHomePage } from '@/pages/index/firstPage'
 import { forgetToken, keepToken, KEY, stored } from '@/static/js/storage'
 
 const row = (id: number, uid = 1, title = `第${id}篇`) =>
