@@ -128,6 +128,92 @@ describe('typing in the body editor', () => {
   })
 })
 
+/** The list items of a body as they are drawn: their text, marker, left edge and whether they stay in the box. */
+function listItems(box: Locator) {
+  return box.evaluate((root) => {
+    const edge = root.getBoundingClientRect()
+    return [...root.querySelectorAll('li')].map((li) => {
+      const style = getComputedStyle(li)
+      // The editor draws its markers in an element of its own; a reader's body draws them as list markers.
+      const ui = li.querySelector(':scope > .ql-ui')
+      const marker = ui ? getComputedStyle(ui, '::before').content : style.listStyleType
+      const text = li.cloneNode(true) as HTMLElement
+      text.querySelectorAll('ul, ol, .ql-ui').forEach((el) => el.remove())
+      const rect = li.getBoundingClientRect()
+      // Where the item's own text starts: an indent moves it right.
+      const walker = document.createTreeWalker(li, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.parentElement?.closest('li') === li && n.textContent?.trim() ? 1 : 3) })
+      const range = document.createRange()
+      range.selectNodeContents(walker.nextNode()!)
+      const left = Math.round(range.getBoundingClientRect().left - edge.left)
+      return { text: text.textContent?.trim(), marker, left, inside: rect.left >= edge.left && rect.right <= edge.right + 0.5 }
+    })
+  })
+}
+
+describe('lists in a body', () => {
+  it('keep their markers, numbers, check boxes and indents in the editor and in the post detail, inside the body', async () => {
+    const { page, editor } = await editorOverFeed()
+    await titleField(editor).fill('三种列表写在一起')
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click())
+    await visible(editor.locator('.tile__img'))
+    const tool = (name: string) => editor.getByRole('button', { name, exact: true }).click()
+    await typeBody(page, '苹果')
+    await tool('项目符号列表')
+    await page.keyboard.press('Enter')
+    await tool('增加缩进')
+    await page.keyboard.type('青苹果')
+    await page.keyboard.press('Enter')
+    await tool('减少缩进')
+    await tool('编号列表')
+    await page.keyboard.type('第一步')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('第二步')
+    await page.keyboard.press('Enter')
+    await tool('待办列表')
+    await page.keyboard.type('买菜')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('做饭')
+    await editor.locator('.ql-editor li').filter({ hasText: '买菜' }).locator('.ql-ui').dispatchEvent('mousedown')
+    await expect.poll(() => editor.locator('.ql-editor li[data-list="checked"]').count()).toBe(1)
+
+    const inEditor = await listItems(editor.locator('.ql-editor'))
+    expect(inEditor.map((li) => [li.text, li.inside])).toEqual([
+      ['苹果', true],
+      ['青苹果', true],
+      ['第一步', true],
+      ['第二步', true],
+      ['买菜', true],
+      ['做饭', true],
+    ])
+    expect(inEditor.map((li) => li.marker)).toEqual(['"•"', '"◦"', expect.stringMatching(/counter/), expect.stringMatching(/counter/), '"☑"', '"☐"'])
+    expect(inEditor[1].left).toBeGreaterThan(inEditor[0].left)
+    await snap(page, 'editor-lists')
+
+    await publish(page, editor)
+    await onScreen(page, 'pages/user-forum/user-forum')
+    await topScreen(page).getByText('三种列表写在一起').click()
+    await onScreen(page, 'pages/society_detail/society_detail')
+    const body = topScreen(page).locator('.rich-text')
+    await visible(body.locator('li').first())
+    const shown = await listItems(body)
+    expect(shown.map((li) => [li.text, li.marker, li.inside])).toEqual([
+      ['苹果', 'disc', true],
+      ['青苹果', 'circle', true],
+      ['第一步', 'decimal', true],
+      ['第二步', 'decimal', true],
+      ['买菜', '"☑  "', true],
+      ['做饭', '"☐  "', true],
+    ])
+    expect(shown[0].left).toBeGreaterThan(0)
+    expect(shown[1].left).toBeGreaterThan(shown[0].left)
+    const numbers = await body.locator('ol > li').evaluateAll((items) => items.map((li) => (li as HTMLLIElement).value || [...li.parentElement!.children].indexOf(li) + 1))
+    expect(numbers).toEqual([1, 2])
+    await expectAccessible(page, 'post detail with lists')
+    await snap(page, 'post-detail-lists')
+    await page.context().close()
+  })
+})
+
 describe('pasting into the body editor', () => {
   it('uploads a pasted picture file, leaves out a pasted outside picture with a notice, and sends every picture it shows', async () => {
     const { page, editor } = await editorOverFeed()
