@@ -8,7 +8,9 @@
 // uses of the rest. Names are followed by spelling, not by scope: a local that shares a
 // top-level name counts as a use of it, which can only keep more behind. The build fails when
 // moved code would assign to a binding left behind (an imported binding cannot be assigned),
-// or when a named export no longer exists.
+// when a declaration that would move runs code as it is evaluated (a call not marked pure: moved,
+// it would run later or never), when a named export no longer exists or would stay, and when a
+// module of the list is not in the build at all. SOLVANE_LAZY_PARTS=0 leaves the plugin out.
 
 import type { Plugin } from 'vite'
 
@@ -100,6 +102,59 @@ function declaredNames(node: Node): string[] {
   return names
 }
 
+/** Constructors of the language that run no code of the module's when called with pure arguments. */
+const PURE_CONSTRUCTORS = new Set(['Map', 'Set', 'WeakMap', 'WeakSet', 'Object', 'Array', 'Symbol'])
+const PURE_MARK = /\/\*\s*[@#]__PURE__\s*\*\/\s*\(?\s*$/
+
+/**
+ * Whether evaluating `node` (an expression, or a declaration's parts) could run code: a call not
+ * marked pure, a getter reached by a member or a spread, an assignment... Moving such a
+ * declaration would change when, or whether, that code runs.
+ */
+function runsCode(node: Node | null | undefined, code: string): boolean {
+  if (!node) return false
+  const all = (items: unknown) => (items as (Node | null)[]).some((n) => runsCode(n, code))
+  switch (node.type) {
+    case 'Literal':
+    case 'Identifier':
+    case 'FunctionExpression':
+    case 'ArrowFunctionExpression':
+    case 'FunctionDeclaration':
+    case 'ThisExpression':
+      return false
+    case 'TemplateLiteral':
+      return all(node.expressions)
+    case 'ArrayExpression':
+      return all(node.elements)
+    case 'ObjectExpression':
+      return (node.properties as Node[]).some((p) => p.type !== 'Property' || (!!p.computed && runsCode(p.key as Node, code)) || runsCode(p.value as Node, code))
+    case 'UnaryExpression':
+      return node.operator === 'delete' || runsCode(node.argument as Node, code)
+    case 'BinaryExpression':
+    case 'LogicalExpression':
+      return runsCode(node.left as Node, code) || runsCode(node.right as Node, code)
+    case 'ConditionalExpression':
+      return runsCode(node.test as Node, code) || runsCode(node.consequent as Node, code) || runsCode(node.alternate as Node, code)
+    case 'ClassDeclaration':
+    case 'ClassExpression':
+      return (
+        runsCode(node.superClass as Node, code) ||
+        ((node.body as Node).body as Node[]).some(
+          (m) => m.type === 'StaticBlock' || (!!m.computed && runsCode(m.key as Node, code)) || (!!m.static && m.type === 'PropertyDefinition' && runsCode(m.value as Node, code)),
+        )
+      )
+    case 'VariableDeclaration':
+      return (node.declarations as Node[]).some((d) => (d.id as Node).type !== 'Identifier' || runsCode(d.init as Node, code))
+    case 'NewExpression':
+      if ((node.callee as Node).type === 'Identifier' && PURE_CONSTRUCTORS.has((node.callee as Node).name as string)) return all(node.arguments)
+    // falls through: another constructor is a call
+    case 'CallExpression':
+      return !PURE_MARK.test(code.slice(Math.max(0, node.start - 40), node.start)) || all(node.arguments) || runsCode(node.callee as Node, code)
+    default:
+      return true
+  }
+}
+
 /**
  * Splits a module (`code`, parsed as `program`) so that the declarations only `lazy` exports need
  * go to a part. `self` is how the part imports the rest. Returns null when nothing would move.
@@ -162,6 +217,7 @@ export function splitModule(code: string, program: Program, lazy: readonly strin
   for (const imp of imports) for (const s of imp.specifiers as Node[]) restNames.add((s.local as Node).name as string)
   const needed = new Set<string>()
   for (const unit of moving) {
+    if (runsCode(unit.node, code)) throw new Error(`lazyParts: ${self}: ${unit.names.join(', ')} would move, but its declaration runs code`)
     for (const name of assigned(unit.node)) {
       if (restNames.has(name)) throw new Error(`lazyParts: ${self}: moved code assigns to ${name}, which stays`)
     }
@@ -198,6 +254,8 @@ export function splitModule(code: string, program: Program, lazy: readonly strin
  */
 export function lazyParts(modules: Record<string, readonly string[]>): Plugin {
   const parts = new Map<string, string>()
+  /** The modules split in this build, by their key. */
+  const split = new Set<string>()
   return {
     name: 'solvane-lazy-parts',
     apply: 'build',
@@ -213,11 +271,23 @@ export function lazyParts(modules: Record<string, readonly string[]>): Plugin {
       const path = id.replaceAll('\\', '/')
       const key = Object.keys(modules).find((k) => path.endsWith(`/${k}`))
       if (!key) return null
-      const split = splitModule(code, this.parse(code) as unknown as Program, modules[key], id, id + LAZY_PART)
-      if (!split) return null
-      if (split.stayed.length) this.warn(`${key}: ${split.stayed.join(', ')} stay, since the rest of the module uses them`)
-      parts.set(id + LAZY_PART, split.part)
-      return { code: split.rest, map: null }
+      const parted = splitModule(code, this.parse(code) as unknown as Program, modules[key], id, id + LAZY_PART)
+      // What was asked for and stays with the first screen is a saving lost: the list is out of date.
+      if (!parted) this.error(`lazyParts: ${key}: nothing would move`)
+      if (parted.stayed.length) this.error(`lazyParts: ${key}: ${parted.stayed.join(', ')} would stay, since the rest of the module uses them`)
+      parts.set(id + LAZY_PART, parted.part)
+      split.add(key)
+      return { code: parted.rest, map: null }
+    },
+    buildStart() {
+      split.clear()
+    },
+    // A module that is no longer where the list says (another version, another layout) is a
+    // saving lost without a word: the build stops instead.
+    buildEnd(error) {
+      if (error) return
+      const missed = Object.keys(modules).filter((key) => !split.has(key))
+      if (missed.length) this.error(`lazyParts: no module of the build ends with ${missed.join(', ')}`)
     },
   }
 }

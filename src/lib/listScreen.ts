@@ -6,7 +6,7 @@ import { storedToken } from '@/static/js/storage'
 import { withToken } from '@/store/token'
 import { useBlockedUsers, type BlockedKey, type ShieldReply } from './blockedFeed'
 import { useListPager, type ListPagerOptions } from './listPager'
-import { useLoginGate } from './loginGate'
+import { lazyGateReply } from './load'
 
 /** What a list's own first-page module hands it, to start from as it is set up (the home feed's). */
 export interface ListStart<T> {
@@ -67,7 +67,9 @@ export interface ListScreenOptions<T> extends Omit<ListPagerOptions<T>, 'fetch' 
  * bootstrap), the next page on reaching the bottom, the first page again on pull-down.
  */
 export function useListScreen<T>(opts: ListScreenOptions<T>) {
-  const { gateReply } = useLoginGate()
+  const screen = useScreen()
+  // The gate's code comes with the first 4019: the home feed, a list anyone may read, goes without it.
+  const gateReply = lazyGateReply(screen)
   const refused = opts.onRefused ?? ((res: ApiResponse<unknown>) => unishowToast(res.msg))
   const blocked = opts.blocked ? useBlockedUsers(opts.blocked) : null
   /** True only while a quiet pull-down asks for its first page (the pager asks at once). */
@@ -81,7 +83,6 @@ export function useListScreen<T>(opts: ListScreenOptions<T>) {
       ? (res, page) => (res.code === CODE_NEED_LOGIN && page === 1 ? void gateReply(res, { replace: true }) : refused(res, page))
       : refused,
   })
-  const screen = useScreen()
 
   /**
    * The first page, after the blocked list (handed in when already on its way); `afterShield`

@@ -21,6 +21,27 @@ const dep = `export const wrap = (o) => ({ ...o, wrapped: true })`
 
 const split = (code: string, lazy: string[]) => splitModule(code, parseAst(code) as never, lazy, '/rt.js', '/rt.js?lazy-part')
 
+const files: Record<string, string> = {
+  '/rt.js': runtime,
+  '/dep.js': dep,
+  '/first.js': `import { Eager, bump } from '/rt.js'\nexport const first = () => { bump(); return Eager() }\nexport const open = () => import('/screen.js')`,
+  '/screen.js': `import { Lazy, afterwards } from '/rt.js'\nexport const show = () => [Lazy.wrapped, afterwards()]`,
+}
+const memory: Plugin = {
+  name: 'memory',
+  enforce: 'pre',
+  resolveId: (id) => (id === 'dep' ? '/dep.js' : id in files ? id : null),
+  load: (id) => files[id] ?? null,
+}
+/** A build of the small modules above in memory, with the lazy parts of `parts`. */
+const memoryBuild = async (parts: Record<string, string[]>) =>
+  (await build({
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [memory, lazyParts(parts)],
+    build: { write: false, minify: false, modulePreload: false, rolldownOptions: { input: '/first.js', preserveEntrySignatures: 'strict' } },
+  })) as Rollup.RollupOutput
+
 describe('the lazy part of a module', () => {
   it('moves only what the named exports alone reach, and imports the rest it uses', () => {
     const s = split(runtime, ['Lazy', 'afterwards'])!
@@ -47,29 +68,19 @@ describe('the lazy part of a module', () => {
   it.each([
     ['moved code assigns to a binding that stays', runtime.replace("function helper() { return '", "function helper() { count = 1; return '"), ['Lazy', 'afterwards'], /assigns to count/],
     ['a named export is missing', runtime, ['Lazy', 'Missing'], /exports no Missing/],
+    ['a declaration that would move runs code as it is evaluated', runtime.replace('/* @__PURE__ */ wrap(', 'wrap('), ['Lazy', 'afterwards'], /Lazy would move, but its declaration runs code/],
+    ['a declaration that would move reads a member (a getter may run)', runtime.replace("function helper() {", "const config = globalThis.config\nfunction helper() { config;"), ['Lazy', 'afterwards'], /config would move/],
   ])('fails the build when %s', (_, code, lazy, error) => {
     expect(() => split(code, lazy)).toThrow(error)
   })
 
+  it('moves a declaration that runs no code of its own: a call marked pure, a new collection, literals', () => {
+    const code = runtime.replace("function helper() {", "const seen = new WeakMap()\nconst names = { a: [1, 'x'], b: () => 2 }\nfunction helper() { seen; names;")
+    expect(split(code, ['Lazy', 'afterwards'])!.part).toMatch(/const seen = new WeakMap\(\)[\s\S]*const names/)
+  })
+
   it('builds into a first file without the lazy code, and both sides see the same live state', async () => {
-    const files: Record<string, string> = {
-      '/rt.js': runtime,
-      '/dep.js': dep,
-      '/first.js': `import { Eager, bump } from '/rt.js'\nexport const first = () => { bump(); return Eager() }\nexport const open = () => import('/screen.js')`,
-      '/screen.js': `import { Lazy, afterwards } from '/rt.js'\nexport const show = () => [Lazy.wrapped, afterwards()]`,
-    }
-    const memory: Plugin = {
-      name: 'memory',
-      enforce: 'pre',
-      resolveId: (id) => (id === 'dep' ? '/dep.js' : id in files ? id : null),
-      load: (id) => files[id] ?? null,
-    }
-    const out = (await build({
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [memory, lazyParts({ 'rt.js': ['Lazy', 'afterwards'] })],
-      build: { write: false, minify: false, modulePreload: false, rolldownOptions: { input: '/first.js', preserveEntrySignatures: 'strict' } },
-    })) as Rollup.RollupOutput
+    const out = await memoryBuild({ 'rt.js': ['Lazy', 'afterwards'] })
     const chunks = out.output.filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
     const entry = chunks.find((c) => c.isEntry)!
     // The entry file and what it imports statically: the first screen.
@@ -90,5 +101,12 @@ describe('the lazy part of a module', () => {
     expect(first.first()).toBe('SHARED:1')
     const screen = await first.open()
     expect(screen.show()).toEqual([true, 'LAZY_ONLY:SHARED:1'])
+  })
+
+  it.each([
+    ['a module of the list is not in the build', { 'rt.js': ['Lazy', 'afterwards'], 'gone/runtime.js': ['Lazy'] }, /no module of the build ends with gone\/runtime\.js/],
+    ['an export of the list would stay', { 'rt.js': ['Lazy', 'Eager'] }, /rt\.js: Lazy would stay/],
+  ])('fails the build when %s', async (_, parts, error) => {
+    await expect(memoryBuild(parts)).rejects.toThrow(error)
   })
 })

@@ -1,0 +1,68 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import { afterAll, describe, expect, it } from 'vitest'
+
+// The first screen's script, weighed as the bench weighs it (scripts/bench.mjs): each file the
+// page fetches before the app mounts, gzip-compressed at level 9: the page's entry, and the
+// app's start with the files it imports, which the page names as preloads.
+
+const ROOT = resolve(__dirname, '../..')
+/** The first screen's budget of script, gzip-compressed. */
+const BUDGET_KB = 45
+/** Class names of Vue's transitions, which only lazy screens use. */
+const TRANSITION_CODE = /-enter-from|-leave-active/
+
+const outDirs: string[] = []
+afterAll(() => {
+  for (const dir of outDirs) rmSync(dir, { recursive: true, force: true })
+})
+
+/** A production build of the app, as the browser tests and the bench make it, with `env` set while it is configured. */
+async function buildApp(env: Record<string, string> = {}) {
+  const outDir = mkdtempSync(join(tmpdir(), 'solvane-first-screen-'))
+  outDirs.push(outDir)
+  const before = { ...process.env }
+  Object.assign(process.env, { NODE_ENV: 'production', SOLVANE_HOST: '127.0.0.1:8080', SOLVANE_STANDINS: '1', ...env })
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  } finally {
+    process.env = before
+  }
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const named = [
+    ...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g),
+    ...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\.\/([^"]+)"/g),
+  ].map((m) => m[1]!)
+  // With every file those import statically: what runs before the app mounts.
+  const files = new Set<string>()
+  const walk = (file: string) => {
+    if (files.has(file)) return
+    files.add(file)
+    const code = readFileSync(join(outDir, file), 'utf8')
+    for (const m of code.matchAll(/(?:^|[;\s}])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) walk(join(file, '..', m[1]!))
+  }
+  for (const file of named) walk(file)
+  const code = [...files].map((f) => readFileSync(join(outDir, f)))
+  const gzipKB = code.reduce((n, c) => n + gzipSync(c, { level: 9 }).length, 0) / 1024
+  /** The files by their names without the hash: "assets/core". */
+  const names = [...files].map((f) => f.replace(/-[\w-]{8}\.js$/, '')).sort()
+  return { names, gzipKB, transitions: code.some((c) => TRANSITION_CODE.test(c.toString())) }
+}
+
+describe("the first screen's files", () => {
+  it(`are the entry, the start, Vue and the first screen's code, within ${BUDGET_KB} KB of script, without Vue's transitions`, async () => {
+    const first = await buildApp()
+    expect(first.names).toEqual(['assets/app', 'assets/base', 'assets/core', 'assets/index'])
+    expect(first.gzipKB).toBeLessThanOrEqual(BUDGET_KB)
+    expect(first.transitions).toBe(false)
+
+    // Without the lazy parts of Vue's runtime, the transitions come with the first screen.
+    const whole = await buildApp({ SOLVANE_LAZY_PARTS: '0' })
+    expect(whole.transitions).toBe(true)
+    expect(whole.gzipKB).toBeGreaterThan(first.gzipKB + 2)
+  })
+})
