@@ -21,7 +21,6 @@ const PLUGINS = [
   '@capacitor/camera',
   '@capacitor/clipboard',
   '@capacitor/device',
-  '@capacitor/file-transfer',
   '@capacitor/filesystem',
   '@capacitor/network',
   '@capacitor/preferences',

@@ -4,7 +4,8 @@
 // After a `sync`, `update` or `copy` that includes iOS, it writes WeChat's URL type and
 // associated domain and the push entitlement into the iOS project from SOLVANE_WECHAT_APPID,
 // SOLVANE_WECHAT_LINK and VITE_SOLVANE_PUSH (scripts/ios-settings.mjs); settings it cannot use
-// stop it before the CLI runs.
+// stop it before the CLI runs. Likewise for Android, the store build's leaving out of the
+// installer from SOLVANE_SELF_UPDATE (scripts/android-settings.mjs).
 //
 // The CLI asks for Node.js 22 or later. On an older Node.js this fetches Node.js 22 once from
 // the npm registry (the package node-<platform>-<arch>) into .native-tools/ and runs the CLI
@@ -13,6 +14,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { root } from './ensure.mjs'
+import { androidSettings, writeAndroidSettings } from './android-settings.mjs'
 import { iosSettings, writeIosSettings } from './ios-settings.mjs'
 
 const NODE_VERSION = '22.24.0'
@@ -36,9 +38,9 @@ function node22() {
   return bin
 }
 
-/** Whether the command writes the iOS project: a sync, update or copy of iOS or of every platform. */
-function touchesIos([command, platform]) {
-  return ['sync', 'update', 'copy'].includes(command) && (!platform || platform.startsWith('-') || platform === 'ios')
+/** Whether the command writes the project of `system`: a sync, update or copy of it or of every platform. */
+function touches([command, platform], system) {
+  return ['sync', 'update', 'copy'].includes(command) && (!platform || platform.startsWith('-') || platform === system)
 }
 
 if (!existsSync(cli)) {
@@ -46,16 +48,19 @@ if (!existsSync(cli)) {
   process.exit(1)
 }
 let ios
-if (touchesIos(args)) {
-  try {
-    ios = iosSettings()
-  } catch (err) {
-    console.error(err.message)
-    process.exit(1)
-  }
+let android
+try {
+  if (touches(args, 'ios')) ios = iosSettings()
+  if (touches(args, 'android')) android = androidSettings()
+} catch (err) {
+  console.error(err.message)
+  process.exit(1)
 }
 const res = spawnSync(node22(), [cli, ...args], { stdio: 'inherit', cwd: root })
 if (res.status === 0 && ios) {
   for (const path of writeIosSettings(root, ios)) console.log(`iOS settings written into ${path}`)
+}
+if (res.status === 0 && android) {
+  for (const path of writeAndroidSettings(root, android)) console.log(`Android settings written into ${path}`)
 }
 process.exit(res.status ?? 1)

@@ -11,8 +11,7 @@
 //
 // An empty setting leaves its entry out, so that the committed project (no settings) stays as
 // it is after a sync. Each entry is owned here: whatever stood under its key is replaced.
-import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { rewriteFiles } from './rewrite-files.mjs'
 
 export const INFO_PLIST = 'ios/App/App/Info.plist'
 export const ENTITLEMENTS = 'ios/App/App/App.entitlements'
@@ -110,18 +109,8 @@ export function withPushEnvironment(entitlements, push) {
 
 /** Writes them into the iOS project under `root`; returns the files that changed. */
 export function writeIosSettings(root, settings) {
-  const changed = []
-  for (const [path, apply] of [
+  return rewriteFiles(root, [
     [INFO_PLIST, (text) => withUrlType(text, settings.appId)],
     [ENTITLEMENTS, (text) => withPushEnvironment(withAssociatedDomain(text, settings.host), settings.push)],
-  ]) {
-    const file = join(root, path)
-    const before = readFileSync(file, 'utf8')
-    const after = apply(before)
-    if (after !== before) {
-      writeFileSync(file, after)
-      changed.push(path)
-    }
-  }
-  return changed
+  ])
 }

@@ -84,10 +84,14 @@ async function mayInstall(): Promise<boolean> {
   return open && installer.openSettings().catch(() => false)
 }
 
-/** Runs the check once; a failed or refused version request ends it silently. */
+/**
+ * Runs the check once; a failed or refused version request ends it silently. A store build,
+ * which the store updates, has no installer and asks nothing.
+ */
 export async function checkForUpdate(): Promise<void> {
-  const { system, notices } = platform()
+  const { system, notices, installer } = platform()
   stored.set(KEY.version, APP_VERSION)
+  if (!installer.present) return
   const download = preparePackageDownload()
   let latest: number
   try {

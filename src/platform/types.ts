@@ -258,6 +258,8 @@ export interface DownloaderPort {
 }
 
 export interface InstallerPort {
+  /** Whether this build installs its own updates at all: a store build leaves the installer out. */
+  readonly present: boolean
   /** Whether the system lets this app hand packages to its installer (Android: "install unknown apps"). */
   allowed(): Promise<boolean>
   /** Opens the system setting that allows it; resolves when the user comes back, with the new answer. */

@@ -139,6 +139,7 @@ export function createFakePlatform() {
       },
     },
     installer: {
+      present: true,
       allowed: async () => installAllowed[0]!,
       openSettings: async () => {
         settingsVisits.push('install')

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CapacitorConfig } from '@capacitor/cli'
 import capacitorConfig from '../../capacitor.config'
+import { MANIFEST, SHELL_PROPERTIES, androidSettings, withSelfUpdate, withShellProperties } from '../../scripts/android-settings.mjs'
 import { ENTITLEMENTS, INFO_PLIST, PUSH_KEY, iosSettings, withAssociatedDomain, withPushEnvironment, withUrlType } from '../../scripts/ios-settings.mjs'
 
 const read = (path: string) => readFileSync(join(process.cwd(), path), 'utf8')
@@ -133,5 +134,44 @@ describe('the push entitlement of the iOS project, from the settings', () => {
     expect(on.match(/aps-environment/g)).toHaveLength(1)
     expect(dom(on).querySelector('parsererror')).toBeNull()
     expect(withPushEnvironment(on, false)).toBe(entitlements)
+  })
+})
+
+describe('the store build of Android, without self-update', () => {
+  const manifest = read(MANIFEST)
+  const dom = (text: string) => new DOMParser().parseFromString(text, 'application/xml')
+  const names = (text: string, tag: string) => [...dom(text).querySelectorAll(tag)].map((el) => el.getAttribute('android:name'))
+  const java = (dir: string) => read(`android/app/src/${dir}/java/com/solvane/app/ShellPlugins.java`)
+
+  it('the committed project is the side-loaded build a sync without the setting writes', () => {
+    expect(androidSettings({})).toEqual({ selfUpdate: true })
+    expect(withSelfUpdate(manifest, true)).toBe(manifest)
+    expect(withShellProperties(read(SHELL_PROPERTIES), true)).toBe(read(SHELL_PROPERTIES))
+    expect(read(SHELL_PROPERTIES)).toMatch(/^selfUpdate=true$/m)
+    expect(names(manifest, 'uses-permission')).toContain('android.permission.REQUEST_INSTALL_PACKAGES')
+  })
+
+  it('SOLVANE_SELF_UPDATE=0 leaves out the install permission, the file provider and the installer plugin, and 1 puts them back as committed', () => {
+    const { selfUpdate } = androidSettings({ SOLVANE_SELF_UPDATE: '0' })
+    const store = withSelfUpdate(manifest, selfUpdate)
+    expect(dom(store).querySelector('parsererror')).toBeNull()
+    expect(names(store, 'uses-permission')).toEqual(['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'])
+    expect(names(store, 'provider')).toEqual([])
+    expect(names(store, 'activity')).toEqual(names(manifest, 'activity'))
+    expect(withSelfUpdate(withSelfUpdate(store, false), true)).toBe(manifest)
+    expect(withShellProperties(read(SHELL_PROPERTIES), selfUpdate)).toMatch(/^selfUpdate=false$/m)
+    expect(() => androidSettings({ SOLVANE_SELF_UPDATE: 'no' })).toThrow(/SOLVANE_SELF_UPDATE/)
+  })
+
+  it('the installer plugin is compiled into the side-loaded build only, and the shell registers what its build has', () => {
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toContain("file('shell.properties')")
+    expect(gradle).toMatch(/java\.srcDirs \+= selfUpdate \? 'src\/selfUpdate\/java' : 'src\/store\/java'/)
+    expect(java('selfUpdate')).toMatch(/singletonList\(UpdateInstallerPlugin\.class\)/)
+    expect(java('store')).toMatch(/LIST = Collections\.emptyList\(\)/)
+    expect(read('android/app/src/selfUpdate/java/com/solvane/app/UpdateInstallerPlugin.java')).toContain('@CapacitorPlugin(name = "UpdateInstaller")')
+    const main = read('android/app/src/main/java/com/solvane/app/MainActivity.java')
+    expect(main).toMatch(/for \(Class<\? extends Plugin> plugin : ShellPlugins\.LIST\) registerPlugin\(plugin\);/)
+    expect(main).not.toContain('UpdateInstaller')
   })
 })

@@ -1,7 +1,7 @@
-// The native downloader over stand-ins for the transfer and file-system plugins.
+// The native downloader over stand-ins for the shell's download and the file-system plugin.
 import { describe, expect, it, vi } from 'vitest'
 import type { DownloadEnd } from '@/platform'
-import { nativeDownloader, type FileTransferLike, type FilesystemLike, type TransferProgress } from '@/platform/native/downloader'
+import { nativeDownloader, type FilesystemLike, type PackageDownloadLike, type TransferProgress } from '@/platform/native/downloader'
 
 describe('native downloader', () => {
   const URL_APK = 'https://svc.test/static/package/android/Solvane.apk'
@@ -25,9 +25,11 @@ describe('native downloader', () => {
         return { size: files.get(path)! }
       },
     }
-    const transfer: FileTransferLike = {
+    const transfer: PackageDownloadLike & { cancels: number } = {
+      cancels: 0,
       addListener: async (_, fn) => ((listener = fn), { remove: async () => void (listener = undefined) }),
-      async downloadFile(opts) {
+      cancelDownload: async () => void transfer.cancels++,
+      async download(opts) {
         calls.push(`download ${opts.url} -> ${opts.path}`)
         listener?.({ url: opts.url, bytes: script.bytes, contentLength: script.length, lengthComputable: true })
         files.set(opts.path, script.bytes)
@@ -80,23 +82,25 @@ describe('native downloader', () => {
 
   it('a file left by an earlier launch is removed before the new download', async () => {
     const d = device({ length: 1000, bytes: 400, outcome: 'cut' }, new Map([[TARGET, 1000]]))
-    d.transfer.downloadFile = async () => {
+    d.transfer.download = async () => {
       expect(d.files.has(TARGET)).toBe(false)
       throw new Error('offline')
     }
     expect((await download(d)).end.status).toBe(0)
   })
 
-  it('a cancel ends the download at once, reports nothing more, and deletes the file once the transfer ends', async () => {
+  it('a cancel stops the transfer itself, ends the download at once, reports nothing more and leaves no file', async () => {
     const d = device({ length: 1000, bytes: 1000, outcome: 'ok' })
-    let arrive = () => {}
-    const transferDone = new Promise<void>((resolve) => (arrive = resolve))
-    const write = d.transfer.downloadFile.bind(d.transfer)
-    let asked = false
-    d.transfer.downloadFile = async (opts) => {
-      asked = true
-      await transferDone
-      return write(opts)
+    // A transfer on its way, which the shell's cancel closes: its call then rejects.
+    let close: (err: Error) => void = () => {}
+    d.transfer.download = (opts) => {
+      d.files.set(opts.path, 300)
+      return new Promise((_, reject) => (close = reject))
+    }
+    d.transfer.cancelDownload = async () => {
+      d.transfer.cancels++
+      d.files.clear()
+      close(new Error('The download was cancelled'))
     }
     const events: string[] = []
     const task = nativeDownloader(d.transfer, d.fs).prepare(
@@ -104,15 +108,16 @@ describe('native downloader', () => {
       { onFlowing: () => events.push('flowing'), onFinished: () => events.push('finished'), onEnd: (e) => events.push(JSON.stringify(e)) },
     )
     task.start()
-    await vi.waitFor(() => expect(asked).toBe(true))
+    await vi.waitFor(() => expect(d.files.size).toBe(1))
     task.cancel()
     expect(events).toEqual(['{"status":0,"file":"","cancelled":true}'])
+    expect(d.transfer.cancels).toBe(1)
     await vi.waitFor(() => expect(d.listening()).toBe(false))
-    arrive()
-    await vi.waitFor(() => expect(d.files.size).toBe(0))
-    expect(events).toHaveLength(1)
+    expect(d.files.size).toBe(0)
     task.cancel()
+    await Promise.resolve()
     expect(events).toHaveLength(1)
+    expect(d.transfer.cancels).toBe(1)
   })
 
   it('fetches nothing over plain HTTP', async () => {

@@ -27,6 +27,15 @@ async function launch(version: unknown, answer = true) {
 }
 
 describe('update check', () => {
+  it('a store build, which has no installer, asks the service nothing and shows nothing', async () => {
+    ;(fake.platform.installer as { present: boolean }).present = false
+    fake.on(VERSION, latest(101))
+    await checkForUpdate()
+    expect(fake.sent(VERSION)).toEqual([])
+    expect(fake.notices).toEqual([])
+    expect(fake.downloads.filter((d) => d.started)).toEqual([])
+  })
+
   it.each([
     ['the same version', 100],
     ['an older version', 99],

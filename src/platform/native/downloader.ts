@@ -8,9 +8,13 @@ export interface TransferProgress {
   lengthComputable: boolean
 }
 
-export interface FileTransferLike {
-  downloadFile(opts: { url: string; path: string; progress: boolean; connectTimeout: number; readTimeout: number }): Promise<{ path?: string }>
-  addListener(event: 'progress', fn: (p: TransferProgress) => void): Promise<{ remove(): Promise<void> }>
+/** The shell's own download (`UpdateInstallerPlugin` of the Android project), which a cancel stops. */
+export interface PackageDownloadLike {
+  /** Resolves once the whole file is stored at `path`; rejects with `data.httpStatus` on a status other than 2xx. */
+  download(opts: { url: string; path: string; timeoutMs: number }): Promise<{ path?: string }>
+  /** Closes the transfer on its way: its `download` rejects, and what it wrote is deleted. */
+  cancelDownload(): Promise<void>
+  addListener(event: 'downloadProgress', fn: (p: TransferProgress) => void): Promise<{ remove(): Promise<void> }>
 }
 
 export interface FilesystemLike {
@@ -34,7 +38,7 @@ function statusOf(err: unknown): number {
   return Number.isInteger(status) && status > 0 ? status : 0
 }
 
-async function run(url: string, timeoutMs: number, events: DownloadEvents, signal: AbortSignal, transfer: FileTransferLike, fs: FilesystemLike): Promise<void> {
+async function run(url: string, timeoutMs: number, events: DownloadEvents, signal: AbortSignal, transfer: PackageDownloadLike, fs: FilesystemLike): Promise<void> {
   const end = (e: DownloadEnd) => notify(() => events.onEnd?.(e))
   if (!/^https:\/\//i.test(url)) return end({ status: 0, file: '', failure: { errMsg: 'download:fail only HTTPS addresses are fetched' } })
 
@@ -58,19 +62,21 @@ async function run(url: string, timeoutMs: number, events: DownloadEvents, signa
     notify(() => events.onFlowing?.())
   }
   const listener = await transfer
-    .addListener('progress', (p) => {
+    .addListener('downloadProgress', (p) => {
       if (p.url !== url) return
       if (p.lengthComputable) expected = p.contentLength
       flow()
       notify(() => events.onProgress?.(p.bytes, expected))
     })
     .catch(() => undefined)
-  // The transfer plugin cannot stop a transfer: a cancelled one stops reporting at once, and
-  // its file is deleted when the transfer ends.
-  const stopListening = () => void listener?.remove().catch(() => undefined)
-  signal.addEventListener('abort', stopListening, { once: true })
+  // A cancel stops the transfer itself (no more data over a paid connection) and the reports.
+  const stop = () => {
+    void listener?.remove().catch(() => undefined)
+    void transfer.cancelDownload().catch(() => undefined)
+  }
+  signal.addEventListener('abort', stop, { once: true })
   try {
-    const res = await transfer.downloadFile({ url, path: target, progress: true, connectTimeout: timeoutMs, readTimeout: timeoutMs })
+    const res = await transfer.download({ url, path: target, timeoutMs })
     const file = res.path || target
     if (signal.aborted) throw new Error('cancelled')
     const { size } = await fs.stat({ path: file })
@@ -84,7 +90,7 @@ async function run(url: string, timeoutMs: number, events: DownloadEvents, signa
     const status = statusOf(err)
     end(status ? { status, file: '' } : { status: 0, file: '', failure: { errMsg: `download:fail ${reasonOf(err)}` } })
   } finally {
-    signal.removeEventListener('abort', stopListening)
+    signal.removeEventListener('abort', stop)
     if (!signal.aborted) await listener?.remove().catch(() => undefined)
   }
 }
@@ -95,6 +101,6 @@ async function run(url: string, timeoutMs: number, events: DownloadEvents, signa
  * failure, a reply shorter than announced, a cancel) deletes what was written, so no partial
  * file is ever handed on.
  */
-export function nativeDownloader(transfer: FileTransferLike, fs: FilesystemLike): DownloaderPort {
+export function nativeDownloader(transfer: PackageDownloadLike, fs: FilesystemLike): DownloaderPort {
   return downloaderOf((url, timeoutMs, events, signal) => run(url, timeoutMs, events, signal, transfer, fs))
 }

@@ -5,7 +5,6 @@ import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import { FileTransfer } from '@capacitor/file-transfer'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
@@ -16,10 +15,10 @@ import { SocialLogin } from '@capgo/capacitor-social-login'
 import { CapacitorWechat } from '@capgo/capacitor-wechat'
 import { NativeSettings } from 'capacitor-native-settings'
 import type { NoticePort, Platform, TimerPort } from '../types'
-import { nativeDownloader, type FilesystemLike } from './downloader'
+import { nativeDownloader, type FilesystemLike, type PackageDownloadLike } from './downloader'
 import { nativeHttp, type NativeHttpLike } from './http'
 import { nativePictures, type ActionSheetLike } from './pictures'
-import { nativeUpload, type CacheFilesLike, type UploadTransferLike } from './upload'
+import { upload } from '../web/upload'
 import { measureStatusBar, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, type PackageInstallerLike, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
 import { loadNativeStorage } from './storage'
 
@@ -36,10 +35,8 @@ const files: FilesystemLike = {
   stat: ({ path }) => Filesystem.stat({ path }),
 }
 
-const cache: CacheFilesLike = {
-  writeFile: ({ path, data, recursive }) => Filesystem.writeFile({ directory: Directory.Cache, path, data, recursive }),
-  deleteFile: ({ path }) => Filesystem.deleteFile({ directory: Directory.Cache, path }),
-}
+/** The shell's own plugin of the self-updating Android build; a store build has none. */
+const UPDATE_PLUGIN = 'UpdateInstaller'
 
 /**
  * The notices and timers are the browser's own, handed in by the start-up: the bundle's first
@@ -60,9 +57,12 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     Device.getInfo().catch((err) => (log('device information unavailable', err), { platform: Capacitor.getPlatform(), osVersion: '' })),
   ])
   const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar)
+  const updatePlugin = registerPlugin<PackageInstallerLike & PackageDownloadLike>(UPDATE_PLUGIN)
   return {
     storage,
-    http: { ...nativeHttp(CapacitorHttp as unknown as NativeHttpLike), upload: nativeUpload(FileTransfer as unknown as UploadTransferLike, cache) },
+    // A picture goes out through the WebView's own request, which tells the bytes sent and which
+    // a cancel stops on its way (the service allows the shell's origin).
+    http: { ...nativeHttp(CapacitorHttp as unknown as NativeHttpLike), upload },
     notices,
     system,
     push: nativePush(PushNotifications, Badge, PUSH_ENABLED, timers.after),
@@ -79,8 +79,8 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     signIn: nativeSignIn(CapacitorWechat, SocialLogin as unknown as AppleSignInLike, system.info().platform),
     clipboard: nativeClipboard(Clipboard),
     payment: nativePayment(CapacitorWechat),
-    downloader: nativeDownloader(FileTransfer, files),
-    installer: nativeInstaller(registerPlugin<PackageInstallerLike>('UpdateInstaller')),
+    downloader: nativeDownloader(updatePlugin, files),
+    installer: nativeInstaller(updatePlugin, Capacitor.isPluginAvailable(UPDATE_PLUGIN)),
     timers,
     log,
   }

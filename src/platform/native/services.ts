@@ -222,10 +222,11 @@ export interface PackageInstallerLike {
 /**
  * The Android package installer: the system's own screen, which refuses a package signed with
  * another key. The shell's own plugin (`UpdateInstallerPlugin` of the Android project) hands
- * the package over and answers with the outcome.
+ * the package over and answers with the outcome; a store build has no such plugin (`present`).
  */
-export function nativeInstaller(plugin: PackageInstallerLike): InstallerPort {
+export function nativeInstaller(plugin: PackageInstallerLike, present: boolean): InstallerPort {
   return {
+    present,
     allowed: async () => (await plugin.canInstall()).allowed,
     openSettings: async () => (await plugin.openInstallSettings()).allowed,
     install: (path) => plugin.install({ path }),

@@ -90,7 +90,9 @@ export function createWebPlatform(serviceOrigin: string): Platform {
     clipboard: later('clipboard', ['write']),
     payment: later('payment', ['request']),
     downloader: lazyDownloader,
-    installer: later('installer', ['allowed', 'openSettings', 'install']),
+    // A browser acting as an Android phone (development settings) runs the update check as the
+    // side-loaded build does; its installer then refuses.
+    installer: { ...later('installer', ['allowed', 'openSettings', 'install']), present: true },
     timers: webTimers,
     log,
   }

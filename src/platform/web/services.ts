@@ -116,6 +116,7 @@ export function webServices(serviceOrigin: string, log: Platform['log']): LaterP
     },
     // A browser has no package installer, and nothing that could allow one.
     installer: {
+      present: true,
       allowed: async () => false,
       openSettings: async () => false,
       install: () => notAvailable('The package installer'),
