@@ -59,8 +59,7 @@ interface EndpointDef {
   readonly reply: unknown
   /**
    * The call only reads: sending it twice changes nothing on the service, so the request layer
-   * may send it again after a time-out. Every other call is a write, never sent twice once it
-   * may have reached the service.
+   * sends it once more after any failure. Every other call is a write, never sent twice.
    */
   readonly read?: true
 }
@@ -211,6 +210,9 @@ export function endpointPathTable(keys: readonly EndpointKey[] = Object.keys(end
 export function readPathList(keys: readonly EndpointKey[] = Object.keys(endpoints) as EndpointKey[]): string[] {
   return keys.flatMap((key) => ((endpoints[key] as EndpointDef).read ? [endpoints[key].path] : []))
 }
+
+/** The keys of the calls that only read (`read: true`). */
+export type ReadKey = { [K in EndpointKey]: (typeof endpoints)[K] extends { readonly read: true } ? K : never }[EndpointKey]
 
 /** The type of `data` in a successful reply of the endpoint. */
 export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K]['reply']

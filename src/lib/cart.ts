@@ -1,14 +1,14 @@
 // The cart's sums and flags, worked out from its rows after every load and every change.
 
 import type { CartData, CartRow } from '@/contract/types'
-import { totalOf } from '@/contract/money'
+import { formatCents, totalOf } from '@/contract/money'
 
 export const CHOSEN = 1
 export const UNCHOSEN = 2
 
 export interface CartSummary {
-  /** The total of the chosen rows as printed ("25.80"), or the number 0. */
-  totalPrice: string | 0
+  /** The total of the chosen rows as printed, with two decimals as every total ("25.80", "0.00"). */
+  totalPrice: string
   /** No valid row is unchosen (an empty list counts as all chosen). */
   allChoose: boolean
   /** At least one row is chosen, so checkout is allowed. */
@@ -19,7 +19,7 @@ export function cartSummary(valid: readonly CartRow[] | undefined): CartSummary 
   const rows = valid ?? []
   const chosen = rows.filter((r) => Number(r.choose) === CHOSEN)
   return {
-    totalPrice: totalOf(chosen.map((r) => ({ price: r.goods?.price, num: r.num }))),
+    totalPrice: totalOf(chosen.map((r) => ({ price: r.goods?.price, num: r.num }))) || formatCents(0),
     allChoose: chosen.length === rows.length,
     is_continue: chosen.length > 0,
   }

@@ -1,6 +1,6 @@
 import type { ApiResponse, ForumPost } from '@/contract/types'
 import { config } from '@/static/js/endpointTable'
-import { post } from '@/static/js/request'
+import { get, post } from '@/static/js/request'
 import { useAction } from './action'
 
 export interface LikeState {
@@ -22,14 +22,27 @@ export function toggled({ liked, count }: LikeState): LikeState {
   return liked ? { liked: false, count: Math.max(0, count - 1) } : { liked: true, count: count + 1 }
 }
 
+/** A post's like as a record of the service has it (the toggle's reply, a post read afresh). */
+export function likeOf(record: { is_zan?: unknown; assist?: unknown } | null | undefined): LikeState | null {
+  if (!record || typeof record !== 'object' || record.is_zan === undefined || record.assist === undefined) return null
+  const count = Number(record.assist)
+  return Number.isFinite(count) ? { liked: Number(record.is_zan) === 1, count: Math.max(0, count) } : null
+}
+
 /**
- * The like toggle of a community post (`clickZan` with key "forum_id"): the screen guesses the
- * new state from the one it shows, as the service answers no count of its own here.
+ * The like toggle of a community post (`clickZan` with key "forum_id"). The post shows the like
+ * the service answered, or, when the reply carries none, the other state of the one on show.
+ * A toggle whose reply was lost may have been done: the post is read again and shows the like
+ * the service holds, so that the next tap does what the button says.
  */
 export function useLikeToggle(opts: LikeToggleOptions) {
   return useAction({
     send: (p: ForumPost) => post(config.clickZan, null, { key: 'forum_id', value: p.id }),
     onNeedLogin: opts.onNeedLogin,
-    done: (_res, p) => opts.done(p, toggled(opts.state(p))),
+    done: (res, p) => opts.done(p, likeOf(res.data) ?? toggled(opts.state(p))),
+    onUnsure: async (p) => {
+      const fresh = likeOf((await get(config.forumDetail, null, { id: p.id, cid: '' }))?.data)
+      if (fresh) await opts.done(p, fresh)
+    },
   })
 }

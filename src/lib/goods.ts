@@ -3,19 +3,19 @@
 
 import { computed, shallowRef } from 'vue'
 import type { GoodsCategory, GoodsRecord } from '@/contract/types'
-import { config, get, post, unishowSuccess } from '@/static/js/util'
+import { config, post, unishowSuccess } from '@/static/js/util'
 import { useAction } from './action'
 import { useLoad } from './load'
 
 /**
- * The goods categories of the shop's category bar. `load()` asks with the loading indicator
- * (`post`); `load(get)` asks quietly, as a pull-down does. A refusal keeps the categories shown.
+ * The goods categories of the shop's category bar. `load()` asks with the loading indicator;
+ * `load(true)` asks quietly, as a pull-down does. A refusal keeps the categories shown.
  */
 export function useGoodsCategories() {
   const categories = shallowRef<GoodsCategory[]>([])
   const read = useLoad()
-  async function load(call: typeof post | typeof get = post): Promise<void> {
-    const list = await read(call(config.goodsCateList))
+  async function load(quiet = false): Promise<void> {
+    const list = await read(post(config.goodsCateList, null, {}, { quiet }))
     if (list) categories.value = list
   }
   return { categories, load }
@@ -26,6 +26,8 @@ export interface AddToCartOptions {
   gate: boolean
   /** The cart count the service reported after an add. */
   onCount?: (cartNum: number) => void
+  /** An add that failed may have been done: the screen reads again the count it shows. */
+  onUnsure?: () => unknown
 }
 
 /** The add-to-cart action of a card: one add at a time (`postHock`), then "添加成功！". */
@@ -37,6 +39,7 @@ export function useAddToCart(opts: AddToCartOptions) {
       unishowSuccess('添加成功！')
     },
     gate: opts.gate,
+    onUnsure: opts.onUnsure,
   })
   /** False while an add is in flight. */
   const postHock = computed(() => !add.busy.value)

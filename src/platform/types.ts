@@ -27,9 +27,9 @@ export interface HttpReply {
 export interface HttpFailure {
   errMsg: string
   /**
-   * How far a request got, which decides whether it may be sent again: `network` when no reply
-   * came and the request failed on its way, `timeout` when no reply came in time (the service
-   * may have done it), `reply` when a reply came that cannot be used. Downloads leave it out.
+   * How far a request got, for the record: `network` when no reply came and the request failed
+   * on its way, `timeout` when no reply came in time, `reply` when a reply came that cannot be
+   * used (its body cut short). Downloads leave it out.
    */
   kind?: 'network' | 'timeout' | 'reply'
 }

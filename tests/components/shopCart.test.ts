@@ -3,6 +3,7 @@ import type { HttpReply } from '@/platform'
 import type { CartData } from '@/contract/types'
 import { byRole } from './roles'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
+import { transportFailure } from '../fakes/platform'
 import { PATHS, cartData, cartRow, ok, refused } from './shopFixtures'
 
 async function cartScreen(data: CartData | [] = cartData([cartRow(1, '12.90', 2, 1), cartRow(2, '0.10', 3, 1)])) {
@@ -22,6 +23,7 @@ async function cartScreen(data: CartData | [] = cartData([cartRow(1, '12.90', 2,
   }
   return { ...app, rows, total, check, checks, nums, all, button, click }
 }
+type CartScreen = Awaited<ReturnType<typeof cartScreen>>
 
 describe('cart: totals and choices', () => {
   it('sums the chosen rows exactly and follows each choice', async () => {
@@ -35,7 +37,7 @@ describe('cart: totals and choices', () => {
     expect(s.all().attributes('aria-checked')).toBe('false')
     fake.on(PATHS.choose, ok(null))
     await s.click(s.check(0))
-    expect(s.total()).toBe('总价：¥0')
+    expect(s.total()).toBe('总价：¥0.00')
     expect(s.button('结算').attributes('aria-disabled')).toBe('true')
     await s.click(s.button('结算'))
     expect(s.route()).toBe('pages/cart/cart')
@@ -74,7 +76,7 @@ describe('cart: totals and choices', () => {
     expect(fake.toasts()).toContain('商品已下架')
     expect(fake.sent(PATHS.cart)).toHaveLength(2)
     expect(s.checks()).toEqual(['false', 'false'])
-    expect(s.total()).toBe('总价：¥0')
+    expect(s.total()).toBe('总价：¥0.00')
   })
 })
 
@@ -97,15 +99,23 @@ describe('cart: quantities', () => {
     expect(s.total()).toBe('总价：¥39.98')
   })
 
-  it('after a reply that cannot be read, shows the quantity the service holds, sent once', async () => {
+  // The service took each change, then its reply was lost or garbled: the write goes once,
+  // the user is told to look, and the rows show what the service holds.
+  it.each([
+    ['a quantity, its reply garbled', PATHS.nums, () => ({ status: 502, text: '<html>Bad Gateway</html>' }), (s: CartScreen) => s.button('增加', 0), cartRow(1, '19.99', 4, 1)],
+    ['a quantity, its reply lost', PATHS.nums, transportFailure(), (s: CartScreen) => s.button('增加', 0), cartRow(1, '19.99', 4, 1)],
+    ['a choice, its reply lost', PATHS.choose, transportFailure(), (s: CartScreen) => s.check(0), cartRow(1, '19.99', 3, 2)],
+    ['the choice of all, its reply lost', PATHS.choose, transportFailure(), (s: CartScreen) => s.all(), cartRow(1, '19.99', 3, 2)],
+  ] as const)('after %s, shows the row as the service holds it, sent once', async (_case, at, failure, target, held) => {
     const s = await cartScreen(cartData([cartRow(1, '19.99', 3, 1)]))
-    fake.on(PATHS.nums, { status: 502, text: '<html>Bad Gateway</html>' })
-    fake.on(PATHS.cart, ok(cartData([cartRow(1, '19.99', 4, 1)])))
-    await s.click(s.button('增加', 0))
-    expect(fake.sent(PATHS.nums)).toEqual([{ id: '1', num: '4' }])
+    fake.on(at, failure, ok(null))
+    fake.on(PATHS.cart, ok(cartData([held])))
+    await s.click(target(s))
+    expect(fake.sent(at)).toHaveLength(1)
+    expect(fake.toasts()).toEqual(['网络异常，请稍后查看是否已成功'])
     expect(fake.sent(PATHS.cart)).toHaveLength(2)
-    expect(s.nums()).toEqual(['4'])
-    expect(s.total()).toBe('总价：¥79.96')
+    expect(s.nums()).toEqual([String(held.num)])
+    expect(s.checks()).toEqual([held.choose === 1 ? 'true' : 'false'])
   })
 
   it('keeps the quantity on a refusal and takes the next tap at once', async () => {

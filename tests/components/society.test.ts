@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ForumPost } from '@/contract/types'
 import type { HttpReply } from '@/platform'
-import { reply } from '../fakes/platform'
+import { reply, transportFailure } from '../fakes/platform'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 
 const FORUM = '/api/Forum/index'
 const ZAN = '/api/user/clickZan'
+const DETAIL = '/api/forum/detail'
 
 const post = (id: number, extra: Partial<ForumPost> = {}): ForumPost => ({
   id,
@@ -53,6 +54,28 @@ describe('community feed: likes', () => {
     const like = s.screen().find('button.like')
     expect(like.text()).toBe(String(nextAssist))
     expect(like.attributes('aria-pressed')).toBe(nextZan ? 'true' : 'false')
+  })
+
+  it('shows the like the service answered, not a guess from the row', async () => {
+    const s = await feedScreen([post(7, { is_zan: 0, assist: 5 })])
+    // Someone else liked it meanwhile: the service counts 7.
+    fake.on(ZAN, reply({ code: 2000, msg: '点赞成功', data: { is_zan: 1, assist: 7 } }))
+    await s.click('button.like')
+    expect(s.screen().find('button.like').text()).toBe('7')
+  })
+
+  it('a toggle whose reply was lost is not sent again: the post is read afresh and shows the like the service holds', async () => {
+    const s = await feedScreen([post(7, { is_zan: 0, assist: 5 })])
+    // The service did the toggle, then the connection broke before the reply.
+    fake.on(ZAN, transportFailure())
+    fake.on(DETAIL, reply({ code: 2000, msg: '', data: post(7, { is_zan: 1, assist: 6 }) }))
+    await s.click('button.like')
+    await settle()
+    expect(fake.sent(ZAN)).toHaveLength(1)
+    expect(fake.toasts()).toEqual(['网络异常，请稍后查看是否已成功'])
+    const like = s.screen().find('button.like')
+    expect(like.text()).toBe('6')
+    expect(like.attributes('aria-pressed')).toBe('true')
   })
 
   it('a guest gets the sign-in prompt and, 1000 ms later, the sign-in screen; the row is unchanged', async () => {

@@ -43,6 +43,7 @@ type Fault =
   | 'data null'
   | 'data {}'
   | 'no reply in 60 s'
+  | 'reply lost'
   | '5 MB reply'
 
 /** Breaks the endpoint's exchange; counts the requests that reached the service. */
@@ -61,6 +62,11 @@ async function breakEndpoint(page: Page, path: string, fault: Fault): Promise<{ 
       // The service does it; its answer never comes back.
       await route.fetch().catch(() => undefined)
       return
+    }
+    if (fault === 'reply lost') {
+      // The service does it; the connection breaks before any byte of its answer.
+      await route.fetch()
+      return route.abort('connectionreset')
     }
     const answer = await route.fetch()
     const body = await answer.text()
@@ -237,33 +243,38 @@ interface Outcome {
 const ok = (reached = 1): Outcome => ({ sees: 'done', reached })
 const says = (sees: string, reached: number, screen?: string): Outcome => ({ sees, reached, screen })
 
-// The table of outcomes. Reads may be sent again after a time-out; a call whose reply came is
-// never sent again, and a write is not once it may have reached the service.
+// The table of outcomes. A read goes once more after any failure (only the first exchange is
+// broken, so the second brings the rows); a write is never sent twice, since the service may
+// have done it, and the user is told to look.
 const CELLS: [FlowName, Fault, Outcome][] = [
   ['home feed', 'offline once', ok()],
   ['home feed', 'offline', says(QUIET, 0)],
-  ['home feed', '500 with HTML', says(QUIET, 1)],
+  ['home feed', '500 with HTML', ok(2)],
   ['home feed', 'data null', says('暂无数据', 1)],
   ['home feed', 'data {}', says('暂无数据', 1)],
   ['home feed', 'no reply in 60 s', ok(2)],
+  ['home feed', 'reply lost', ok(2)],
   ['home feed', '5 MB reply', says(QUIET, 1)],
   ['article detail', 'offline once', ok()],
   ['article detail', 'offline', says(NETWORK, 0)],
-  ['article detail', 'code as text', says(NETWORK, 1)],
+  ['article detail', 'invalid JSON', ok(2)],
+  ['article detail', 'code as text', ok(2)],
   ['article detail', 'data null', says('文章加载失败，请稍后重试', 1)],
   ['article detail', 'data {}', says('文章加载失败，请稍后重试', 1)],
   ['article detail', 'no reply in 60 s', ok(2)],
   ...(['like', 'comment', 'add to cart', 'cart quantity', 'checkout', 'profile save', 'post with a picture'] as const).flatMap(
     (flow): [FlowName, Fault, Outcome][] => {
-      // The cart reads its rows again after a quantity whose reply could not be read; the
-      // checkout leads to the order list, where an order it may have placed shows.
-      const reread = flow === 'cart quantity' ? { thenDone: true } : {}
-      const unsure = flow === 'checkout' ? says(ORDER_UNSURE, 1, ORDERS) : says(UNSURE, 1)
+      // The cart reads its rows again, and a like its post, after a write that may have been
+      // done: they then show what the service did. The checkout leads to the order list, where
+      // an order it may have placed shows.
+      const reread = flow === 'cart quantity' || flow === 'like' ? { thenDone: true } : {}
+      const unsure = (reached: number) => (flow === 'checkout' ? says(ORDER_UNSURE, reached, ORDERS) : says(UNSURE, reached))
       return [
-        [flow, 'offline once', ok()],
-        [flow, 'offline', says(flow === 'cart quantity' ? QUIET : NETWORK, 0)],
-        [flow, 'invalid JSON', { ...unsure, ...reread }],
-        [flow, 'no reply in 60 s', { ...unsure, ...reread }],
+        [flow, 'offline once', unsure(0)],
+        [flow, 'offline', unsure(0)],
+        [flow, 'invalid JSON', { ...unsure(1), ...reread }],
+        [flow, 'no reply in 60 s', { ...unsure(1), ...reread }],
+        [flow, 'reply lost', { ...unsure(1), ...reread }],
       ]
     },
   ),

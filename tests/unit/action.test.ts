@@ -42,7 +42,7 @@ describe('useAction', () => {
   it.each([
     ['timed out', [transportFailure('timeout')], 1],
     ['answered by invalid JSON', [() => ({ status: 200, text: '{"code":' })], 1],
-    ['lost on the way twice', [transportFailure(), transportFailure()], 0],
+    ['lost before any reply', [transportFailure()], 1],
     ['refused with its msg', [() => httpReply({ code: 5000, msg: '库存不足', data: null })], 0],
   ] as const)('a write %s runs onUnsure %i time(s)', async (_case, replies, times) => {
     vi.useFakeTimers()

@@ -58,8 +58,8 @@ describe('cart summary', () => {
   it.each([
     ['all chosen', [row(1, '12.90', 2, 1), row(2, '0.10', 3, 1)], { totalPrice: '26.10', allChoose: true, is_continue: true }],
     ['one unchosen', [row(1, '12.90', 2, 1), row(2, '0.10', 3, 2)], { totalPrice: '25.80', allChoose: false, is_continue: true }],
-    ['none chosen', [row(1, '12.90', 2, 2)], { totalPrice: 0, allChoose: false, is_continue: false }],
-    ['no rows', [], { totalPrice: 0, allChoose: true, is_continue: false }],
+    ['none chosen', [row(1, '12.90', 2, 2)], { totalPrice: '0.00', allChoose: false, is_continue: false }],
+    ['no rows', [], { totalPrice: '0.00', allChoose: true, is_continue: false }],
   ])('%s', (_name, rows, summary) => {
     expect(cartSummary(rows)).toEqual(summary)
   })

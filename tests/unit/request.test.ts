@@ -30,8 +30,8 @@ describe('request layer', () => {
   })
 
   it.each([
-    ['post', post],
-    ['get', get],
+    ['post', (url: typeof config.articleLists, handler: () => void) => post(url, handler)],
+    ['get', (url: typeof config.articleLists, handler: () => void) => get(url, handler)],
   ])('%s without a stored token sends nothing and asks to retry later', async (_name, call) => {
     fake.platform.storage.remove('token')
     const handler = vi.fn()
@@ -48,7 +48,7 @@ describe('request layer', () => {
     expect(handler).toHaveBeenCalledWith({ code: 2000, msg: 'ok', data: [1] })
   })
 
-  it('post retries 500 ms after a transport failure and calls the handler once', async () => {
+  it('post sends a read again 500 ms after a failure and calls the handler once', async () => {
     vi.useFakeTimers()
     fake.on(path, transportFailure(), reply({ code: 2000, msg: '', data: [] }))
     const handler = vi.fn()
@@ -63,58 +63,80 @@ describe('request layer', () => {
     expect(fake.toasts()).toEqual([])
   })
 
-  const ORDER = new URL(config.orderAdd).pathname
   const html = () => ({ status: 500, text: '<html>Internal Server Error</html>' })
   const ok = reply({ code: 2000, msg: '', data: [] })
+  // What the HTTP port reports when the status line came and the body then broke off.
+  const cut = () => Promise.reject({ errMsg: 'request:fail network error', kind: 'reply' })
 
-  // A call whose reply came is never sent again; a write not once it may have reached the
-  // service. The record goes to the console, the user reads what it means.
-  it.each([
-    ['a read lost on the way', 'articleLists', transportFailure(), 2, NETWORK_NOTICE],
-    ['a write lost on the way', 'orderAdd', transportFailure(), 2, NETWORK_NOTICE],
-    ['a read that timed out', 'articleLists', transportFailure('timeout'), 2, NETWORK_NOTICE],
-    ['a write that timed out', 'orderAdd', transportFailure('timeout'), 1, OUTCOME_UNKNOWN_NOTICE],
-    ['a read answered by an HTML page', 'articleLists', html, 1, NETWORK_NOTICE],
-    ['a write answered by invalid JSON', 'orderAdd', () => ({ status: 200, text: '{"code":2000,' }), 1, OUTCOME_UNKNOWN_NOTICE],
-    ['a write answered with code as text', 'orderAdd', () => reply({ code: '2000', msg: '', data: {} }), 1, OUTCOME_UNKNOWN_NOTICE],
-    ['a read answered by a body too long to read', 'articleLists', () => ({ status: 200, text: JSON.stringify({ code: 2000, msg: '', data: ['x'.repeat(MAX_REPLY_CHARS)] }) }), 1, NETWORK_NOTICE],
-  ] as const)('post: %s is sent %i time(s), then a readable notice; the unsure outcome is told', async (_what, key, failure, sends, notice) => {
-    vi.useFakeTimers()
-    const at = new URL(config[key]).pathname
-    fake.on(at, failure, failure)
-    const handler = vi.fn()
-    const done = post(config[key], handler)
-    await vi.advanceTimersByTimeAsync(600)
-    expect(await done).toBeUndefined()
-    expect(fake.sent(at)).toHaveLength(sends)
-    expect(handler).not.toHaveBeenCalled()
-    expect(fake.toasts()).toEqual([notice])
-    expect(endedUnsure(done)).toBe(notice === OUTCOME_UNKNOWN_NOTICE)
-    expect(fake.notices.at(-2)?.kind).toBe('hideLoading')
-    const [record] = fake.log
-    expect(record).toEqual(['request failed', config[key], expect.stringMatching(/^request:fail /)])
-    expect(JSON.stringify(record)).not.toContain('tok-1')
-  })
+  // Every way a call can fail without a usable reply, each met by a read and by a write. A
+  // read goes once more after any of them; a write never goes twice (its first attempt may
+  // have been done, the reply lost), and the user reads that it may have been done.
+  const failures = [
+    ['lost before any reply', transportFailure()],
+    ['timed out', transportFailure('timeout')],
+    ['cut short after its headers', cut],
+    ['answered by an HTML page', html],
+    ['answered by invalid JSON', () => ({ status: 200, text: '{"code":2000,' })],
+    ['answered with code as text', () => reply({ code: '2000', msg: '', data: {} })],
+  ] as const
+  const sides = [
+    ['read', 'articleLists', 2, NETWORK_NOTICE],
+    ['write', 'orderAdd', 1, OUTCOME_UNKNOWN_NOTICE],
+  ] as const
+  it.each(failures.flatMap(([what, failure]) => sides.map(([side, key, sends, notice]) => [side, what, key, failure, sends, notice] as const)))(
+    'post: a %s %s is sent %i time(s), then a readable notice; the unsure write is told',
+    async (side, _what, key, failure, sends, notice) => {
+      vi.useFakeTimers()
+      const at = new URL(config[key]).pathname
+      fake.on(at, failure, failure)
+      const handler = vi.fn()
+      const done = post(config[key], handler)
+      await vi.advanceTimersByTimeAsync(600)
+      expect(await done).toBeUndefined()
+      expect(fake.sent(at)).toHaveLength(side === 'read' ? 2 : 1)
+      expect(handler).not.toHaveBeenCalled()
+      expect(fake.toasts()).toEqual([notice])
+      expect(endedUnsure(done)).toBe(side === 'write')
+      expect(fake.notices.at(-2)?.kind).toBe('hideLoading')
+      const [record] = fake.log
+      expect(record).toEqual(['request failed', config[key], expect.stringMatching(/^request:fail /)])
+      expect(JSON.stringify(record)).not.toContain('tok-1')
+    },
+  )
 
-  it('a write lost on the way and then answered runs its handler once', async () => {
+  it.each(failures)('a read %s and then answered runs its handler once, with no notice', async (_what, failure) => {
     vi.useFakeTimers()
-    fake.on(ORDER, transportFailure(), ok)
+    fake.on(path, failure, ok)
     const handler = vi.fn()
-    const done = post(config.orderAdd, handler, { amt: '1.00' })
+    const done = post(config.articleLists, handler)
     await vi.advanceTimersByTimeAsync(500)
-    await done
+    expect((await done)?.code).toBe(2000)
     expect(handler).toHaveBeenCalledOnce()
     expect(fake.toasts()).toEqual([])
   })
 
-  it('get: a write that timed out is not sent again and says so; a read keeps its own notice', async () => {
-    const CART = new URL(config.changeCartnums).pathname
-    fake.on(CART, transportFailure('timeout'), ok)
-    await get(config.changeCartnums, null, { id: 1, num: 2 })
-    expect(fake.sent(CART)).toHaveLength(1)
-    fake.on(path, html, ok)
-    await get(config.articleLists, null)
+  it('a read answered by a body too long to read is not asked again: the same would come', async () => {
+    vi.useFakeTimers()
+    const huge = () => ({ status: 200, text: JSON.stringify({ code: 2000, msg: '', data: ['x'.repeat(MAX_REPLY_CHARS)] }) })
+    fake.on(path, huge, huge)
+    const done = post(config.articleLists, null)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(await done).toBeUndefined()
     expect(fake.sent(path)).toHaveLength(1)
+    expect(fake.toasts()).toEqual([NETWORK_NOTICE])
+  })
+
+  it('a quiet write shows no indicator and is not sent again; the quiet read keeps its own notice', async () => {
+    const CART = new URL(config.changeCartnums).pathname
+    fake.on(CART, transportFailure(), ok)
+    const sent = post(config.changeCartnums, null, { id: 1, num: 2 }, { quiet: true })
+    await sent
+    expect(fake.sent(CART)).toHaveLength(1)
+    expect(endedUnsure(sent)).toBe(true)
+    expect(fake.notices.some((n) => n.kind === 'loading')).toBe(false)
+    fake.on(path, html, html)
+    await get(config.articleLists, null)
+    expect(fake.sent(path)).toHaveLength(2)
     expect(fake.toasts()).toEqual([OUTCOME_UNKNOWN_NOTICE, '网络慢，建议更换其它网络继续浏览'])
   })
 
@@ -179,8 +201,8 @@ describe('calls of a closed screen', () => {
   }
 
   it.each([
-    ['post', post],
-    ['get', get],
+    ['post', (url: typeof config.articleLists, handler: () => void) => post(url, handler)],
+    ['get', (url: typeof config.articleLists, handler: () => void) => get(url, handler)],
   ])('%s: leaving the screen closes its indicator; the late failure shows nothing and is not retried', async (_name, send) => {
     const held = heldReply()
     const handler = vi.fn()

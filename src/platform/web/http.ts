@@ -14,7 +14,7 @@ async function send(url: string, init: RequestInit, timeoutMs: number, signal?: 
     controller.abort()
   }, timeoutMs)
   // Once the status line is in, the service has answered: a body cut off after it is a reply
-  // that cannot be read, not a request that may be sent again.
+  // that cannot be read, not a request lost on its way.
   let replied = false
   try {
     const res = await fetch(url, { ...init, method: 'POST', signal: controller.signal })

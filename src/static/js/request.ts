@@ -1,4 +1,4 @@
-import type { EndpointKey, FieldsOf, FieldValue, ReplyOf } from '@/contract/endpoints'
+import type { EndpointKey, FieldsOf, FieldValue, ReadKey, ReplyOf } from '@/contract/endpoints'
 import { CODE_TOKEN_EXPIRED, type ApiResponse } from '@/contract/types'
 import { storedToken } from './storage'
 import { platform, type HttpFailure, type ToastOptions } from '@/platform'
@@ -31,12 +31,15 @@ export function encodeForm(fields: Fields = {}): string {
  */
 export const MAX_REPLY_CHARS = 1_000_000
 
-/** A reply that came but cannot be used: a failure that is never sent again. */
+/** A reply that came but cannot be used. */
 const unusable = (what: string): HttpFailure => ({ errMsg: `request:fail ${what}`, kind: 'reply' })
+
+/** A reply too long to read: asking again would bring the same, so it is never asked again. */
+const TOO_LARGE = 'request:fail reply too large'
 
 /** A reply body that is not a JSON envelope, or one too long to read, is a failure. */
 export function parseReply<T>(text: string): ApiResponse<T> {
-  if (text.length > MAX_REPLY_CHARS) throw unusable('reply too large')
+  if (text.length > MAX_REPLY_CHARS) throw { errMsg: TOO_LARGE, kind: 'reply' } satisfies HttpFailure
   let body: unknown
   try {
     body = JSON.parse(text)
@@ -54,14 +57,16 @@ function failureOf(err: unknown): Required<HttpFailure> {
 }
 
 /**
- * Whether a failed call goes again. A call whose reply came never does; a write does not once
- * it may have reached the service (its time-out ran out), since the service may have done it.
+ * Whether a failed call goes again. A read does after any failure (no reply, a time-out, a body
+ * cut short or unreadable): sending it twice changes nothing. A write never does: a browser
+ * cannot tell a request that never left from one whose reply was lost after the service had
+ * done it, and a write sent twice is an order, a comment or a like twice.
  */
-function mayResend(kind: Required<HttpFailure>['kind'], read: boolean): boolean {
-  return kind === 'network' || (kind === 'timeout' && read)
+function mayResend(failure: Required<HttpFailure>, read: boolean): boolean {
+  return read && failure.errMsg !== TOO_LARGE
 }
 
-/** After a failed write that may have reached the service: the user looks before doing it again. */
+/** After any failed write, which may have been done: the user looks before doing it again. */
 export const OUTCOME_UNKNOWN_NOTICE = '网络异常，请稍后查看是否已成功'
 export const NETWORK_NOTICE = '网络异常，请检查网络后重试'
 
@@ -119,16 +124,16 @@ const ENDED = Symbol('ended')
 
 /** How a call ended, beyond what it resolved with. */
 interface Ending {
-  /** A write that may have been done although no reply could be read (the unsure notice). */
+  /** A write that failed: it may have been done although no reply could be read (the unsure notice). */
   unsure: boolean
 }
 
 const endings = new WeakMap<Promise<unknown>, Ending>()
 
 /**
- * Whether the call (the promise `post` or `get` returned) ended with its outcome unknown: a
- * write that may have reached the service, with no reply to read. The screen then leads the
- * user to where its outcome shows instead of offering it again.
+ * Whether the call (the promise `post` returned) ended with its outcome unknown: a write that
+ * failed, so that it may have been done with no reply to read. The screen then re-reads what it
+ * shows, or leads the user to where the outcome shows, instead of offering it again.
  */
 export function endedUnsure(sent: Promise<unknown>): boolean {
   return endings.get(sent)?.unsure ?? false
@@ -193,7 +198,7 @@ async function call<T>(
       if (scope?.ended) return undefined
       const failure = failureOf(err)
       const read = isReadUrl(url)
-      if (attempt === 1 && mayResend(failure.kind, read)) {
+      if (attempt === 1 && mayResend(failure, read)) {
         if (mode.retryDelayMs && (await Promise.race([delay(mode.retryDelayMs), ended])) === ENDED) return undefined
         return await call(mode, url, handler, fields, 2, scope, ending)
       }
@@ -201,7 +206,7 @@ async function call<T>(
       indicatorOn = false
       // The record is for the console; the user reads what it means for them.
       log('request failed', url, failure.errMsg)
-      ending.unsure = !read && failure.kind !== 'network'
+      ending.unsure = !read
       notices.toast({ ...mode.failure, ...(ending.unsure ? { message: OUTCOME_UNKNOWN_NOTICE } : {}), forbidClick: false })
       return undefined
     }
@@ -218,18 +223,35 @@ async function call<T>(
   }
 }
 
-/**
- * The call with a loading indicator and one retry, 500 ms after a request that failed on its way
- * (a read also after a time-out; a call whose reply came, readable or not, never goes twice). The
- * handler gets every reply but code 4018, whatever its HTTP status. The promise settles when the call
- * is over (after the handler, or after the final failure) with the reply handed to the
- * handler, or undefined when the handler was not called.
- */
-export function post<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return send({ indicator: true, retryDelayMs: POST_RETRY_DELAY_MS, failure: { message: NETWORK_NOTICE, duration: 1000 } }, url, handler, fields)
+/** How a call shows itself. */
+export interface CallOptions {
+  /**
+   * No loading indicator: a refresh of what is shown (a pull-down, a count) or a write beside it
+   * (a quantity). A quiet read goes again at once after a failure and ends with its own notice.
+   */
+  quiet?: boolean
 }
 
-/** The quiet call: no indicator, and the retry (by the same rule) goes at once. Also an HTTP POST. */
-export function get<K extends EndpointKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
-  return send({ indicator: false, retryDelayMs: 0, failure: { message: '网络慢，建议更换其它网络继续浏览' } }, url, handler, fields)
+const LOUD: Mode = { indicator: true, retryDelayMs: POST_RETRY_DELAY_MS, failure: { message: NETWORK_NOTICE, duration: 1000 } }
+const QUIET: Mode = { indicator: false, retryDelayMs: 0, failure: { message: '网络慢，建议更换其它网络继续浏览' } }
+
+/**
+ * The call, with a loading indicator unless `quiet`. A read goes once more after any failure
+ * (500 ms later, a quiet one at once); a write never goes twice, and after any failure the user
+ * reads that it may have been done. The handler gets every reply but code 4018, whatever its
+ * HTTP status. The promise settles when the call is over (after the handler, or after the final
+ * failure) with the reply handed to the handler, or undefined when the handler was not called.
+ */
+export function post<K extends EndpointKey>(
+  url: EndpointUrl<K>,
+  handler?: Handler<ReplyOf<K>> | null,
+  fields: FieldsOf<K> = {},
+  opts: CallOptions = {},
+): Promise<ApiResponse<ReplyOf<K>> | undefined> {
+  return send(opts.quiet ? QUIET : LOUD, url, handler, fields)
+}
+
+/** The quiet read, `post(url, handler, fields, { quiet: true })`: only reads go through it. Also an HTTP POST. */
+export function get<K extends ReadKey>(url: EndpointUrl<K>, handler?: Handler<ReplyOf<K>> | null, fields: FieldsOf<K> = {}): Promise<ApiResponse<ReplyOf<K>> | undefined> {
+  return send(QUIET, url, handler, fields)
 }

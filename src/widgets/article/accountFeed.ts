@@ -4,8 +4,6 @@ import { useLoad } from '@/lib/load'
 import { useListPager } from '@/lib/listPager'
 import { config, post } from '@/static/js/util'
 
-type Send = typeof post
-
 /**
  * The articles of one account with its public profile: the author page, and the institution
  * feed, which is that page fixed to the institution's account. Each first page asks for the
@@ -14,18 +12,18 @@ type Send = typeof post
 export function useAccountFeed(uid: () => string) {
   /** The account's profile as last received; the empty text until then. */
   const user = ref<PublicProfile | ''>('')
-  /** How the next first page is sent; further pages always go by `post`. */
-  let firstSend: Send = post
+  /** Whether the next first page goes quietly; further pages always show the indicator. */
+  let firstQuiet = false
   const load = useLoad()
   const pager = useListPager<ArticleRecord>({
-    fetch: (page) => (page === 1 ? firstSend : post)(config.articleLists, null, { page, uid: uid() }),
+    fetch: (page) => post(config.articleLists, null, { page, uid: uid() }, { quiet: page === 1 && firstQuiet }),
   })
 
-  /** Page 1 and the profile, sent together; `send` is `get` for a quiet refresh. */
-  function firstPage(send: Send = post): Promise<void> {
-    firstSend = send
+  /** Page 1 and the profile, sent together; `quiet` for a refresh without the indicator. */
+  function firstPage(quiet = false): Promise<void> {
+    firstQuiet = quiet
     const articles = pager.firstPage()
-    void load(send(config.getuserInfo, null, { id: uid() }), { quiet: true }).then((profile) => {
+    void load(post(config.getuserInfo, null, { id: uid() }, { quiet }), { quiet: true }).then((profile) => {
       if (profile) user.value = profile
     })
     return articles
