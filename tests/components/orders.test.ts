@@ -8,7 +8,7 @@ import OrderInfo from '@/pages/orderinfo/orderinfo.vue'
 import PayResult from '@/pages/pay-result/pay-result.vue'
 import Wuliu from '@/pages/wuliu/wuliu.vue'
 import { endpointPaths } from '@/static/js/endpointTable'
-import { reply } from '../fakes/platform'
+import { reply, transportFailure } from '../fakes/platform'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
 import { byRole } from './roles'
 
@@ -116,6 +116,25 @@ describe('checkout', () => {
     w.unmount()
   })
 
+  // The order is placed; then the payment step fails. Another 提交 would place a second order.
+  it.each([
+    ['refused', () => reply({ code: 5000, msg: '支付配置错误', data: null }, 500)],
+    ['answered by an HTML page', () => ({ status: 500, text: '<html>Internal Server Error</html>' })],
+    ['lost before any reply', transportFailure()],
+  ])('an order whose payment step is %s leads to the order list, where it is paid, and is never placed again', async (_what, failure) => {
+    const w = await checkout('pages/order-buy/order-buy?type=1&goodsid=7&num=1', [line()])
+    answer('orderAdd', { data: { order_num: 'N1', id: 41 } }, { data: { order_num: 'N2', id: 42 } })
+    fake.on(endpointPaths.payConfig, failure)
+    await button(w, '提交').trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(fake.notices.filter((n) => n.kind === 'confirm').map((n) => n.message)).toEqual(['订单已提交，请在订单列表中查看并支付'])
+    expect(top()?.url).toBe('pages/myorder/myorder')
+    expect(sentTo('orderAdd')).toHaveLength(1)
+    expect(sentTo('payConfig')).toHaveLength(1)
+    w.unmount()
+  })
+
   it('a refused buy shows its msg and no submit', async () => {
     push('pages/order-buy/order-buy?type=2')
     answer('orderBuy', { code: 4000, msg: '请选择要结算的商品' })
@@ -143,6 +162,19 @@ describe('payment result', () => {
     expect(top()?.url).toBe(`pages/pay-result/pay-result?${url}`)
     // Replaced, not stacked: the list still lies right beneath.
     expect(top()?.route).toBe('pages/pay-result/pay-result')
+    wrapper.unmount()
+  })
+
+  it.each([
+    { beneath: 'pages/cart/cart', stacked: ['pages/cart/cart', 'pages/myorder/myorder', 'pages/orderinfo/orderinfo?id=41'] },
+    { beneath: 'pages/myorder/myorder', stacked: ['pages/myorder/myorder', 'pages/orderinfo/orderinfo?id=41'] },
+  ])('"查看订单详情" over $beneath opens the detail with the order list beneath it', async ({ beneath, stacked }) => {
+    push(beneath)
+    push('pages/pay-result/pay-result?type=success&id=41&order_num=N1')
+    const { wrapper } = await mountScreen(PayResult, 'pages/pay-result/pay-result?type=success&id=41&order_num=N1')
+    await button(wrapper, '查看订单详情').trigger('click')
+    const { stack } = await import('@/navigation/navigator')
+    expect(stack.pages.map((p) => p.url)).toEqual(stacked)
     wrapper.unmount()
   })
 

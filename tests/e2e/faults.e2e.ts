@@ -191,6 +191,20 @@ const FLOWS = {
     },
     done: (page) => visible(topScreen(page).getByText('付款成功')),
   },
+  // The order is placed; the step after it, the payment parameters, breaks.
+  'payment step': {
+    path: '/api/pay/payConfig',
+    prepare: async () => {
+      const { token } = await signedIn('')
+      await serviceCall('/api/address/addAddress', HANGZHOU, token)
+      return { token, screen: CHECKOUT }
+    },
+    act: async (page) => {
+      await visible(topScreen(page).getByText('文三路 1 号'))
+      await topScreen(page).getByRole('button', { name: '提交' }).click()
+    },
+    done: (page) => visible(topScreen(page).getByText('付款成功')),
+  },
   'profile save': {
     path: '/api/User/editNickName',
     prepare: () => signedIn('pages/userinfo/userinfo'),
@@ -238,6 +252,8 @@ interface Outcome {
   screen?: string
   /** After the notice the screen shows what the service holds: the flow's success. */
   thenDone?: boolean
+  /** A button the screen then offers (the unpaid order's "去付款"). */
+  thenOffers?: string
 }
 
 const ok = (reached = 1): Outcome => ({ sees: 'done', reached })
@@ -287,6 +303,13 @@ const CELLS: [FlowName, Fault, Outcome][] = [
   ['checkout', 'code as text', says(ORDER_UNSURE, 1, ORDERS)],
   ['checkout', 'data null', says(ORDER_WAITS, 1, ORDERS)],
   ['checkout', 'data {}', says(ORDER_WAITS, 1, ORDERS)],
+  // Once an order is placed the checkout never places another: it leads to the list, where the
+  // order waits to be paid.
+  ...(['500 with HTML', 'invalid JSON', 'reply lost', 'offline'] as const).map((fault): [FlowName, Fault, Outcome] => [
+    'payment step',
+    fault,
+    { ...says(ORDER_WAITS, fault === 'offline' ? 0 : 1, ORDERS), thenOffers: '去付款' },
+  ]),
   ['profile save', 'data null', ok()],
   ['post with a picture', 'data null', ok()],
 ]
@@ -312,7 +335,7 @@ describe('faults of the network and the service', () => {
       if (outcome.sees === 'done') await flow.done(page)
       else await visible(page.getByText(outcome.sees, { exact: true }))
       if (outcome.sees === ORDER_WAITS || outcome.sees === ORDER_UNSURE) {
-        if (fault === 'data null' || fault === 'invalid JSON') {
+        if (name === 'checkout' && (fault === 'data null' || fault === 'invalid JSON')) {
           await still(page)
           await snap(page, fault === 'data null' ? 'checkout-order-without-number' : 'checkout-order-unsure')
         }
@@ -320,6 +343,7 @@ describe('faults of the network and the service', () => {
       }
       if (outcome.screen) await screenIs(page, outcome.screen)
       if (outcome.thenDone) await flow.done(page)
+      if (outcome.thenOffers) await visible(topScreen(page).getByRole('button', { name: outcome.thenOffers }).first())
       if (outcome.sees !== 'done') {
         for (const { field, value } of flow.typed ?? []) {
           const kept = await field(page).evaluate((el) => ('value' in el ? String(el.value) : (el.textContent ?? '')))
