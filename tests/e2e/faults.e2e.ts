@@ -124,6 +124,23 @@ const titleBox = (page: Page) => topScreen(page).getByRole('textbox', { name: '�
 const bodyBox = (page: Page) => topScreen(page).locator('.ql-editor')
 const signedIn = async (screen: string) => ({ token: await signedInToken(freshMobile()), screen })
 
+/** Submitting the checkout, with one of its calls broken. */
+function checkoutFlow(path: string): Flow {
+  return {
+    path,
+    prepare: async () => {
+      const { token } = await signedIn('')
+      await serviceCall('/api/address/addAddress', HANGZHOU, token)
+      return { token, screen: CHECKOUT }
+    },
+    act: async (page) => {
+      await visible(topScreen(page).getByText('文三路 1 号'))
+      await topScreen(page).getByRole('button', { name: '提交' }).click()
+    },
+    done: (page) => visible(topScreen(page).getByText('付款成功')),
+  }
+}
+
 const FLOWS = {
   'home feed': {
     path: '/api/article/index',
@@ -178,33 +195,9 @@ const FLOWS = {
     },
     done: (page) => visible(topScreen(page).locator('.total', { hasText: '总价：¥38.70' })),
   },
-  checkout: {
-    path: '/api/order/add',
-    prepare: async () => {
-      const { token } = await signedIn('')
-      await serviceCall('/api/address/addAddress', HANGZHOU, token)
-      return { token, screen: CHECKOUT }
-    },
-    act: async (page) => {
-      await visible(topScreen(page).getByText('文三路 1 号'))
-      await topScreen(page).getByRole('button', { name: '提交' }).click()
-    },
-    done: (page) => visible(topScreen(page).getByText('付款成功')),
-  },
+  checkout: checkoutFlow('/api/order/add'),
   // The order is placed; the step after it, the payment parameters, breaks.
-  'payment step': {
-    path: '/api/pay/payConfig',
-    prepare: async () => {
-      const { token } = await signedIn('')
-      await serviceCall('/api/address/addAddress', HANGZHOU, token)
-      return { token, screen: CHECKOUT }
-    },
-    act: async (page) => {
-      await visible(topScreen(page).getByText('文三路 1 号'))
-      await topScreen(page).getByRole('button', { name: '提交' }).click()
-    },
-    done: (page) => visible(topScreen(page).getByText('付款成功')),
-  },
+  'payment step': checkoutFlow('/api/pay/payConfig'),
   'profile save': {
     path: '/api/User/editNickName',
     prepare: () => signedIn('pages/userinfo/userinfo'),
