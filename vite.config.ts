@@ -10,6 +10,7 @@ import { originOf } from './src/static/js/origin.ts'
 import { lazyParts } from './build/lazyParts.ts'
 import { codeSplittingGroups, ENTRY, VUE_LAZY_PARTS } from './build/chunkGroups.ts'
 import { appFilesInPage, earlyCalls, earlyPageScript, vantIconStyles } from './build/pagePlugins.ts'
+import { serviceWorker } from './build/serviceWorker.ts'
 
 // The service host is fixed at build time: SOLVANE_HOST=host[:port]. The default build talks
 // to the local reference service.
@@ -47,6 +48,8 @@ export default defineConfig({
     earlyCalls(early),
     appFilesInPage(),
     cspPlugin(origin, [early]),
+    // The app's files kept by the browser for the next launch, and the installed app's manifest.
+    ...serviceWorker(),
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512 }),
   ],
   resolve: {

@@ -8,7 +8,8 @@
 //   node scripts/make-pictures.mjs            draw everything
 //   node scripts/make-pictures.mjs guide      draw only the outputs whose path contains "guide"
 //
-// Output folders: src/static/images (bundled with the app), server/static/mobile/images
+// Output folders: src/static/images (bundled with the app), public/icons (the installed web
+// app's icons, copied as they are), server/static/mobile/images
 // (pictures the service hosts) and server/static/media (seed pictures and video).
 
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -20,6 +21,7 @@ import { chromium } from 'playwright-core';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_IMAGES = join(ROOT, 'src/static/images');
+const WEB_ICONS = join(ROOT, 'public/icons');
 const HOST_IMAGES = join(ROOT, 'server/static/mobile/images');
 const MEDIA = join(ROOT, 'server/static/media');
 const FONT = `'Noto Sans CJK SC', 'Noto Sans SC', 'PingFang SC', sans-serif`;
@@ -823,6 +825,10 @@ function outputs() {
     }
   }
   add(join(APP_IMAGES, 'app-icon.png'), 160, 160, appIcon(160), { desc: 'page icon of the browser tab' });
+  // The installed web app's icons (its manifest): rounded ones, and a full square that a
+  // launcher may cut to its own shape (the stars stay inside the middle 80%).
+  for (const size of [192, 512]) add(join(WEB_ICONS, `icon-${size}.png`), size, size, appIcon(size), { desc: `installed web app's icon, ${size} px` });
+  add(join(WEB_ICONS, 'icon-maskable-512.png'), 512, 512, appIcon(512, 0), { png: 'opaque', desc: "installed web app's icon for launchers that cut it to their shape" });
   add(join(APP_IMAGES, 'index-banner.png'), 750, 300, indexBanner(), { png: 'palette', colors: 64, budget: 25_000, desc: 'home banner: Solvane, 用理解与陪伴，照亮星星的孩子' });
 
   const host = (name, w, h, art, desc, opt = {}) => add(join(HOST_IMAGES, name), w, h, art, { desc, ...opt });

@@ -18,6 +18,7 @@ import { webTimers } from './platform/web/timers'
 import { origin } from './static/js/config'
 import { TOKEN_KEY } from './static/js/storage'
 import { whenIdle } from './lib/idle'
+import { keepAppShell } from './app/appShell'
 
 /** The launch: the first screen, the mount, then the start-up. */
 function launch(): void {
@@ -40,14 +41,16 @@ function launch(): void {
   app.mount('#app')
   // After the mount: the first screen's calls are out before the history entries are written.
   installHistory()
-  // The start-up (badge, push id, Android steps) and the table of the other screens wait for idle
-  // time, and so does their code: the first rows need none of it.
+  // The start-up (badge, push id, Android steps), the table of the other screens and, in a
+  // browser, the worker that keeps the app's files wait for idle time, and so does their code:
+  // the first rows need none of it.
   const idle = () => {
     import('./app/startup').then(
       (m) => m.startApp(),
       (err: unknown) => console.error('[solvane] start-up unavailable', err),
     )
     screenFiles().catch(() => undefined)
+    keepAppShell()
   }
   whenIdle(idle, 3000)
 }

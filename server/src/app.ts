@@ -45,6 +45,13 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 /** Thirty days: the service's pictures change only with a new release of the service. */
 const STATIC_LIFE = 'public, max-age=2592000'
 
+/**
+ * The policy of the app's service worker (sw.js): it fetches the app's own files to keep them
+ * and loads and talks to nothing else. The reply policy of other files (`default-src 'none'`)
+ * would stop it from keeping anything.
+ */
+export const WORKER_POLICY = "default-src 'none'; connect-src 'self'"
+
 /** Texts of the request errors that Fastify itself raises before a handler runs. */
 function requestErrorText(status: number): string {
   if (status === 413) return '请求内容过大'
@@ -136,6 +143,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       const relative = path.relative(settings.distDir, file).replace(/\.(br|gz)$/, '')
       reply.header('cache-control', relative.startsWith(`assets${path.sep}`) ? IMMUTABLE : 'no-cache')
       if (relative === 'index.html') reply.header('content-security-policy', appPolicy.header())
+      if (relative === 'sw.js') reply.header('content-security-policy', WORKER_POLICY)
     },
   })
   await app.register(fastifyStatic, {

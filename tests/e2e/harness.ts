@@ -54,6 +54,11 @@ export interface PhoneOptions {
   storage?: Record<string, unknown>
   /** Settings of the development stand-ins (platform, system, wechatOpenId...). */
   dev?: Record<string, unknown>
+  /**
+   * The app's service worker may keep its files (appShell.e2e.ts). Elsewhere it is blocked: a
+   * test's routes then see every request of the page, as they would without it.
+   */
+  serviceWorker?: boolean
 }
 
 /** A phone-sized browser context (375 × 812) with the app's storage prepared. */
@@ -64,6 +69,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   })
   const storage: Record<string, unknown> = { ...(opts.guideSeen ? { guide: '2' } : {}), ...opts.storage }
   await context.addInitScript(

@@ -132,6 +132,7 @@ describe('pages', () => {
         'index.html': `<!doctype html><title>Solvane</title><script>${INLINE}</script><script type="module" src="./assets/app.js"></script>`,
         'assets/app.js': JS,
         'icon.txt': 'icon',
+        'sw.js': 'self.addEventListener("fetch", () => {})',
       }
       for (const [name, text] of Object.entries(files)) {
         fs.writeFileSync(path.join(dist, name), text)
@@ -174,6 +175,8 @@ describe('pages', () => {
       ['/index.html', 'no-cache'],
       ['/assets/app.js', 'public, max-age=31536000, immutable'],
       ['/icon.txt', 'no-cache'],
+      // The browser checks its worker for a new release at each launch.
+      ['/sw.js', 'no-cache'],
     ])('caches %s as %s', async (url, cache) => {
       const res = await local.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
       expect(res.statusCode).toBe(200)
@@ -187,6 +190,14 @@ describe('pages', () => {
       expect(policy).toContain(`connect-src ${PUBLIC_ORIGIN};`)
       expect(policy).toContain("frame-ancestors 'none'")
       expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline|\*/)
+    })
+
+    it("lets the app's worker fetch the app's own files and nothing else", async () => {
+      const worker = await local.app.inject({ method: 'GET', url: '/sw.js' })
+      expect(worker.headers['content-type']).toMatch(/javascript/)
+      expect(worker.headers['content-security-policy']).toBe("default-src 'none'; connect-src 'self'")
+      // Every other file keeps the policy that lets it run nothing.
+      expect((await local.app.inject({ method: 'GET', url: '/assets/app.js' })).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
     })
 
     it('answers a missing asset with 404', async () => {
