@@ -8,6 +8,8 @@ export interface ModalOptions {
    * (a form with typed text), instead of closing.
    */
   keepWhileCovered?: boolean
+  /** False when the owner puts the focus back itself once the dialog closes. */
+  returnFocus?: boolean
 }
 
 /**
@@ -37,7 +39,7 @@ export function useModalFocus(
       }
       await nextTick()
       const el = container()
-      if (el && !release && open() && !covered.value) release = holdFocus(el, { onEscape: close })
+      if (el && !release && open() && !covered.value) release = holdFocus(el, { onEscape: close, returnFocus: opts.returnFocus })
     },
     { immediate: true },
   )

@@ -128,6 +128,53 @@ describe('typing in the body editor', () => {
   })
 })
 
+describe('the colour picker', () => {
+  it('gives the focus back to the body where it was, and colours the selection or what is typed next, as the control shows', async () => {
+    const { page, editor } = await editorOverFeed()
+    const body = editor.locator('.ql-editor')
+    const colour = editor.getByRole('button', { name: '文字颜色' })
+    const picker = page.getByRole('dialog', { name: '选择文字颜色' })
+    const inBody = () => page.evaluate(() => !!document.activeElement?.closest('.ql-editor'))
+    const colourOf = (text: string) => body.locator('span', { hasText: text }).evaluate((el) => getComputedStyle(el).color).catch(() => 'none')
+    async function choose(name: string, answer: '确定' | '取消'): Promise<void> {
+      await colour.click()
+      await visible(picker)
+      await picker.getByRole('radio', { name }).click()
+      await picker.getByRole('button', { name: answer }).click()
+      await picker.waitFor({ state: 'hidden' })
+    }
+
+    // At a bare cursor: the next typed text takes the colour, and the control shows it.
+    await typeBody(page, '黑字')
+    await choose('红色', '确定')
+    await expect.poll(inBody).toBe(true)
+    expect(await colour.getAttribute('aria-pressed')).toBe('true')
+    await page.keyboard.type('红字')
+    await expect.poll(() => colourOf('红字')).toBe('rgb(255, 0, 0)')
+    expect(await body.textContent()).toBe('黑字红字')
+
+    // A cancel gives the caret back where it was and changes nothing.
+    await choose('蓝色', '取消')
+    await expect.poll(inBody).toBe(true)
+    await page.keyboard.type('还是红')
+    expect(await body.textContent()).toBe('黑字红字还是红')
+    await expect.poll(() => colourOf('还是红')).toBe('rgb(255, 0, 0)')
+
+    // A selection takes the confirmed colour at once.
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('选中的字')
+    await page.keyboard.press('Shift+Home')
+    await choose('蓝色', '确定')
+    await expect.poll(() => colourOf('选中的字')).toBe('rgb(0, 112, 192)')
+    await expect.poll(inBody).toBe(true)
+    await page.keyboard.press('End')
+    await page.keyboard.type('！')
+    expect(await body.textContent()).toBe('黑字红字还是红选中的字！')
+    await snap(page, 'editor-colour')
+    await page.context().close()
+  })
+})
+
 /** The list items of a body as they are drawn: their text, marker, left edge and whether they stay in the box. */
 function listItems(box: Locator) {
   return box.evaluate((root) => {

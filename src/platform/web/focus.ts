@@ -8,6 +8,8 @@ export interface HoldFocusOptions {
   onEscape?: () => void
   /** What takes the focus first; by default the first control inside. */
   initialFocus?: HTMLElement
+  /** False when the owner puts the focus back itself on release (a caret in a text). */
+  returnFocus?: boolean
 }
 
 /**
@@ -25,7 +27,7 @@ export function holdFocus(container: HTMLElement, opts: HoldFocusOptions = {}): 
     },
     // Taps outside are the dialog's own business (a cover that closes it, or does nothing).
     allowOutsideClick: true,
-    returnFocusOnDeactivate: true,
+    returnFocusOnDeactivate: opts.returnFocus ?? true,
   })
   trap.activate()
   return () => {
