@@ -8,6 +8,29 @@ import path from 'node:path'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
+/**
+ * What an upload form may hold: one part, the picture. Any other part is refused as it starts,
+ * and the parser keeps none of it (no field at all, a few hundred bytes were one let through),
+ * so that what a client sends around the picture never piles up in memory.
+ */
+export const UPLOAD_FORM_LIMITS = {
+  parts: 1,
+  files: 1,
+  fields: 0,
+  fieldSize: 256,
+  fieldNameSize: 100,
+  headerPairs: 16,
+  fileSize: MAX_UPLOAD_BYTES,
+} as const
+
+/** Bytes a form may add around its picture: the boundaries and the part's header lines. */
+const FORM_OVERHEAD_BYTES = 16 * 1024
+
+/** Whether the request declares a body longer than any upload form that passes can be. */
+export function declaredTooLarge(contentLength: string | undefined): boolean {
+  return contentLength !== undefined && Number(contentLength) > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES
+}
+
 export type PictureType = 'bmp' | 'png' | 'tif' | 'gif' | 'jpg' | 'heic'
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'mif1', 'msf1'])

@@ -91,6 +91,51 @@ describe('picture upload', () => {
     expect(fs.readdirSync(svc.uploadsDir)).toHaveLength(before)
   })
 
+  // The form carries the picture and nothing else: whatever else comes is refused as it starts,
+  // and a body declared longer than any picture is refused before it is read.
+  const part = (name: string, content: Buffer | string, filename?: string) =>
+    Buffer.concat([
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"${filename ? `; filename="${filename}"` : ''}\r\n\r\n`),
+      Buffer.from(content),
+      Buffer.from('\r\n'),
+    ])
+  const MiB = Buffer.alloc(1024 * 1024, 'a')
+  it.each([
+    ['text parts of 1 MiB before the picture', [part('a', MiB), part('b', MiB), part('c', MiB), part('file', PNG, 'a.png')]],
+    ['a short text part before the picture', [part('note', 'hi'), part('file', PNG, 'a.png')]],
+    ['a text part after the picture', [part('file', PNG, 'a.png'), part('note', MiB)]],
+    ['a second picture', [part('file', PNG, 'a.png'), part('file', PNG, 'b.png')]],
+  ])('refuses a form with %s and stores nothing', async (_case, parts) => {
+    const before = fs.readdirSync(svc.uploadsDir).length
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/auth/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
+      payload: Readable.from([...parts, Buffer.from(`--${BOUNDARY}--\r\n`)]),
+    })
+    expect(res.json()).toMatchObject({ code: 4000, msg: '每次只能上传一张图片' })
+    expect(fs.readdirSync(svc.uploadsDir)).toHaveLength(before)
+  })
+
+  it('refuses a body declared over the limit before reading it', async () => {
+    let pulled = 0
+    const body = new Readable({
+      read() {
+        pulled++
+        this.push(pulled === 1 ? filePart : pulled <= 100 ? MiB : null)
+      },
+    })
+    const res = await svc.app.inject({
+      method: 'POST',
+      url: '/api/auth/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(100 * 1024 * 1024), token },
+      payload: body,
+    })
+    expect(res.json()).toMatchObject({ code: 4000, msg: '图片大小不得超过2MB' })
+    expect(res.headers.connection).toBe('close')
+    expect(pulled).toBeLessThan(10)
+  })
+
   it.each([
     ['without a boundary', 'multipart/form-data', Buffer.concat([filePart, PNG, end])],
     ['cut short', `multipart/form-data; boundary=${BOUNDARY}`, Buffer.concat([filePart, PNG])],
@@ -122,6 +167,19 @@ describe('upload limits', () => {
       for (const t of [a, a, a, b]) codes.push((await upload('a.png', PNG, { token: t, service: local })).code)
       expect(codes).toEqual([2000, 2000, 4029, 2000])
       expect((await upload('a.png', PNG, { token: a, service: local })).msg).toBe('上传过于频繁，请1小时后再试')
+    } finally {
+      await local.close()
+    }
+  })
+
+  it('counts only the pictures it stores against the hour', async () => {
+    const local = await startService({ SOLVANE_UPLOADS_HOUR: '1' })
+    try {
+      const a = await local.signIn('13912347006')
+      expect((await upload('a.png', Buffer.from('not a picture'), { token: a, service: local })).code).toBe(4000)
+      expect((await upload('a.png', PNG, { token: a, service: local, fieldname: 'picture' })).code).toBe(4000)
+      expect((await upload('a.png', PNG, { token: a, service: local })).code).toBe(2000)
+      expect((await upload('a.png', PNG, { token: a, service: local })).code).toBe(4029)
     } finally {
       await local.close()
     }

@@ -4,12 +4,20 @@ import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { tooMany, waitText } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
-import { takeEvent } from './limits.ts'
+import type { KeyedLimits, LimitHit } from './limits.ts'
+import { limitHit, takeEvent } from './limits.ts'
 
-/** Counts one upload of the user in the hour; refuses it at the limit. */
-export function allowUpload(db: DB, settings: Settings, uid: number): void {
-  const hit = takeEvent(db, [{ key: `upload:user:${uid}`, limits: [{ max: settings.uploadsPerHour, seconds: 3600 }] }])
+const uploadLimits = (settings: Settings, uid: number): KeyedLimits[] => [
+  { key: `upload:user:${uid}`, limits: [{ max: settings.uploadsPerHour, seconds: 3600 }] },
+]
+
+function refuseTooMany(hit: LimitHit | null): void {
   if (hit) throw tooMany(`上传过于频繁，请${waitText(hit.retryAfter)}后再试`)
+}
+
+/** Refuses while the user is at the hourly ceiling of uploads, before the picture is read. */
+export function checkUpload(db: DB, settings: Settings, uid: number): void {
+  refuseTooMany(limitHit(db, uploadLimits(settings, uid)))
 }
 
 export function storedBytes(db: DB, uid: number): number {
@@ -17,11 +25,13 @@ export function storedBytes(db: DB, uid: number): number {
 }
 
 /**
- * Books the space of a new picture for the user, or refuses when it would pass the quota. Done
- * before the file is written, in one step, so that parallel uploads cannot all pass the check.
+ * Books the space of a new picture for the user and counts it in the hour, or refuses when it
+ * would pass the quota or the ceiling. Done before the file is written, in one step, so that
+ * parallel uploads cannot all pass the checks.
  */
 export function reserveUpload(db: DB, settings: Settings, uid: number, name: string, bytes: number): void {
   db.transaction(() => {
+    refuseTooMany(takeEvent(db, uploadLimits(settings, uid)))
     if (storedBytes(db, uid) + bytes > settings.uploadQuotaBytes) throw tooMany('图片存储空间已满，无法继续上传')
     db.prepare('INSERT INTO uploads (name, uid, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, uid, bytes, nowSeconds())
   })()

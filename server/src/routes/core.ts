@@ -1,6 +1,7 @@
 // Tokens, sign-in, the push id, the version check, profiles and the picture upload.
 
 import crypto from 'node:crypto'
+import type { Multipart } from '@fastify/multipart'
 import type {
   CheckUserLoginData,
   LoginData,
@@ -26,12 +27,13 @@ import { takeEvent } from '../domain/limits.ts'
 import { clipChars } from '../../../src/contract/validators.ts'
 import { isMobile, maskedMobile } from '../fields.ts'
 import { absolute } from '../format.ts'
-import { MAX_UPLOAD_BYTES, detectPicture, pictureName, storePicture } from '../upload.ts'
-import { allowUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
+import { UPLOAD_FORM_LIMITS, declaredTooLarge, detectPicture, pictureName, storePicture } from '../upload.ts'
+import { checkUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
 
 const CODE_SIGNIN_REFUSED = 4003
 export const MSG_WRONG_CODE = '验证码错误'
 const MSG_TOO_LARGE = '图片大小不得超过2MB'
+const MSG_ONE_PICTURE = '每次只能上传一张图片'
 
 export function coreRoutes(api: Api): void {
   const { db, settings, log } = api.service
@@ -71,21 +73,28 @@ export function coreRoutes(api: Api): void {
     return ok<PublicProfile>({ id: user.id, logo: absolute(base, user.logo), nickname: user.nickname })
   })
 
-  // Signed-in users only, at a rate and within a space of their own.
-  api.post({ endpoint: 'fileUpload', access: 'account' }, async ({ request, user, base }) => {
+  // Signed-in users only, at a rate and within a space of their own. Only a stored picture
+  // counts against the hourly ceiling; a form that is refused counts nothing.
+  api.post({ endpoint: 'fileUpload', access: 'account' }, async ({ request, reply, user, base }) => {
     if (!request.isMultipart()) throw badRequest('请选择要上传的图片')
-    allowUpload(db, settings, user.id)
+    checkUpload(db, settings, user.id)
+    // A body that cannot pass is not read: the connection ends with the reply.
+    if (declaredTooLarge(request.headers['content-length'])) {
+      reply.header('connection', 'close')
+      throw badRequest(MSG_TOO_LARGE)
+    }
     let bytes: Buffer
     try {
-      const part = await request.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
-      if (!part || part.fieldname !== 'file') throw badRequest('请选择要上传的图片')
-      bytes = await part.toBuffer()
-      // A file cut at the limit between two chunks of the body ends without an error.
-      if (part.file.truncated) throw badRequest(MSG_TOO_LARGE)
+      bytes = await onlyPicture(request.parts({ limits: UPLOAD_FORM_LIMITS }))
     } catch (error) {
       if (error instanceof Refusal) throw error
       const { code, statusCode } = error as { code?: string; statusCode?: number }
       if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest(MSG_TOO_LARGE)
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+        // What follows the refused part is not read either.
+        reply.header('connection', 'close')
+        throw badRequest(MSG_ONE_PICTURE)
+      }
       // The parser's own faults (no boundary, a body cut short) are the request's.
       if (statusCode === undefined) throw badRequest('请求格式错误')
       throw error
@@ -149,6 +158,23 @@ export function coreRoutes(api: Api): void {
     return ok(thirdPartyReply(db, settings, user), '登录成功')
   })
 }
+
+/** The bytes of the form's one part, the picture named "file"; refuses a form with anything else. */
+async function onlyPicture(parts: AsyncIterableIterator<Multipart>): Promise<Buffer> {
+  let bytes: Buffer | null = null
+  // The whole form is read, so that a part after the picture is seen too.
+  for await (const part of parts) {
+    if (bytes !== null || part.type !== 'file') throw partsLimit()
+    if (part.fieldname !== 'file') throw badRequest('请选择要上传的图片')
+    bytes = await part.toBuffer()
+    // A file cut at the limit between two chunks of the body ends without an error.
+    if (part.file.truncated) throw badRequest(MSG_TOO_LARGE)
+  }
+  if (bytes === null) throw badRequest('请选择要上传的图片')
+  return bytes
+}
+
+const partsLimit = () => Object.assign(new Error('more than the picture'), { code: 'FST_PARTS_LIMIT' })
 
 /** Counts one request of the key in the hour; refuses it at the limit. */
 function refuseOverLimit(db: DB, key: string, perHour: number): void {
