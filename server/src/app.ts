@@ -1,6 +1,8 @@
 // The reference service: the JSON endpoints of the app, its pictures, uploads and the built app.
 
 import fs from 'node:fs'
+import type { Server } from 'node:http'
+import type { Socket } from 'node:net'
 import path from 'node:path'
 import Fastify from 'fastify'
 import type { FastifyInstance, FastifyServerOptions } from 'fastify'
@@ -59,11 +61,47 @@ function requestErrorText(status: number): string {
   return '请求格式错误'
 }
 
+/**
+ * The connection ceilings: all clients together (Node closes what comes beyond), and one client
+ * address, counted here. Behind a trusted proxy every connection comes from the proxy, which
+ * keeps its own.
+ */
+function limitConnections(server: Server, settings: Settings): void {
+  server.maxConnections = settings.maxConnections
+  if (settings.trustProxy.length) return
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? ''
+    const count = (open.get(address) ?? 0) + 1
+    if (count > settings.addressConnections) {
+      socket.destroy()
+      return
+    }
+    open.set(address, count)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
+}
+
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(settings.dbFile)
   const service: Service = { db, settings, log: options.log ?? ((line) => console.log(line)) }
   // Behind a reverse proxy, per-address limits count the client that the proxy names.
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: settings.trustProxy.length ? settings.trustProxy : false })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
+    // A client that sends its request slowly holds a connection only so long: its header lines
+    // within `headerTimeout`, the whole request within `requestTimeout`, never silent for longer
+    // than `idleTimeout`; an idle connection stays for `keepAliveTimeout`. The checks run every second.
+    http: { headersTimeout: settings.headerTimeout * 1000, requestTimeout: settings.requestTimeout * 1000, connectionsCheckingInterval: 1000 },
+    requestTimeout: settings.requestTimeout * 1000,
+    connectionTimeout: settings.idleTimeout * 1000,
+    keepAliveTimeout: settings.keepAliveTimeout * 1000,
+  })
+  limitConnections(app.server, settings)
   cleanExpired(db, settings)
   const cleaner = setInterval(() => {
     try {

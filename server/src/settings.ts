@@ -83,6 +83,18 @@ export interface Settings {
   payMode: PayMode
   /** The key the stand-in orders are signed with; a new random one each start unless set. */
   payKey: string
+  /** Seconds a client has to send a request's header lines. */
+  headerTimeout: number
+  /** Seconds a connection may stay silent while a request is under way (a slow upload that keeps sending is never cut). */
+  idleTimeout: number
+  /** Seconds a client has to send a whole request, its body included. */
+  requestTimeout: number
+  /** Seconds an idle connection is kept open for a next request. */
+  keepAliveTimeout: number
+  /** Connections open at once, all clients together; more are closed as they come. */
+  maxConnections: number
+  /** Connections open at once from one client address (off behind a trusted proxy, which is one address for all). */
+  addressConnections: number
 }
 
 export const APPLY_REVIEWS = ['review', 'approve', 'refuse'] as const
@@ -192,6 +204,21 @@ export function databaseFile(env: Env = process.env): string {
   return raw === ':memory:' ? raw : projectPath(raw)
 }
 
+function timeouts(env: Env): Pick<Settings, 'headerTimeout' | 'idleTimeout' | 'requestTimeout' | 'keepAliveTimeout'> {
+  const headerTimeout = integer(env, 'SOLVANE_HEADER_TIMEOUT', 20, 1, 3600)
+  // Ten minutes: a 2 MB picture over a link of 4 KB/s.
+  const requestTimeout = integer(env, 'SOLVANE_REQUEST_TIMEOUT', 600, 1, 86400)
+  if (headerTimeout > requestTimeout) {
+    throw new Error(`Setting SOLVANE_HEADER_TIMEOUT (${headerTimeout}) must not be longer than SOLVANE_REQUEST_TIMEOUT (${requestTimeout})`)
+  }
+  return {
+    headerTimeout,
+    requestTimeout,
+    idleTimeout: integer(env, 'SOLVANE_IDLE_TIMEOUT', 30, 1, 3600),
+    keepAliveTimeout: integer(env, 'SOLVANE_KEEPALIVE_TIMEOUT', 5, 1, 3600),
+  }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const smsRaw = env.SOLVANE_SMS_CODE?.trim()
   if (smsRaw && !/^\d{4}$/.test(smsRaw)) {
@@ -248,5 +275,9 @@ export function loadSettings(env: Env = process.env): Settings {
     applyReview: choice(env, 'SOLVANE_APPLY_REVIEW', APPLY_REVIEWS, 'review'),
     payMode,
     payKey: env.SOLVANE_PAY_KEY?.trim() || crypto.randomBytes(32).toString('hex'),
+    ...timeouts(env),
+    // Below the 1,024 open files that a process gets by default, with room for the database and the pictures.
+    maxConnections: integer(env, 'SOLVANE_MAX_CONNECTIONS', 800, 1, 1_000_000),
+    addressConnections: integer(env, 'SOLVANE_ADDRESS_CONNECTIONS', 128, 1, 1_000_000),
   }
 }
