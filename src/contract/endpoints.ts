@@ -47,6 +47,12 @@ import type {
   ZanToggleData,
   ZanUsersData,
 } from './types.ts'
+import { ORDER_FINISHED, ORDER_UNPAID } from './types.ts'
+import * as v from 'valibot'
+import { across, family, form, id, idList, isPieces, NO_FIELDS, oneOf, optionalId, page, pieces, raw, text, type FieldKind, type Form, type FormValues, type Rule } from './form.ts'
+import { exactCents } from './money.ts'
+import { isRegionChain, isStoredRegion } from './region.ts'
+import { isIdNumber, isMobile, isNameText, isNickname, MOBILE_REFUSAL, withinChars } from './validators.ts'
 
 /** The reply's `data` type of an endpoint; a type only, nothing at run time. */
 function reply<T = unknown>(): T {
@@ -55,7 +61,7 @@ function reply<T = unknown>(): T {
 
 interface EndpointDef {
   readonly path: string
-  readonly fields: readonly string[]
+  readonly fields: Form<any>
   readonly reply: unknown
   /**
    * The call only reads: sending it twice changes nothing on the service, so the request layer
@@ -65,127 +71,300 @@ interface EndpointDef {
 }
 
 /** A key that no screen calls: no fields, and a reply nobody reads. */
-const NO_CALLER = { fields: [], reply: reply<never>() } as const
+const NO_CALLER = { fields: NO_FIELDS, reply: reply<never>() } as const
 
-const PAGE = 'page'
+/** The longest search word, in characters. */
+export const MAX_SEARCH_CHARS = 500
+export const MAX_CONSIGNEE_CHARS = 25
+export const MAX_STREET_CHARS = 120
+export const LEGAL_NAME_MAX = 30
+export const FEEDBACK_MAX = 100
+export const COMPLAINT_MAX = 200
+/** The most rows that one choice of the cart names. */
+export const MAX_CHOSEN_IDS = 500
+/** The catalogue's orders, by key. */
+export const GOODS_ORDERS = ['recommend', 'all', 'amount', 'dprice', 'aprice'] as const
+/** 1 chosen, 2 not chosen. */
+export const CART_CHOICES = [1, 2] as const
+/** `status` of an address: 2 the default address, 1 any other. */
+export const ADDRESS_STATUSES = [2, 1] as const
+
+const filled: Rule = [(s) => s !== '', (n) => `参数错误：缺少${n}`]
+const required = (refusal: string): Rule => [(s) => s !== '', refusal]
+const mobile = (empty: string): FieldKind<string> => text(required(empty), [isMobile, MOBILE_REFUSAL])
+const searchWord = text([withinChars(MAX_SEARCH_CHARS), '搜索词过长'])
+/** A number of the list given; missing or empty is `fallback`. */
+const numberOf = (values: readonly number[], fallback?: number): FieldKind<number> => (name) =>
+  v.pipe(
+    text([(s) => values.includes(Number(s || fallback)), (n) => `参数错误：${n}格式不正确`])(name),
+    v.transform((s) => Number(s || fallback)),
+  )
+
 // The picture fields of feedback, reports and the editors: three at most, one more so that the
 // service refuses too many instead of dropping them.
 export const THUMBS = ['thumb[0]', 'thumb[1]', 'thumb[2]', 'thumb[3]'] as const
-const POST_FORM = ['id', 'title', 'content', 'bdmedia', ...THUMBS] as const
+const thumbs = { 'thumb[0]': text(), 'thumb[1]': text(), 'thumb[2]': text(), 'thumb[3]': text() } satisfies Record<(typeof THUMBS)[number], FieldKind>
+/** The fields the two editors send alike; `id` names the record an edit changes. */
+const editor = { title: text(), content: raw, bdmedia: text(), ...thumbs }
 // `tagid[]`: the article's tags, "tagid[0]" … in the order chosen.
-const ARTICLE_FORM = [...POST_FORM, 'source', 'tagid[]'] as const
+const article = { source: text(), 'tagid[]': family }
+
+/** The address form, checked as the app checks it before sending, the region against the snapshot. */
+const addressFields = {
+  name: text(
+    required('请输入真实姓名'),
+    [withinChars(MAX_CONSIGNEE_CHARS), `收货人姓名最多${MAX_CONSIGNEE_CHARS}个字`],
+    [isNameText, '收货人姓名不支持非法字符,请重新输入'],
+  ),
+  phone: mobile('请输入收件人手机号'),
+  province: text(required('请选择所在地区')),
+  city: text(),
+  area: text(),
+  address: text(required('请输入详细地址'), [withinChars(MAX_STREET_CHARS), `详细地址最多${MAX_STREET_CHARS}个字`]),
+  status: numberOf(ADDRESS_STATUSES, 1),
+}
+const storedRegion = across<{ province: string; city: string; area: string }>(['province', 'city', 'area'], isStoredRegion, '所在地区有误，请重新选择', 'city')
+
+/** A price in yuan with at most two decimals ("12.9"), read in cents. */
+const cents: FieldKind<number> = (name) =>
+  v.pipe(text([(s) => exactCents(s) !== null, (n) => `参数错误：${n}格式不正确`])(name), v.transform((s) => exactCents(s)!))
+
+/** The quantities of a family "num[]": goods id to pieces, each checked in the order sent. */
+const quantities: FieldKind<Map<number, number>> = (name) =>
+  v.pipe(
+    family(name),
+    v.rawCheck<Map<string, string>>(({ dataset, addIssue }) => {
+      if (!dataset.typed) return
+      for (const [gid, num] of dataset.value) {
+        if (!/^\d{1,15}$/.test(gid) || Number(gid) < 1) return addIssue({ message: '参数错误：商品编号格式不正确' })
+        if (!isPieces(num)) return addIssue({ message: `参数错误：${name.slice(0, -2)}[${gid}]格式不正确` })
+      }
+    }),
+    v.transform((found) => new Map([...found].map(([gid, num]) => [Number(gid), Number(num)]))),
+  )
+
+/** The order list's tab: empty for all orders, else a status. */
+const orderStatus: FieldKind<number | null> = (name) =>
+  v.pipe(
+    text([(s) => s === '' || (Number.isInteger(Number(s)) && Number(s) >= ORDER_UNPAID && Number(s) <= ORDER_FINISHED), (n) => `参数错误：${n}格式不正确`])(name),
+    v.transform((s) => (s === '' ? null : Number(s))),
+  )
+
+/** A rule of the field `name` that holds only for a purchase of one goods (`type` 1). */
+const buyNow = (name: 'goodsid' | 'num', test: (s: string) => boolean, refusal: (name: string) => string) =>
+  across<{ type: string; goodsid: string; num: string }>(['type', name], (f) => f.type !== '1' || test(f[name]), refusal(name), name)
 
 export const endpoints = {
-  appLogin: { path: '/api/auth/login', fields: ['mobile', 'code', 'source'], reply: reply<LoginData>() },
-  getToken: { path: '/api/auth/getToken', fields: [], reply: reply<TokenData>() },
+  appLogin: {
+    path: '/api/auth/login',
+    fields: form({ mobile: mobile('请输入手机号码'), code: text(required('请输入验证码')), source: text() }),
+    reply: reply<LoginData>(),
+  },
+  getToken: { path: '/api/auth/getToken', fields: NO_FIELDS, reply: reply<TokenData>() },
   userLogin: { path: '/api/auth/wxLogin', ...NO_CALLER },
-  appWxLogin: { path: '/api/auth/appWxLogin', fields: ['code'], reply: reply<LoginData>() },
+  appWxLogin: { path: '/api/auth/appWxLogin', fields: form({ code: text() }), reply: reply<LoginData>() },
   appThirdLogin: {
     path: '/api/auth/appThirdLogin',
-    fields: ['type', 'openId', 'identityToken', 'fullName[familyName]', 'fullName[giveName]'],
+    fields: form({
+      type: oneOf(['1']),
+      openId: text(filled, [(s) => /^[A-Za-z0-9._-]{1,128}$/.test(s), (n) => `参数错误：${n}格式不正确`]),
+      identityToken: text(),
+      'fullName[familyName]': text(),
+      'fullName[giveName]': text(),
+    }),
     reply: reply<LoginData>(),
   },
   userRegister: { path: '/api/auth/register', ...NO_CALLER },
-  newVersion: { path: '/api/auth/newVersion', fields: [], reply: reply<VersionData>(), read: true },
+  newVersion: { path: '/api/auth/newVersion', fields: NO_FIELDS, reply: reply<VersionData>(), read: true },
   /** A plain file on the service host, not an API call. */
-  downloadApkUrl: { path: '/static/package/android/Solvane.apk', fields: [], reply: reply<never>() },
+  downloadApkUrl: { path: '/static/package/android/Solvane.apk', fields: NO_FIELDS, reply: reply<never>() },
   userForgetPass: { path: '/api/user/forgetPass', ...NO_CALLER },
   /** Multipart: one file part named "file" and no form fields. */
-  fileUpload: { path: '/api/auth/upload', fields: [], reply: reply<UploadData>() },
-  articleAdd: { path: '/api/article/add', fields: ARTICLE_FORM, reply: reply<SavedRecord>() },
-  articleEdit: { path: '/api/article/edit', fields: ARTICLE_FORM, reply: reply<SavedRecord>() },
-  articleLists: { path: '/api/article/index', fields: ['tid', 'uid', PAGE], reply: reply<ArticleRecord[]>(), read: true },
-  articletagindex: { path: '/api/tag/index', fields: [], reply: reply<ArticleTag[]>(), read: true },
-  articleDetail: { path: '/api/article/detail', fields: ['id', 'tpl', 'cid'], reply: reply<ArticleDetail>(), read: true },
-  userArtLists: { path: '/api/article/userArtLists', fields: [PAGE, 'status'], reply: reply<OwnArticleRecord[]>(), read: true },
-  delArticle: { path: '/api/user/delArticle', fields: ['id'], reply: reply() },
-  sendSms: { path: '/api/auth/sendSms', fields: ['mobile', 'model'], reply: reply() },
-  editAvatar: { path: '/api/user/editAvatar', fields: ['avatar'], reply: reply() },
+  fileUpload: { path: '/api/auth/upload', fields: NO_FIELDS, reply: reply<UploadData>() },
+  articleAdd: { path: '/api/article/add', fields: form({ id: text(), ...editor, ...article }), reply: reply<SavedRecord>() },
+  articleEdit: { path: '/api/article/edit', fields: form({ id, ...editor, ...article }), reply: reply<SavedRecord>() },
+  articleLists: {
+    path: '/api/article/index',
+    // "" and "推荐" ask for every article.
+    fields: form({
+      tid: (name) => v.pipe(text()(name), v.transform((s) => (s === '推荐' ? '' : s)), optionalId(name)),
+      uid: optionalId,
+      page,
+    }),
+    reply: reply<ArticleRecord[]>(),
+    read: true,
+  },
+  articletagindex: { path: '/api/tag/index', fields: NO_FIELDS, reply: reply<ArticleTag[]>(), read: true },
+  articleDetail: { path: '/api/article/detail', fields: form({ id, tpl: text(), cid: text() }), reply: reply<ArticleDetail>(), read: true },
+  userArtLists: { path: '/api/article/userArtLists', fields: form({ page, status: text() }), reply: reply<OwnArticleRecord[]>(), read: true },
+  delArticle: { path: '/api/user/delArticle', fields: form({ id }), reply: reply() },
+  sendSms: { path: '/api/auth/sendSms', fields: form({ mobile: mobile('请输入手机号码'), model: text() }), reply: reply() },
+  editAvatar: { path: '/api/user/editAvatar', fields: form({ avatar: text(required('请上传头像')) }), reply: reply() },
   bindMobile: { path: '/api/user/bindMobile', ...NO_CALLER },
-  editArea: { path: '/api/user/editArea', fields: ['province', 'city', 'area'], reply: reply() },
-  toTop: { path: '/api/Article/toTop', fields: ['id', 'sort'], reply: reply() },
-  cancelTop: { path: '/api/article/cancelTop', fields: ['id', 'sort'], reply: reply() },
-  commentAdd: { path: '/api/Comment/addComment', fields: ['article_id', 'content'], reply: reply() },
-  commentList: { path: '/api/Comment/userArtLists', fields: ['article_id', PAGE], reply: reply<ArticleComment[]>(), read: true },
-  sendLists: { path: '/api/Comment/sendLists', fields: [PAGE], reply: reply<InboxArticleComment[]>(), read: true },
-  receiveLists: { path: '/api/Comment/receiveLists', fields: [PAGE], reply: reply<InboxArticleComment[]>(), read: true },
-  comdelete: { path: '/api/Comment/delete', fields: ['id'], reply: reply() },
-  editNickName: { path: '/api/User/editNickName', fields: ['nickname'], reply: reply() },
-  applyAreicle: { path: '/api/user/applyAreicle', fields: ['mobile', 'rename', 'idcard', 'code', 'again'], reply: reply<ApplyData>() },
-  share: { path: '/api/auth/share', ...NO_CALLER },
-  addForums: { path: '/api/forum/addForums', fields: POST_FORM, reply: reply<SavedRecord>() },
-  userForumLists: { path: '/api/forum/userForumLists', fields: [PAGE], reply: reply<OwnPostRecord[]>(), read: true },
-  editForums: { path: '/api/forum/editForums', fields: POST_FORM, reply: reply<SavedRecord>() },
-  delForum: { path: '/api/user/delForum', fields: ['id'], reply: reply() },
-  clickZan: { path: '/api/user/clickZan', fields: ['key', 'value'], reply: reply<ZanToggleData>() },
-  forumIndex: { path: '/api/Forum/index', fields: ['type', 'p', 'k', PAGE], reply: reply<ForumPost[]>(), read: true },
-  cityIndex: { path: '/api/city/index', fields: [], reply: reply<ProvinceRecord[]>(), read: true },
-  forumDetail: { path: '/api/forum/detail', fields: ['id', 'cid'], reply: reply<ForumPost>(), read: true },
-  addForumComment: { path: '/api/comment/addForumComment', fields: ['forum_id', 'content'], reply: reply() },
-  userForLists: { path: '/api/comment/userForLists', fields: ['forum_id', PAGE], reply: reply<ForumComment[]>(), read: true },
-  sendForLists: { path: '/api/comment/sendForLists', fields: [PAGE], reply: reply<InboxForumReply[]>(), read: true },
-  receiveForLists: { path: '/api/comment/receiveForLists', fields: [PAGE], reply: reply<InboxForumReply[]>(), read: true },
-  deleteForumCommtent: { path: '/api/comment/deleteForumCommtent', fields: ['id'], reply: reply() },
-  noticeIndex: { path: '/api/notice/index', fields: [PAGE, 'type'], reply: reply<NoticeRecord[]>(), read: true },
-  specialistIndex: { path: '/api/specialist/index', fields: [PAGE, 'type', 'pid'], reply: reply<GoodsRecord[]>(), read: true },
-  goodsCateList: { path: '/api/specialist/goodsCateList', fields: [], reply: reply<GoodsCategory[]>(), read: true },
-  goodsDetail: { path: '/api/specialist/detail', fields: ['id'], reply: reply<GoodsRecord>(), read: true },
-  goodsAddress: { path: '/api/address/defaultAddress', fields: [], reply: reply<AddressRecord | ''>(), read: true },
-  goodscartNum: { path: '/api/Cart/cartNum', fields: [], reply: reply<CartNumData>(), read: true },
-  addCart: { path: '/api/Cart/addCart', fields: ['gid', 'num'], reply: reply<CartNumData>() },
-  delCart: { path: '/api/Cart/delCart', fields: ['id'], reply: reply() },
-  changeCartnums: { path: '/api/Cart/changeCartnums', fields: ['id', 'num'], reply: reply() },
-  // An empty cart answers an empty list.
-  cartIndex: { path: '/api/cart/index', fields: [], reply: reply<CartData | []>(), read: true },
-  addressIndex: { path: '/api/address/index', fields: [], reply: reply<AddressRecord[]>(), read: true },
-  addressdetail: { path: '/api/address/detail', fields: ['id'], reply: reply<AddressRecord>(), read: true },
-  chooseAddress: { path: '/api/address/chooseAddress', fields: ['id'], reply: reply() },
-  editAddress: {
-    path: '/api/address/editAddress',
-    fields: ['id', 'name', 'phone', 'province', 'city', 'area', 'address', 'status'],
+  editArea: {
+    path: '/api/user/editArea',
+    fields: form(
+      { province: text(required('请选择所在地区')), city: text(), area: text() },
+      across(['province', 'city', 'area'], isRegionChain, '所选地区不存在，请重新选择', 'city'),
+    ),
     reply: reply(),
   },
-  addAddress: {
-    path: '/api/address/addAddress',
-    fields: ['name', 'phone', 'province', 'city', 'area', 'address', 'status'],
-    reply: reply<{ id: number }>(),
+  toTop: { path: '/api/Article/toTop', fields: form({ id, sort: text() }), reply: reply() },
+  cancelTop: { path: '/api/article/cancelTop', fields: form({ id, sort: text() }), reply: reply() },
+  commentAdd: { path: '/api/Comment/addComment', fields: form({ article_id: id, content: raw }), reply: reply() },
+  commentList: { path: '/api/Comment/userArtLists', fields: form({ article_id: id, page }), reply: reply<ArticleComment[]>(), read: true },
+  sendLists: { path: '/api/Comment/sendLists', fields: form({ page }), reply: reply<InboxArticleComment[]>(), read: true },
+  receiveLists: { path: '/api/Comment/receiveLists', fields: form({ page }), reply: reply<InboxArticleComment[]>(), read: true },
+  comdelete: { path: '/api/Comment/delete', fields: form({ id }), reply: reply() },
+  editNickName: {
+    path: '/api/User/editNickName',
+    fields: form({ nickname: text(required('请输入昵称'), [isNickname, '昵称应为数字或字母，最多20个字符']) }),
+    reply: reply(),
   },
-  getDefaultAddres: { path: '/api/address/getDefaultAddress', fields: ['id'], reply: reply() },
-  delAddress: { path: '/api/address/delAddress', fields: ['id'], reply: reply() },
-  chooseCart: { path: '/api/cart/chooseCart', fields: ['id', 'choose'], reply: reply() },
-  delInvalidCart: { path: '/api/cart/delInvalidCart', fields: [], reply: reply() },
-  searchIndex: { path: '/api/search/index', fields: [PAGE, 'keywords'], reply: reply<GoodsRecord[]>(), read: true },
+  applyAreicle: {
+    path: '/api/user/applyAreicle',
+    // The legal name and ID number are personal data: checked here, sealed by the service before
+    // they are stored, never logged and never sent back.
+    fields: form({
+      mobile: text(required('请先绑定手机号')),
+      rename: text(required('请输入您的真实姓名'), [(s) => isNameText(s) && withinChars(LEGAL_NAME_MAX)(s), '姓名有误请重新输入']),
+      idcard: text(required('请输入您的身份证号'), [isIdNumber, '身份证号输入有误请重新输入']),
+      code: text(required('请输入验证码')),
+      again: text(),
+    }),
+    reply: reply<ApplyData>(),
+  },
+  share: { path: '/api/auth/share', ...NO_CALLER },
+  addForums: { path: '/api/forum/addForums', fields: form({ id: text(), ...editor }), reply: reply<SavedRecord>() },
+  userForumLists: { path: '/api/forum/userForumLists', fields: form({ page }), reply: reply<OwnPostRecord[]>(), read: true },
+  editForums: { path: '/api/forum/editForums', fields: form({ id, ...editor }), reply: reply<SavedRecord>() },
+  delForum: { path: '/api/user/delForum', fields: form({ id }), reply: reply() },
+  // Only posts can be liked; the key is compared, never used as a column name.
+  clickZan: { path: '/api/user/clickZan', fields: form({ key: oneOf(['forum_id']), value: id }), reply: reply<ZanToggleData>() },
+  forumIndex: {
+    path: '/api/Forum/index',
+    // `p`: a province, or "" and "全部地区" for all of them.
+    fields: form({
+      type: oneOf(['hot', 'new'], 'hot'),
+      p: (name) => v.pipe(text()(name), v.transform((s) => (s === '' || s === '全部地区' ? null : s))),
+      k: searchWord,
+      page,
+    }),
+    reply: reply<ForumPost[]>(),
+    read: true,
+  },
+  cityIndex: { path: '/api/city/index', fields: NO_FIELDS, reply: reply<ProvinceRecord[]>(), read: true },
+  forumDetail: { path: '/api/forum/detail', fields: form({ id, cid: text() }), reply: reply<ForumPost>(), read: true },
+  addForumComment: { path: '/api/comment/addForumComment', fields: form({ forum_id: id, content: raw }), reply: reply() },
+  userForLists: { path: '/api/comment/userForLists', fields: form({ forum_id: id, page }), reply: reply<ForumComment[]>(), read: true },
+  sendForLists: { path: '/api/comment/sendForLists', fields: form({ page }), reply: reply<InboxForumReply[]>(), read: true },
+  receiveForLists: { path: '/api/comment/receiveForLists', fields: form({ page }), reply: reply<InboxForumReply[]>(), read: true },
+  deleteForumCommtent: { path: '/api/comment/deleteForumCommtent', fields: form({ id }), reply: reply() },
+  // The app sends `type` = 1 with every page; every kind is listed.
+  noticeIndex: { path: '/api/notice/index', fields: form({ page, type: text() }), reply: reply<NoticeRecord[]>(), read: true },
+  specialistIndex: {
+    path: '/api/specialist/index',
+    fields: form({ type: oneOf(GOODS_ORDERS, 'recommend'), pid: optionalId, page }),
+    reply: reply<GoodsRecord[]>(),
+    read: true,
+  },
+  goodsCateList: { path: '/api/specialist/goodsCateList', fields: NO_FIELDS, reply: reply<GoodsCategory[]>(), read: true },
+  goodsDetail: { path: '/api/specialist/detail', fields: form({ id }), reply: reply<GoodsRecord>(), read: true },
+  goodsAddress: { path: '/api/address/defaultAddress', fields: NO_FIELDS, reply: reply<AddressRecord | ''>(), read: true },
+  goodscartNum: { path: '/api/Cart/cartNum', fields: NO_FIELDS, reply: reply<CartNumData>(), read: true },
+  addCart: { path: '/api/Cart/addCart', fields: form({ gid: id, num: pieces }), reply: reply<CartNumData>() },
+  delCart: { path: '/api/Cart/delCart', fields: form({ id }), reply: reply() },
+  changeCartnums: { path: '/api/Cart/changeCartnums', fields: form({ id, num: pieces }), reply: reply() },
+  // An empty cart answers an empty list.
+  cartIndex: { path: '/api/cart/index', fields: NO_FIELDS, reply: reply<CartData | []>(), read: true },
+  addressIndex: { path: '/api/address/index', fields: NO_FIELDS, reply: reply<AddressRecord[]>(), read: true },
+  addressdetail: { path: '/api/address/detail', fields: form({ id }), reply: reply<AddressRecord>(), read: true },
+  chooseAddress: { path: '/api/address/chooseAddress', fields: form({ id }), reply: reply() },
+  editAddress: { path: '/api/address/editAddress', fields: form({ id, ...addressFields }, storedRegion), reply: reply() },
+  addAddress: { path: '/api/address/addAddress', fields: form(addressFields, storedRegion), reply: reply<{ id: number }>() },
+  getDefaultAddres: { path: '/api/address/getDefaultAddress', fields: form({ id }), reply: reply() },
+  delAddress: { path: '/api/address/delAddress', fields: form({ id }), reply: reply() },
+  // `id`: the rows, written "3,5,8".
+  chooseCart: { path: '/api/cart/chooseCart', fields: form({ choose: numberOf(CART_CHOICES), id: idList(MAX_CHOSEN_IDS) }), reply: reply() },
+  delInvalidCart: { path: '/api/cart/delInvalidCart', fields: NO_FIELDS, reply: reply() },
+  searchIndex: { path: '/api/search/index', fields: form({ keywords: searchWord, page }), reply: reply<GoodsRecord[]>(), read: true },
   // The suggested search words.
-  recomSearch: { path: '/api/search/recomSearch', fields: [], reply: reply<string[]>(), read: true },
+  recomSearch: { path: '/api/search/recomSearch', fields: NO_FIELDS, reply: reply<string[]>(), read: true },
   // `num[]`: one field for each line, named by the goods id ("num[12]"), holding its quantity.
-  orderAdd: { path: '/api/order/add', fields: ['num[]', 'type', 'iscar', 'amt'], reply: reply<OrderAddData>() },
-  orderIndex: { path: '/api/order/index', fields: [PAGE, 'type'], reply: reply<OrderIndexData>(), read: true },
-  orderDelete: { path: '/api/order/delete', fields: ['id'], reply: reply() },
+  orderAdd: {
+    path: '/api/order/add',
+    fields: form({ iscar: oneOf(['1', '2']), amt: cents, 'num[]': quantities, type: text() }),
+    reply: reply<OrderAddData>(),
+  },
+  orderIndex: { path: '/api/order/index', fields: form({ type: orderStatus, page }), reply: reply<OrderIndexData>(), read: true },
+  orderDelete: { path: '/api/order/delete', fields: form({ id }), reply: reply() },
   // An empty text while the order has not shipped.
-  wuliudetail: { path: '/api/wuliu/detail', fields: ['orderno'], reply: reply<LogisticsRecord | ''>(), read: true },
-  wuliuIndex: { path: '/api/wuliu/index', fields: [PAGE], reply: reply<LogisticsRow[]>(), read: true },
-  confirmReceipt: { path: '/api/order/confirmReceipt', fields: ['id'], reply: reply() },
+  wuliudetail: { path: '/api/wuliu/detail', fields: form({ orderno: text(filled) }), reply: reply<LogisticsRecord | ''>(), read: true },
+  wuliuIndex: { path: '/api/wuliu/index', fields: form({ page }), reply: reply<LogisticsRow[]>(), read: true },
+  confirmReceipt: { path: '/api/order/confirmReceipt', fields: form({ id }), reply: reply() },
   xcxbindMobile: {
     path: '/api/user/xcxbindMobile',
-    fields: ['mobile', 'code', 'logo', 'nickname', 'province', 'city', 'sex'],
+    fields: form({
+      mobile: mobile('请输入手机号码'),
+      code: text(required('请输入验证码')),
+      logo: text(),
+      nickname: text(),
+      province: text(),
+      city: text(),
+      sex: text(),
+    }),
     reply: reply(),
   },
-  personalData: { path: '/api/user/personalData', fields: [], reply: reply<PersonalData>(), read: true },
-  zanIndex: { path: '/api/zan/index', fields: ['id', PAGE], reply: reply<ZanRow[]>(), read: true },
-  orderDetail: { path: '/api/order/detail', fields: ['id'], reply: reply<OrderRecord>(), read: true },
-  orderBuy: { path: '/api/order/buy', fields: ['goodsid', 'num', 'type'], reply: reply<OrderBuyData>(), read: true },
-  payConfig: { path: '/api/pay/payConfig', fields: ['orderno', 'type'], reply: reply<PayParams>() },
-  zanUsers: { path: '/api/zan/zanUsers', fields: ['id'], reply: reply<ZanUsersData>(), read: true },
-  checkUserLogin: { path: '/api/user/checkUserLogin', fields: [], reply: reply<CheckUserLoginData>(), read: true },
-  feedback: { path: '/api/user/feedback', fields: ['content', 'phone', ...THUMBS], reply: reply() },
-  getuserInfo: { path: '/api/user/userInfo', fields: ['id'], reply: reply<PublicProfile>(), read: true },
-  idpush: { path: '/api/auth/push', fields: ['clientId'], reply: reply() },
-  complaintTypes: { path: '/api/user/complaintTypes', fields: [], reply: reply<ComplaintType[]>(), read: true },
-  complaint: { path: '/api/user/complaint', fields: ['content', 'type', 'table_id', 'table_type', ...THUMBS], reply: reply() },
-  shieldAdd: { path: '/api/shield/add', fields: ['uid'], reply: reply() },
-  getShieldUids: { path: '/api/shield/getShieldUids', fields: [], reply: reply<ShieldUidsData>(), read: true },
-  shieldIndex: { path: '/api/shield/index', fields: [PAGE], reply: reply<ShieldRow[]>(), read: true },
-  shieldRelieve: { path: '/api/shield/relieve', fields: ['uid'], reply: reply() },
+  personalData: { path: '/api/user/personalData', fields: NO_FIELDS, reply: reply<PersonalData>(), read: true },
+  zanIndex: { path: '/api/zan/index', fields: form({ id, page }), reply: reply<ZanRow[]>(), read: true },
+  orderDetail: { path: '/api/order/detail', fields: form({ id }), reply: reply<OrderRecord>(), read: true },
+  // `type` 1 buys the goods `goodsid` at once (`num` pieces), 2 the cart's chosen rows.
+  orderBuy: {
+    path: '/api/order/buy',
+    fields: form(
+      { type: oneOf(['1', '2']), goodsid: text(), num: text() },
+      buyNow('goodsid', (s) => s !== '', (n) => `参数错误：缺少${n}`),
+      buyNow('goodsid', (s) => s === '' || (/^\d{1,15}$/.test(s) && Number(s) >= 1), (n) => `参数错误：${n}格式不正确`),
+      buyNow('num', isPieces, (n) => `参数错误：${n}格式不正确`),
+    ),
+    reply: reply<OrderBuyData>(),
+    read: true,
+  },
+  payConfig: { path: '/api/pay/payConfig', fields: form({ orderno: text(filled), type: oneOf(['4']) }), reply: reply<PayParams>() },
+  zanUsers: { path: '/api/zan/zanUsers', fields: form({ id }), reply: reply<ZanUsersData>(), read: true },
+  checkUserLogin: { path: '/api/user/checkUserLogin', fields: NO_FIELDS, reply: reply<CheckUserLoginData>(), read: true },
+  feedback: {
+    path: '/api/user/feedback',
+    fields: form({
+      content: text(required('请输入意见或建议'), [withinChars(FEEDBACK_MAX), `意见或建议最多${FEEDBACK_MAX}个字`]),
+      phone: mobile('请输入联系方式'),
+      ...thumbs,
+    }),
+    reply: reply(),
+  },
+  getuserInfo: { path: '/api/user/userInfo', fields: form({ id }), reply: reply<PublicProfile>(), read: true },
+  idpush: {
+    path: '/api/auth/push',
+    fields: form({ clientId: text(filled, [(s) => s.length <= 200, (n) => `参数错误：${n}格式不正确`]) }),
+    reply: reply(),
+  },
+  complaintTypes: { path: '/api/user/complaintTypes', fields: NO_FIELDS, reply: reply<ComplaintType[]>(), read: true },
+  complaint: {
+    path: '/api/user/complaint',
+    // `table_type`: 1 an article, 2 a post.
+    fields: form({
+      type: (name) => v.pipe(text([(s) => Number.isInteger(Number(s)), '请选择举报类型'])(name), v.transform(Number)),
+      table_type: numberOf([1, 2]),
+      table_id: id,
+      content: text([withinChars(COMPLAINT_MAX), `举报原因最多${COMPLAINT_MAX}个字`]),
+      ...thumbs,
+    }),
+    reply: reply(),
+  },
+  shieldAdd: { path: '/api/shield/add', fields: form({ uid: id }), reply: reply() },
+  getShieldUids: { path: '/api/shield/getShieldUids', fields: NO_FIELDS, reply: reply<ShieldUidsData>(), read: true },
+  shieldIndex: { path: '/api/shield/index', fields: form({ page }), reply: reply<ShieldRow[]>(), read: true },
+  shieldRelieve: { path: '/api/shield/relieve', fields: form({ uid: id }), reply: reply() },
 } as const satisfies Record<string, EndpointDef>
 
 export type EndpointKey = keyof typeof endpoints
@@ -221,7 +400,10 @@ export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K]['reply']
 type FieldFamily<N extends string> = N extends `${infer P}[]` ? `${P}[${string}]` : N
 
 /** The form field names the endpoint takes. */
-export type FieldNameOf<K extends EndpointKey> = FieldFamily<(typeof endpoints)[K]['fields'][number]>
+export type FieldNameOf<K extends EndpointKey> = FieldFamily<(typeof endpoints)[K]['fields']['names'][number]>
+
+/** The fields of the endpoint as the service reads them. */
+export type FormValuesOf<K extends EndpointKey> = (typeof endpoints)[K]['fields'] extends Form<infer E> ? FormValues<E> : never
 
 /** A value of a form field; a list is sent joined by ",". */
 export type FieldValue = string | number | boolean | null | undefined | readonly (string | number)[]

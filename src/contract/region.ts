@@ -114,3 +114,36 @@ export function parseStoredRegion(stored: StoredRegion, data: RegionData = regio
       .join(' '),
   }
 }
+
+/** "name|position" naming the entry at that position; an empty name only where the list is empty. */
+function storedPart(field: string, list: readonly { name: string }[] | undefined): number | null {
+  const m = /^([^|]*)\|(\d{1,4})$/.exec(field)
+  if (!m) return null
+  const name = m[1]!
+  const position = Number(m[2])
+  if (!list?.length) return name === '' && position === 0 ? position : null
+  return list[position]?.name === name ? position : null
+}
+
+/** The stored region fields name a province, a city of it and a district of that city, each at its position. */
+export function isStoredRegion({ province, city, area }: { province: string; city: string; area: string }): boolean {
+  const p = storedPart(province, regionData)
+  if (p === null) return false
+  const cities = regionData[p]!.sub
+  const c = storedPart(city, cities)
+  return c !== null && storedPart(area, cities[c]?.sub) !== null
+}
+
+/**
+ * Whether the names are a province, one of its cities and one of that city's districts; a
+ * level that has no entries is the empty text.
+ */
+export function isRegionChain({ province, city, area }: { province: string; city: string; area: string }): boolean {
+  const p = regionData.find((r) => r.name === province)
+  if (!p) return false
+  if (!p.sub?.length) return !city && !area
+  const c = p.sub.find((r) => r.name === city)
+  if (!c) return false
+  if (!c.sub?.length) return !area
+  return c.sub.some((r) => r.name === area)
+}

@@ -111,6 +111,28 @@ export function charCount(value: string): number {
   return n
 }
 
+/**
+ * UTF-16 units that one character may take, for the cheap check before counting: the longest
+ * emoji sequences in use (a family, the flag of a region) take 11 to 14.
+ */
+const CHAR_UNITS_MAX = 16
+
+/**
+ * The length of a text that may be at most `max` characters long, counted as the user sees them
+ * (grapheme clusters: an emoji family counts once). A text longer than `max` characters of the
+ * longest kind is `max + 1` without being counted, so that counting never takes longer than
+ * counting the longest text allowed.
+ */
+export function charCountUpTo(text: string, max: number): number {
+  return text.length > max * CHAR_UNITS_MAX ? max + 1 : charCount(text)
+}
+
+/** Whether a text is at most `max` characters long, counted as `charCountUpTo` does. */
+export const withinChars =
+  (max: number) =>
+  (text: string): boolean =>
+    charCountUpTo(text, max) <= max
+
 export function clipChars(value: string, max: number): string {
   let n = 0
   let end = 0

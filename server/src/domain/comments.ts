@@ -3,7 +3,8 @@
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { badRequest } from '../envelope.ts'
-import { charCountUpTo, pageWindow } from '../fields.ts'
+import { charCountUpTo } from '../../../src/contract/validators.ts'
+import { pageWindow } from '../fields.ts'
 import type { CommentRow } from '../format.ts'
 
 export const MAX_COMMENT_CHARS = 100

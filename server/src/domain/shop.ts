@@ -2,6 +2,7 @@
 // or changed together with the id of the user it belongs to; a foreign row is answered as
 // one that does not exist.
 
+import type { GOODS_ORDERS } from '../../../src/contract/endpoints.ts'
 import type { GoodsCategory } from '../../../src/contract/types.ts'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
@@ -17,18 +18,15 @@ export const UNCHOSEN = 2
 export const MAX_PIECES = 99
 const RECOMMENDED = 6
 
+export type GoodsOrder = (typeof GOODS_ORDERS)[number]
+
 /** The orders of the catalogue; a request names one by key, never by SQL. */
-const ORDERS = {
+const ORDERS: Record<GoodsOrder, string> = {
   recommend: 'ORDER BY g.recommend DESC, g.id',
   all: 'ORDER BY g.created_at DESC, g.id DESC',
   amount: 'ORDER BY g.amount DESC, g.id',
   dprice: 'ORDER BY g.price_cents DESC, g.id',
   aprice: 'ORDER BY g.price_cents ASC, g.id',
-} as const
-export type GoodsOrder = keyof typeof ORDERS
-
-export function isGoodsOrder(type: string): type is GoodsOrder {
-  return Object.hasOwn(ORDERS, type)
 }
 
 export interface GoodsRow {

@@ -3,7 +3,6 @@
 
 import path from 'node:path'
 import { THUMBS } from '../../../src/contract/endpoints.ts'
-import { isIdNumber, isNameText, isNickname } from '../../../src/contract/validators.ts'
 import type { Api } from '../api.ts'
 import { APPLY, applicationContext, bindMobile, fileApplication, mobileTaken, setArea, setAvatar, setNickname } from '../domain/profile.ts'
 import {
@@ -17,17 +16,12 @@ import {
 } from '../domain/reports.ts'
 import { smsClient, takeSmsCode } from '../domain/sms.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
-import { charCountUpTo, isMobile } from '../fields.ts'
-import { isRegionChain } from '../regions.ts'
 import { seal } from '../secrets.ts'
 import { uploadExists, uploadPath } from '../upload.ts'
 import { ownUpload } from '../domain/uploads.ts'
 import type { UserRow } from '../domain/accounts.ts'
-import { checkedMobile, MSG_WRONG_CODE } from './core.ts'
+import { MSG_WRONG_CODE } from './core.ts'
 
-export const LEGAL_NAME_MAX = 30
-export const FEEDBACK_MAX = 100
-export const COMPLAINT_MAX = 200
 export const PICTURES_MAX = 3
 /** Writes one account may make in a day: plenty for a person, too few to fill the disk. */
 export const DAILY_FEEDBACK = 10
@@ -52,34 +46,24 @@ export function accountRoutes(api: Api): void {
   }
 
   api.post({ endpoint: 'editAvatar', access: 'user' }, ({ fields, user }) => {
-    const avatar = fields.text('avatar')
-    if (!avatar) throw badRequest('请上传头像')
-    setAvatar(db, user.id, storedPictures(user, [avatar])[0]!)
+    setAvatar(db, user.id, storedPictures(user, [fields.avatar])[0]!)
     return ok(null, '修改成功')
   })
 
   api.post({ endpoint: 'editNickName', access: 'user' }, ({ fields, user }) => {
-    const nickname = fields.text('nickname')
-    if (!nickname) throw badRequest('请输入昵称')
-    if (!isNickname(nickname)) throw badRequest('昵称应为数字或字母，最多20个字符')
-    setNickname(db, user.id, nickname)
+    setNickname(db, user.id, fields.nickname)
     return ok(null, '修改成功')
   })
 
   api.post({ endpoint: 'editArea', access: 'user' }, ({ fields, user }) => {
-    const area = { province: fields.text('province'), city: fields.text('city'), area: fields.text('area') }
-    if (!area.province) throw badRequest('请选择所在地区')
-    if (!isRegionChain(area)) throw badRequest('所选地区不存在，请重新选择')
-    setArea(db, user.id, area)
+    setArea(db, user.id, fields)
     return ok(null, '修改成功')
   })
 
   api.post({ endpoint: 'xcxbindMobile', access: 'account' }, (ctx) => {
     const { fields, user } = ctx
-    const mobile = checkedMobile(fields.text('mobile'))
+    const { mobile, code } = fields
     if (user.mobile === mobile) throw badRequest('该手机号已绑定，请重新输入')
-    const code = fields.text('code')
-    if (!code) throw badRequest('请输入验证码')
     if (mobileTaken(db, mobile, user.id)) throw badRequest('该手机号已被其他账号绑定')
     const outcome = bindMobile(db, settings, user.id, mobile, code, smsClient(ctx))
     if (outcome === 'code') throw badRequest(MSG_WRONG_CODE)
@@ -87,25 +71,16 @@ export function accountRoutes(api: Api): void {
     return ok(null, '绑定成功')
   })
 
-  // The legal name and ID number are personal data: checked here, sealed before they are
-  // stored, never logged and never sent back.
+  // The legal name and ID number are personal data: sealed before they are stored, never
+  // logged and never sent back.
   api.post(
     { endpoint: 'applyAreicle', access: 'user' },
     (ctx) => {
       const { fields, user } = ctx
-      const mobile = fields.text('mobile')
-      if (!mobile) throw badRequest('请先绑定手机号')
+      const { mobile, rename, idcard, code } = fields
       if (mobile !== user.mobile) throw badRequest('请先绑定正确的手机号')
-      const rename = fields.text('rename')
-      if (!rename) throw badRequest('请输入您的真实姓名')
-      if (!isNameText(rename) || charCountUpTo(rename, LEGAL_NAME_MAX) > LEGAL_NAME_MAX) throw badRequest('姓名有误请重新输入')
-      const idcard = fields.text('idcard')
-      if (!idcard) throw badRequest('请输入您的身份证号')
-      if (!isIdNumber(idcard)) throw badRequest('身份证号输入有误请重新输入')
       if (user.isapply === APPLY.approved) throw badRequest('您已获得发布权限')
       if (user.isapply === APPLY.review) throw badRequest('您的申请正在审核中，请耐心等待')
-      const code = fields.text('code')
-      if (!code) throw badRequest('请输入验证码')
       if (!takeSmsCode(db, settings, mobile, code, smsClient(ctx))) throw badRequest(MSG_WRONG_CODE)
       const sealed = {
         legalName: seal(settings.dataKey, rename, applicationContext(user.id, 'legal_name')),
@@ -117,13 +92,8 @@ export function accountRoutes(api: Api): void {
   )
 
   api.post({ endpoint: 'feedback', access: 'user' }, ({ fields, user }) => {
-    const content = fields.text('content')
-    if (!content) throw badRequest('请输入意见或建议')
-    if (charCountUpTo(content, FEEDBACK_MAX) > FEEDBACK_MAX) throw badRequest(`意见或建议最多${FEEDBACK_MAX}个字`)
-    const phone = fields.text('phone')
-    if (!phone) throw badRequest('请输入联系方式')
-    if (!isMobile(phone)) throw badRequest('请输入正确的手机号')
-    const pictures = storedPictures(user, THUMBS.map((name) => fields.text(name)).filter(Boolean))
+    const { content, phone } = fields
+    const pictures = storedPictures(user, THUMBS.map((name) => fields[name]).filter(Boolean))
     if (feedbackToday(db, user.id) >= DAILY_FEEDBACK) throw badRequest('今天的反馈已经很多了，请明天再来')
     addFeedback(db, user.id, { content, phone, pictures })
     return ok(null, '提交成功')
@@ -134,15 +104,10 @@ export function accountRoutes(api: Api): void {
   api.post(
     { endpoint: 'complaint', access: 'user' },
     ({ fields, user }) => {
-      const type = Number(fields.text('type'))
-      if (!Number.isInteger(type) || !complaintTypeExists(db, type)) throw badRequest('请选择举报类型')
-      const kind = Number(fields.text('table_type'))
-      if (kind !== 1 && kind !== 2) throw badRequest('参数错误：table_type格式不正确')
-      const itemId = fields.id('table_id')
+      const { type, table_type: kind, table_id: itemId, content } = fields
+      if (!complaintTypeExists(db, type)) throw badRequest('请选择举报类型')
       if (!reportedItemExists(db, kind, itemId)) throw notFound('举报的内容不存在')
-      const content = fields.text('content')
-      if (charCountUpTo(content, COMPLAINT_MAX) > COMPLAINT_MAX) throw badRequest(`举报原因最多${COMPLAINT_MAX}个字`)
-      const pictures = storedPictures(user, THUMBS.map((name) => fields.text(name)).filter(Boolean))
+      const pictures = storedPictures(user, THUMBS.map((name) => fields[name]).filter(Boolean))
       if (complaintsToday(db, user.id) >= DAILY_COMPLAINTS) throw badRequest('今天的举报已经很多了，请明天再来')
       addComplaint(db, user.id, { type, kind, itemId, content, pictures })
       return ok(null, '举报成功，我们会尽快核实处理')

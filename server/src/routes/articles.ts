@@ -21,9 +21,8 @@ import {
   tagList,
 } from '../domain/articles.ts'
 import type { UserRow } from '../domain/accounts.ts'
-import type { FieldNameOf } from '../../../src/contract/endpoints.ts'
-import type { Fields } from '../fields.ts'
-import { charCountUpTo } from '../fields.ts'
+import type { FormValuesOf } from '../../../src/contract/endpoints.ts'
+import { charCountUpTo } from '../../../src/contract/validators.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { noticeOfComment } from './notices.ts'
 import { countWrite } from '../domain/limits.ts'
@@ -31,8 +30,6 @@ import { addComment, commentPage } from '../domain/comments.ts'
 import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
 
-/** The tag value of the "推荐" entry: every article. */
-const ALL_TAGS = new Set(['', '推荐'])
 const RECOMMENDATIONS = 4
 const TEMPLATE_GALLERY = 3
 const TEMPLATE_VIDEO = 4
@@ -70,17 +67,13 @@ export function articleRoutes(api: Api): void {
   api.post({ endpoint: 'articletagindex', access: 'token' }, () => ok(tagList(db)))
 
   api.post({ endpoint: 'articleLists', access: 'token' }, ({ fields, base }) => {
-    let tid: number | null = null
-    if (!ALL_TAGS.has(fields.text('tid'))) {
-      tid = fields.id('tid')
-      if (!tagExists(db, tid)) throw notFound('分类不存在')
-    }
-    const uid = fields.text('uid') ? fields.id('uid') : null
-    return ok(articlePage(db, { tid, uid }, fields.page()).map((r) => listRecord(r, base)))
+    const { tid, uid } = fields
+    if (tid !== null && !tagExists(db, tid)) throw notFound('分类不存在')
+    return ok(articlePage(db, { tid, uid }, fields.page).map((r) => listRecord(r, base)))
   })
 
   api.post({ endpoint: 'articleDetail', access: 'token' }, ({ fields, base }) => {
-    const id = fields.id('id')
+    const { id } = fields
     existingArticle(db, id)
     countArticleView(db, id)
     const row = existingArticle(db, id)
@@ -106,16 +99,16 @@ export function articleRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'commentList', access: 'token' }, ({ fields, base }) => {
-    const articleId = fields.id('article_id')
+    const articleId = fields.article_id
     existingArticle(db, articleId)
-    return ok(commentPage(db, 'article', articleId, fields.page()).map((r) => commentRecord(r, base)))
+    return ok(commentPage(db, 'article', articleId, fields.page).map((r) => commentRecord(r, base)))
   })
 
   api.post({ endpoint: 'commentAdd', access: 'user' }, ({ fields, user }) => {
-    const articleId = fields.id('article_id')
+    const articleId = fields.article_id
     const article = existingArticle(db, articleId)
     const added = db.transaction(() => {
-      const added = addComment(db, 'article', articleId, user.id, fields.raw('content'))
+      const added = addComment(db, 'article', articleId, user.id, fields.content)
       countWrite(db, 'comment', user.id, settings.commentsPerHour)
       noticeOfComment(db, 'article', article, user)
       return added
@@ -124,17 +117,17 @@ export function articleRoutes(api: Api): void {
   })
 
   // The author's own articles: write (with the right to publish), change, list, delete, pin.
-  const readArticle = (fields: Fields<FieldNameOf<'articleAdd'>>, base: string, user: UserRow, current: ArticleRow | null): ArticleDraft => {
+  const readArticle = (fields: FormValuesOf<'articleAdd' | 'articleEdit'>, base: string, user: UserRow, current: ArticleRow | null): ArticleDraft => {
     if (Number(user.isauthor) !== 1) throw badRequest('当前未申请『发布』权限')
     // The chosen tags in the author's order: "tagid[0]", "tagid[1]" …
-    const ids = [...fields.family('tagid[]')]
+    const ids = [...fields['tagid[]']]
       .filter(([position, id]) => /^\d{1,3}$/.test(position) && id)
       .sort(([a], [b]) => Number(a) - Number(b))
       .map(([, id]) => Number(id))
     if (ids.length > MAX_TAGS) throw badRequest(`最多选择${MAX_TAGS}个标签`)
     const tags = findTags(db, [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0))
     if (!tags.length || tags.length !== new Set(ids).size) throw badRequest('请选择标签')
-    const source = fields.text('source')
+    const { source } = fields
     if (!source) throw badRequest('请输入来源')
     if (charCountUpTo(source, MAX_SOURCE_CHARS) > MAX_SOURCE_CHARS) throw badRequest(`来源不能超过${MAX_SOURCE_CHARS}个字`)
     const title = readTitle(fields, 5, 30)
@@ -157,7 +150,7 @@ export function articleRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'articleEdit', access: 'user' }, ({ fields, base, user }) => {
-    const id = fields.id('id')
+    const { id } = fields
     const current = ownRecord(findArticle(db, id), user, '文章不存在')
     editArticle(db, id, readArticle(fields, base, user, current))
     return ok({ id }, '修改成功')
@@ -165,7 +158,7 @@ export function articleRoutes(api: Api): void {
 
   api.post({ endpoint: 'userArtLists', access: 'user' }, ({ fields, base, user }) =>
     ok(
-      ownArticlePage(db, user.id, fields.page()).map((r) => {
+      ownArticlePage(db, user.id, fields.page).map((r) => {
         const thumbs = pathList(r.thumbs)
         return {
           id: r.id,
@@ -185,14 +178,14 @@ export function articleRoutes(api: Api): void {
   )
 
   api.post({ endpoint: 'delArticle', access: 'user' }, ({ fields, user }) => {
-    if (!deleteArticle(db, fields.id('id'), user.id)) throw notFound('文章不存在')
+    if (!deleteArticle(db, fields.id, user.id)) throw notFound('文章不存在')
     return ok(null, '已删除')
   })
 
   // `sort` comes back from the list; the service keeps its own pin time.
   for (const [endpoint, pinned] of [['toTop', true], ['cancelTop', false]] as const) {
     api.post({ endpoint, access: 'user' }, ({ fields, user }) => {
-      if (!pinArticle(db, fields.id('id'), user.id, pinned)) throw notFound('文章不存在')
+      if (!pinArticle(db, fields.id, user.id, pinned)) throw notFound('文章不存在')
       return ok(null, pinned ? '已置顶' : '已取消置顶')
     })
   }

@@ -7,16 +7,13 @@ import { addComment, commentPage } from '../domain/comments.ts'
 import type { PostDraft, PostRow } from '../domain/community.ts'
 import { addPost, countPostView, deletePost, editPost, findPost, likeCount, likerLogos, likerPage, ownPostPage, postPage, provinceList, toggleLike } from '../domain/community.ts'
 import type { UserRow } from '../domain/accounts.ts'
-import type { FieldNameOf } from '../../../src/contract/endpoints.ts'
-import type { Fields } from '../fields.ts'
-import { MAX_SEARCH_CHARS, charCountUpTo } from '../fields.ts'
+import type { FormValuesOf } from '../../../src/contract/endpoints.ts'
 import { countWrite } from '../domain/limits.ts'
 import { noticeOfComment } from './notices.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
 
-const ALL_PROVINCES = new Set(['', '全部地区'])
 const LIKER_PREVIEW = 8
 
 function postRecord(row: PostRow, base: string): ForumPost {
@@ -49,17 +46,12 @@ export function communityRoutes(api: Api): void {
   api.post({ endpoint: 'cityIndex', access: 'token' }, () => ok(provinceList(db)))
 
   api.post({ endpoint: 'forumIndex', access: 'token' }, ({ fields, session, base }) => {
-    const type = fields.text('type') || 'hot'
-    if (type !== 'hot' && type !== 'new') throw badRequest('参数错误：type格式不正确')
-    const province = ALL_PROVINCES.has(fields.text('p')) ? null : fields.text('p')
-    const word = fields.text('k')
-    if (charCountUpTo(word, MAX_SEARCH_CHARS) > MAX_SEARCH_CHARS) throw badRequest('搜索词过长')
-    const filter = { order: type, province, word, viewer: session.user?.id ?? null } as const
-    return ok(postPage(db, filter, fields.page()).map((r) => postRecord(r, base)))
+    const filter = { order: fields.type, province: fields.p, word: fields.k, viewer: session.user?.id ?? null } as const
+    return ok(postPage(db, filter, fields.page).map((r) => postRecord(r, base)))
   })
 
   api.post({ endpoint: 'forumDetail', access: 'token' }, ({ fields, session, base }) => {
-    const id = fields.id('id')
+    const { id } = fields
     const viewer = session.user?.id ?? null
     existingPost(db, id, viewer)
     countPostView(db, id)
@@ -75,7 +67,7 @@ export function communityRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'zanUsers', access: 'token' }, ({ fields, base }) => {
-    const id = fields.id('id')
+    const { id } = fields
     existingPost(db, id, null)
     return ok<ZanUsersData>({
       data: { list: likerLogos(db, id, LIKER_PREVIEW).map((logo) => absolute(base, logo)), counts: likeCount(db, id) },
@@ -83,22 +75,22 @@ export function communityRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'zanIndex', access: 'token' }, ({ fields, base }) => {
-    const id = fields.id('id')
+    const { id } = fields
     existingPost(db, id, null)
-    return ok(likerPage(db, id, fields.page()).map((r) => ({ logo: absolute(base, r.logo), nickname: r.nickname })))
+    return ok(likerPage(db, id, fields.page).map((r) => ({ logo: absolute(base, r.logo), nickname: r.nickname })))
   })
 
   api.post({ endpoint: 'userForLists', access: 'token' }, ({ fields, base }) => {
-    const forumId = fields.id('forum_id')
+    const forumId = fields.forum_id
     existingPost(db, forumId, null)
-    return ok(commentPage(db, 'forum', forumId, fields.page()).map((r) => commentRecord(r, base)))
+    return ok(commentPage(db, 'forum', forumId, fields.page).map((r) => commentRecord(r, base)))
   })
 
   api.post({ endpoint: 'addForumComment', access: 'user' }, ({ fields, user }) => {
-    const forumId = fields.id('forum_id')
+    const forumId = fields.forum_id
     const post = existingPost(db, forumId, null)
     const added = db.transaction(() => {
-      const added = addComment(db, 'forum', forumId, user.id, fields.raw('content'))
+      const added = addComment(db, 'forum', forumId, user.id, fields.content)
       countWrite(db, 'comment', user.id, settings.commentsPerHour)
       noticeOfComment(db, 'forum', post, user)
       return added
@@ -107,7 +99,7 @@ export function communityRoutes(api: Api): void {
   })
 
   // The user's own posts: write, change, list, delete.
-  const readPost = (fields: Fields<FieldNameOf<'addForums'>>, base: string, user: UserRow, current: PostRow | null): PostDraft => {
+  const readPost = (fields: FormValuesOf<'addForums' | 'editForums'>, base: string, user: UserRow, current: PostRow | null): PostDraft => {
     const title = readTitle(fields, 5, 40)
     const mediaId = readMedia(fields, current?.media_id ?? null)
     const thumbs = readPictures(fields, base, mediaId !== null)
@@ -126,7 +118,7 @@ export function communityRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'editForums', access: 'user' }, ({ fields, base, user }) => {
-    const id = fields.id('id')
+    const { id } = fields
     const current = ownRecord(findPost(db, id, null), user, '帖子不存在')
     editPost(db, id, readPost(fields, base, user, current))
     return ok({ id }, '修改成功')
@@ -134,7 +126,7 @@ export function communityRoutes(api: Api): void {
 
   api.post({ endpoint: 'userForumLists', access: 'user' }, ({ fields, base, user }) =>
     ok(
-      ownPostPage(db, user.id, fields.page()).map((r) => {
+      ownPostPage(db, user.id, fields.page).map((r) => {
         const thumbs = pathList(r.thumbs)
         return {
           id: r.id,
@@ -151,14 +143,12 @@ export function communityRoutes(api: Api): void {
   )
 
   api.post({ endpoint: 'delForum', access: 'user' }, ({ fields, user }) => {
-    if (!deletePost(db, fields.id('id'), user.id)) throw notFound('帖子不存在')
+    if (!deletePost(db, fields.id, user.id)) throw notFound('帖子不存在')
     return ok(null, '已删除')
   })
 
   api.post({ endpoint: 'clickZan', access: 'user' }, ({ fields, user }) => {
-    // Only posts can be liked; the key is compared, never used as a column name.
-    if (fields.text('key') !== 'forum_id') throw badRequest('参数错误：key格式不正确')
-    const forumId = fields.id('value')
+    const forumId = fields.value
     existingPost(db, forumId, null)
     const { liked, count } = toggleLike(db, forumId, user.id)
     const data: ZanToggleData = { is_zan: liked ? 1 : 0, assist: count }

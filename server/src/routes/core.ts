@@ -25,7 +25,7 @@ import { Refusal, badRequest, notFound, ok, tooMany, waitText } from '../envelop
 import type { Settings } from '../settings.ts'
 import { takeEvent } from '../domain/limits.ts'
 import { clipChars } from '../../../src/contract/validators.ts'
-import { isMobile, maskedMobile } from '../fields.ts'
+import { maskedMobile } from '../fields.ts'
 import { absolute } from '../format.ts'
 import { UPLOAD_FORM_LIMITS, declaredTooLarge, detectPicture, pictureName, storePicture } from '../upload.ts'
 import { checkUpload, releaseUpload, reserveUpload } from '../domain/uploads.ts'
@@ -45,11 +45,8 @@ export function coreRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'idpush', access: 'open' }, ({ fields, request }) => {
-    const clientId = fields.text('clientId')
-    if (!clientId) throw badRequest('参数错误：缺少clientId')
-    if (clientId.length > 200) throw badRequest('参数错误：clientId格式不正确')
     refuseOverLimit(db, `push:address:${request.ip}`, settings.pushPerAddressHour)
-    registerPushClient(db, clientId)
+    registerPushClient(db, fields.clientId)
     return ok(null)
   })
 
@@ -68,7 +65,7 @@ export function coreRoutes(api: Api): void {
   api.post({ endpoint: 'personalData', access: 'account' }, ({ user, base }) => ok<PersonalData>(personalRecord(db, user, base)))
 
   api.post({ endpoint: 'getuserInfo', access: 'token' }, ({ fields, base }) => {
-    const user = findUser(db, fields.id('id'))
+    const user = findUser(db, fields.id)
     if (!user) throw notFound('用户不存在')
     return ok<PublicProfile>({ id: user.id, logo: absolute(base, user.logo), nickname: user.nickname })
   })
@@ -114,7 +111,7 @@ export function coreRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'sendSms', access: 'token' }, (ctx) => {
-    const mobile = checkedMobile(ctx.fields.text('mobile'))
+    const { mobile } = ctx.fields
     const client = smsClient(ctx)
     allowSmsSend(db, settings, mobile, client)
     const code = settings.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0')
@@ -125,10 +122,7 @@ export function coreRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'appLogin', access: 'token' }, (ctx) => {
-    const { fields } = ctx
-    const mobile = checkedMobile(fields.text('mobile'))
-    const code = fields.text('code')
-    if (!code) throw badRequest('请输入验证码')
+    const { mobile, code } = ctx.fields
     const signIn = signInByCode(db, settings, mobile, code, smsClient(ctx))
     if (!signIn) throw badRequest(MSG_WRONG_CODE)
     const result: LoginData = { token: signIn.token, flag_user: signIn.isNew ? 'newuser' : 'olduser', uid: signIn.user.id }
@@ -136,7 +130,7 @@ export function coreRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'appWxLogin', access: 'open' }, ({ fields }) => {
-    const match = /^devwx:([A-Za-z0-9_-]{1,64})$/.exec(fields.text('code'))
+    const match = /^devwx:([A-Za-z0-9_-]{1,64})$/.exec(fields.code)
     // Only the development stand-in is known here; a real WeChat code needs the WeChat service.
     if (!settings.devSignIn || !match) throw new Refusal(CODE_SIGNIN_REFUSED, '微信登录暂不可用')
     const user = thirdPartyAccount(db, 'wx_openid', match[1], '', '微信用户')
@@ -144,16 +138,13 @@ export function coreRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'appThirdLogin', access: 'open' }, ({ fields }) => {
-    if (fields.text('type') !== '1') throw badRequest('参数错误：type格式不正确')
-    const openId = fields.text('openId')
-    if (!openId) throw badRequest('参数错误：缺少openId')
-    if (!/^[A-Za-z0-9._-]{1,128}$/.test(openId)) throw badRequest('参数错误：openId格式不正确')
+    const { openId } = fields
     // The open id alone proves nothing: the identity token must vouch for it. Only the
     // development stand-in can be checked here.
-    if (!settings.devSignIn || fields.text('identityToken') !== `devapple:${openId}`) {
+    if (!settings.devSignIn || fields.identityToken !== `devapple:${openId}`) {
       throw new Refusal(CODE_SIGNIN_REFUSED, 'Apple登录校验失败')
     }
-    const name = clipChars(fields.text('fullName[familyName]') + fields.text('fullName[giveName]'), 20)
+    const name = clipChars(fields['fullName[familyName]'] + fields['fullName[giveName]'], 20)
     const user = thirdPartyAccount(db, 'apple_openid', openId, name, 'Apple用户')
     return ok(thirdPartyReply(db, settings, user), '登录成功')
   })
@@ -180,12 +171,6 @@ const partsLimit = () => Object.assign(new Error('more than the picture'), { cod
 function refuseOverLimit(db: DB, key: string, perHour: number): void {
   const hit = takeEvent(db, [{ key, limits: [{ max: perHour, seconds: 3600 }] }])
   if (hit) throw tooMany(`请求过于频繁，请${waitText(hit.retryAfter)}后再试`)
-}
-
-export function checkedMobile(mobile: string): string {
-  if (!mobile) throw badRequest('请输入手机号码')
-  if (!isMobile(mobile)) throw badRequest('请输入正确的手机号')
-  return mobile
 }
 
 /** The reply of a WeChat or Apple sign-in: `uid` 0 tells the app that a mobile number must be bound. */

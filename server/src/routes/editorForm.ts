@@ -1,16 +1,15 @@
-// The fields the two editors (posts and articles) send alike: title, attached pictures, the
-// existing video and the body.
+// The rules of the fields the two editors (posts and articles) send alike: title, attached
+// pictures, the existing video and the body. Their forms read them (src/contract/endpoints.ts);
+// these rules weigh them against the record and the host, after the author's right is checked.
 
 import { badRequest } from '../envelope.ts'
-import type { Fields } from '../fields.ts'
-import { charCountUpTo } from '../fields.ts'
+import { THUMBS } from '../../../src/contract/endpoints.ts'
+import { charCountUpTo } from '../../../src/contract/validators.ts'
 import { plainText } from '../format.ts'
 import { storedBody } from '../html.ts'
 
-const PICTURE_FIELDS = ['thumb[0]', 'thumb[1]', 'thumb[2]', 'thumb[3]'] as const
-type EditorField = 'title' | 'content' | 'bdmedia' | (typeof PICTURE_FIELDS)[number]
-/** A route's fields, read by the names above. */
-type EditorFields = Pick<Fields<EditorField>, 'text' | 'raw'>
+/** The editor's fields, as its form read them. */
+type EditorFields = { readonly [N in 'title' | 'content' | 'bdmedia' | (typeof THUMBS)[number]]: string }
 
 const MAX_TILES = 3
 /**
@@ -22,7 +21,7 @@ const MAX_BODY_UNITS = 200_000
 const OWN_PICTURE = /^\/(uploads|static)\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|bmp|tif|heic)$/i
 
 export function readTitle(fields: EditorFields, min: number, max: number): string {
-  const title = fields.text('title')
+  const { title } = fields
   if (!title) throw badRequest('请输入标题')
   if (/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(title)) throw badRequest('标题内不能含有表情')
   const length = charCountUpTo(title, max)
@@ -35,7 +34,7 @@ export function readTitle(fields: EditorFields, min: number, max: number): strin
  * new record has none.
  */
 export function readMedia(fields: EditorFields, current: string | null): string | null {
-  const sent = fields.text('bdmedia')
+  const sent = fields.bdmedia
   if (!sent) return null
   if (sent !== current) throw badRequest('视频不存在')
   return current
@@ -44,8 +43,8 @@ export function readMedia(fields: EditorFields, current: string | null): string 
 /** The attached pictures in order, as paths of this host; three tiles at most, the video counting as one. */
 export function readPictures(fields: EditorFields, base: string, hasVideo: boolean): string[] {
   const pictures: string[] = []
-  for (const name of PICTURE_FIELDS) {
-    const url = fields.text(name)
+  for (const name of THUMBS) {
+    const url = fields[name]
     if (!url) break
     const path = url.startsWith(`${base}/`) ? url.slice(base.length) : url
     if (!OWN_PICTURE.test(path)) throw badRequest('图片地址不正确')
@@ -57,7 +56,7 @@ export function readPictures(fields: EditorFields, base: string, hasVideo: boole
 
 /** The body, sanitised for storage, and its plain text; a body of only white space is refused. */
 export function readBody(fields: EditorFields, base: string): { content: string; text: string } {
-  const raw = fields.raw('content')
+  const raw = fields.content
   if (raw.length > MAX_BODY_UNITS) throw badRequest('内容过长')
   const content = storedBody(raw, base)
   const text = plainText(content)

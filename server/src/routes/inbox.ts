@@ -45,15 +45,15 @@ export function inboxRoutes(api: Api): void {
   const { db } = api.service
 
   for (const [endpoint, box] of [['sendLists', 'sent'], ['receiveLists', 'received']] as const) {
-    api.post({ endpoint, access: 'user' }, ({ fields, base, user }) => ok(inboxPage(db, 'article', box, user.id, fields.page()).map((r) => articleRow(r, base))))
+    api.post({ endpoint, access: 'user' }, ({ fields, base, user }) => ok(inboxPage(db, 'article', box, user.id, fields.page).map((r) => articleRow(r, base))))
   }
   for (const [endpoint, box] of [['sendForLists', 'sent'], ['receiveForLists', 'received']] as const) {
-    api.post({ endpoint, access: 'user' }, ({ fields, base, user }) => ok(inboxPage(db, 'forum', box, user.id, fields.page()).map((r) => forumRow(r, base))))
+    api.post({ endpoint, access: 'user' }, ({ fields, base, user }) => ok(inboxPage(db, 'forum', box, user.id, fields.page).map((r) => forumRow(r, base))))
   }
 
   for (const { endpoint, kind } of DELETES) {
     api.post({ endpoint, access: 'user' }, ({ fields, user }) => {
-      if (!deleteOwnComment(db, kind, fields.id('id'), user.id)) throw notFound('评论不存在')
+      if (!deleteOwnComment(db, kind, fields.id, user.id)) throw notFound('评论不存在')
       return ok(null, '已删除')
     })
   }

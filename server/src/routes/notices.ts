@@ -14,7 +14,7 @@ export function noticeRoutes(api: Api): void {
   // The app sends `type` = 1 with every page; every kind is listed.
   api.post({ endpoint: 'noticeIndex', access: 'user' }, ({ fields, user }) =>
     ok(
-      noticePage(db, user.id, fields.page()).map((n) => ({
+      noticePage(db, user.id, fields.page).map((n) => ({
         id: n.id,
         type: n.type,
         title: n.title,

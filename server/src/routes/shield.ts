@@ -16,11 +16,11 @@ export function shieldRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'shieldIndex', access: 'user' }, ({ fields, user, base }) =>
-    ok(blockedPage(db, user.id, fields.page()).map((r) => ({ ...r, logo: absolute(base, r.logo) }))),
+    ok(blockedPage(db, user.id, fields.page).map((r) => ({ ...r, logo: absolute(base, r.logo) }))),
   )
 
   api.post({ endpoint: 'shieldAdd', access: 'user' }, ({ fields, user }) => {
-    const uid = fields.id('uid')
+    const uid = fields.uid
     if (uid === user.id) throw badRequest('不能屏蔽自己')
     if (!findUser(db, uid)) throw notFound('用户不存在')
     block(db, user.id, uid)
@@ -28,7 +28,7 @@ export function shieldRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'shieldRelieve', access: 'user' }, ({ fields, user }) => {
-    const uid = fields.id('uid')
+    const uid = fields.uid
     if (!findUser(db, uid)) throw notFound('用户不存在')
     // Lifting a block that is already gone leaves the wanted state: no refusal.
     unblock(db, user.id, uid)

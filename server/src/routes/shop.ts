@@ -4,7 +4,6 @@ import type { CartData, CartNumData, CartRow, GoodsRecord } from '../../../src/c
 import type { Api } from '../api.ts'
 import type { CartJoinRow, GoodsRow } from '../domain/shop.ts'
 import {
-  CHOSEN,
   ON_SALE,
   UNCHOSEN,
   addToCart,
@@ -17,16 +16,11 @@ import {
   deleteRow,
   findGoods,
   goodsPage,
-  isGoodsOrder,
   recommendedBeside,
   searchGoods,
 } from '../domain/shop.ts'
-import { badRequest, notFound, ok } from '../envelope.ts'
-import type { Fields } from '../fields.ts'
-import { MAX_SEARCH_CHARS, charCountUpTo } from '../fields.ts'
+import { notFound, ok } from '../envelope.ts'
 import { absolute, absoluteBody, pathList } from '../format.ts'
-
-const MAX_CHOSEN_IDS = 500
 
 const pictures = (thumbs: string, base: string) => pathList(thumbs).map((p) => absolute(base, p))
 
@@ -58,36 +52,17 @@ function cartRecord(row: CartJoinRow, base: string): CartRow {
   }
 }
 
-/** A quantity: a whole number from 1. */
-function pieces<N extends string>(fields: Fields<N>, name: N): number {
-  const text = fields.text(name)
-  if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw badRequest(`参数错误：${name}格式不正确`)
-  return Number(text)
-}
-
-/** A list of row ids, written "3,5,8" (one id is a list of one). */
-function idList(text: string): number[] {
-  const parts = text.split(',').map((p) => p.trim())
-  if (parts.length > MAX_CHOSEN_IDS || parts.some((p) => !/^\d{1,15}$/.test(p) || Number(p) < 1)) {
-    throw badRequest('参数错误：id格式不正确')
-  }
-  return [...new Set(parts.map(Number))]
-}
-
 export function shopRoutes(api: Api): void {
   const { db } = api.service
 
   api.post({ endpoint: 'specialistIndex', access: 'token' }, ({ fields, base }) => {
-    const order = fields.text('type') || 'recommend'
-    if (!isGoodsOrder(order)) throw badRequest('参数错误：type格式不正确')
-    const cid = fields.text('pid') ? fields.id('pid') : null
-    return ok(goodsPage(db, { order, cid }, fields.page()).map((r) => goodsCard(r, base)))
+    return ok(goodsPage(db, { order: fields.type, cid: fields.pid }, fields.page).map((r) => goodsCard(r, base)))
   })
 
   api.post({ endpoint: 'goodsCateList', access: 'token' }, () => ok(categoryList(db)))
 
   api.post({ endpoint: 'goodsDetail', access: 'token' }, ({ fields, base }) => {
-    const row = findGoods(db, fields.id('id'))
+    const row = findGoods(db, fields.id)
     if (!row) throw notFound('商品不存在')
     const param = paramMap(row.params)
     return ok<GoodsRecord>({
@@ -101,9 +76,7 @@ export function shopRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'searchIndex', access: 'token' }, ({ fields, base }) => {
-    const word = fields.text('keywords')
-    if (charCountUpTo(word, MAX_SEARCH_CHARS) > MAX_SEARCH_CHARS) throw badRequest('搜索词过长')
-    return ok(searchGoods(db, word, fields.page()).map((r) => goodsCard(r, base)))
+    return ok(searchGoods(db, fields.keywords, fields.page).map((r) => goodsCard(r, base)))
   })
 
   // A guest has no cart: its count is 0 rather than a request to sign in.
@@ -112,7 +85,7 @@ export function shopRoutes(api: Api): void {
   )
 
   api.post({ endpoint: 'addCart', access: 'user' }, ({ fields, user }) =>
-    ok<CartNumData>({ cart_num: addToCart(db, user.id, fields.id('gid'), pieces(fields, 'num')) }, '添加成功'),
+    ok<CartNumData>({ cart_num: addToCart(db, user.id, fields.gid, fields.num) }, '添加成功'),
   )
 
   api.post({ endpoint: 'cartIndex', access: 'user' }, ({ user, base }) => {
@@ -124,19 +97,17 @@ export function shopRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'chooseCart', access: 'user' }, ({ fields, user }) => {
-    const choose = Number(fields.text('choose'))
-    if (choose !== CHOSEN && choose !== UNCHOSEN) throw badRequest('参数错误：choose格式不正确')
-    chooseRows(db, user.id, idList(fields.text('id')), choose)
+    chooseRows(db, user.id, fields.id, fields.choose)
     return ok(null)
   })
 
   api.post({ endpoint: 'changeCartnums', access: 'user' }, ({ fields, user }) => {
-    changeQuantity(db, user.id, fields.id('id'), pieces(fields, 'num'))
+    changeQuantity(db, user.id, fields.id, fields.num)
     return ok(null)
   })
 
   api.post({ endpoint: 'delCart', access: 'user' }, ({ fields, user }) => {
-    deleteRow(db, user.id, fields.id('id'))
+    deleteRow(db, user.id, fields.id)
     return ok(null, '删除成功')
   })
 
