@@ -12,7 +12,14 @@
 // of the replies once they are in. The home feed takes the drawing over when it has drawn the
 // same rows from the same source (`earlyReplyText`, `takeOverEarlyDrawing`), asking nothing twice.
 //
-// This file is also read by the build (vite.config.ts): it imports nothing.
+// A tap on a row of the drawing, or a scroll of it, made before the app has taken over, acts
+// once it has: the row tapped opens (once), and the feed stands where the drawing was scrolled to
+// (`takeOverEarlyDrawing` hands both to the home feed). A tap elsewhere on the drawing does nothing.
+//
+// The script reads a reply no longer than the request layer reads (`MAX_REPLY_CHARS`); a longer
+// one is neither parsed nor drawn, and the request layer refuses it as its own.
+//
+// This file is also read by the build (build/pagePlugins.ts): it imports only the bound.
 
 /** The calls of a second launch on the home tab, in the form the request layer sends them. */
 export const EARLY_CALLS: readonly { path: string; body: string }[] = [
@@ -38,6 +45,8 @@ declare global {
   }
 }
 
+import { MAX_REPLY_CHARS } from '../static/js/replyBound.ts'
+
 const key = (url: string, body: string) => `${url}\n${body}`
 
 /**
@@ -53,10 +62,10 @@ export function earlyScript(origin: string, draw: string): string {
 if(!t||JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
 var e={token:String(t),calls:{},texts:{}},all=[];${calls}.forEach(function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
 var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
-.then(function(r){return r.text()}).then(function(x){e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)});
+.then(function(r){return r.text()}).then(function(x){if(x.length<=${MAX_REPLY_CHARS})e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)});
 window.__solvaneEarly=e;var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
 var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
-if(k&&k.rows)d(null);else Promise.all(all).then(d,function(){})}catch(x){}})()`
+if(k&&k.rows)d(null);else Promise.all(all).then(function(x){if(x.every(function(y){return y.length<=${MAX_REPLY_CHARS}}))d(x)},function(){})}catch(x){}})()`
 }
 
 /**
@@ -69,9 +78,24 @@ export function earlyReplyText(url: string, body: string, token: string): string
   return early.texts?.[key(url, body)]
 }
 
-/** The app has drawn the first rows itself: the early drawing gives way. */
-export function takeOverEarlyDrawing(): void {
-  if (typeof document !== 'undefined') document.getElementById(EARLY_DRAWING)?.remove()
+/** What was done on the early drawing before the app took over. */
+export interface EarlyActs {
+  /** The id of the article whose row was tapped last, if one was. */
+  tapped: string | null
+  /** How far the drawing was scrolled. */
+  scrolled: number
+}
+
+/**
+ * The app has drawn the first rows itself: the early drawing gives way, and tells, once, what
+ * was done on it meanwhile; null when there is no drawing (any more).
+ */
+export function takeOverEarlyDrawing(): EarlyActs | null {
+  const drawing = typeof document === 'undefined' ? null : document.getElementById(EARLY_DRAWING)
+  if (!drawing) return null
+  const acts = { tapped: drawing.getAttribute('data-tapped'), scrolled: drawing.querySelector('.e-body')?.scrollTop ?? 0 }
+  drawing.remove()
+  return acts
 }
 
 /** The early call for this address, body and token, once; null when there is none. */

@@ -1,6 +1,10 @@
 // The early drawing of the home feed's first rows, run by the page's own script before the
 // bundle has arrived (app/earlyCalls.ts). The build puts the text of this function into the
 // page as it stands: plain JavaScript that names nothing outside itself.
+//
+// The drawing scrolls as the feed does, between its bars, and notes the article of a row tapped
+// (`data-tapped`, the row marked as pressed): the app, taking over, opens it and scrolls its feed
+// as far (takeOverEarlyDrawing).
 
 /**
  * Draws the home feed's first screen as plain HTML over the page: the title bar, the banner's
@@ -38,8 +42,9 @@ export function drawEarlyRows(texts, kept, id) {
   }
   const style = el('style', '')
   style.textContent =
-    '#' + id + '{position:fixed;inset:0;z-index:1;overflow:hidden;background:var(--sv-bg)}' +
-    '.e-bar{box-sizing:border-box;height:calc(var(--sv-titlebar-height) + var(--sv-safe-top));padding-top:var(--sv-safe-top);display:flex;align-items:center;justify-content:center;background:var(--sv-card);border-bottom:1px solid var(--sv-line);font-size:1.0625rem;font-weight:600}' +
+    '#' + id + '{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:var(--sv-bg)}' +
+    '.e-body{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain;padding-bottom:calc(var(--sv-tabbar-height) + var(--sv-safe-bottom))}.e-tapped{background:var(--sv-bg)}' +
+    '.e-bar{flex:none;box-sizing:border-box;height:calc(var(--sv-titlebar-height) + var(--sv-safe-top));padding-top:var(--sv-safe-top);display:flex;align-items:center;justify-content:center;background:var(--sv-card);border-bottom:1px solid var(--sv-line);font-size:1.0625rem;font-weight:600}' +
     '.e-banner{aspect-ratio:750/300;background:var(--sv-primary-soft)}' +
     '.e-tags{box-sizing:border-box;display:flex;gap:4px;height:2.75rem;padding:0 8px;overflow:hidden;background:var(--sv-card);border-bottom:1px solid var(--sv-line)}' +
     '.e-tags span{display:flex;align-items:center;flex:none;min-width:44px;padding:0 10px;color:var(--sv-text-2);font-size:.9375rem;white-space:nowrap}.e-tags .on{color:var(--sv-primary);font-weight:600}' +
@@ -52,21 +57,28 @@ export function drawEarlyRows(texts, kept, id) {
   drawing.id = id
   drawing.setAttribute('aria-hidden', 'true')
   drawing.appendChild(el('div', 'e-bar', 'Solvane'))
-  drawing.appendChild(el('div', 'e-banner'))
+  const body = el('div', 'e-body')
+  drawing.appendChild(body)
+  body.appendChild(el('div', 'e-banner'))
   const tags = el('div', 'e-tags')
   tags.appendChild(el('span', 'on', '推荐'))
   if (Array.isArray(page.tags)) for (const t of page.tags) if (t && t.tag) tags.appendChild(el('span', '', String(t.tag)))
-  drawing.appendChild(tags)
+  body.appendChild(tags)
   const rows = el('div', 'e-rows')
   const hidden = blocked.map(String)
-  for (const r of page.rows.slice(0, 8)) {
+  // A screen of rows at most, whatever the page holds.
+  let drawn = 0
+  for (const r of page.rows) {
+    if (drawn === 8) break
     if (!r || hidden.indexOf(String(r.uid == null ? '' : r.uid)) >= 0) continue
+    drawn++
     const thumbs = Array.isArray(r.thumb) ? r.thumb : []
     const video = typeof r.bdmedia_img === 'string' && r.bdmedia_img !== ''
     const pics = video ? [r.bdmedia_img].concat(thumbs.slice(0, 2)) : thumbs.slice(0, 3)
     const shape = video ? (thumbs.length === 0 ? 'large' : thumbs.length === 1 ? 'side' : 'strip') : thumbs.length >= 3 ? 'strip' : 'side'
     const row = el('div', 'sv-row' + (shape === 'side' ? ' e-side' : ''))
     row.setAttribute('data-article-row', '')
+    if (r.id != null) row.setAttribute('data-id', String(r.id))
     const title = el('h2', 'sv-row-title', String(r.title == null ? '' : r.title))
     const meta = el('p', 'sv-meta')
     meta.appendChild(el('span', 'sv-meta-source', String(r.source == null ? '' : r.source)))
@@ -90,7 +102,15 @@ export function drawEarlyRows(texts, kept, id) {
     }
     rows.appendChild(row)
   }
-  drawing.appendChild(rows)
+  body.appendChild(rows)
+  drawing.addEventListener('click', (event) => {
+    const row = event.target instanceof Element ? event.target.closest('[data-article-row][data-id]') : null
+    if (!row) return
+    const pressed = drawing.querySelector('.e-tapped')
+    if (pressed) pressed.classList.remove('e-tapped')
+    row.classList.add('e-tapped')
+    drawing.setAttribute('data-tapped', row.getAttribute('data-id'))
+  })
   const tabs = el('div', 'e-tabs')
   for (const name of ['资讯', '社群', '机构', '工具', '我的']) tabs.appendChild(el('span', name === '资讯' ? 'on' : '', name))
   drawing.appendChild(tabs)

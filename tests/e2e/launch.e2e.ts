@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { appUrl, holdRequests, launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, topScreen, visible } from './harness'
+import { appUrl, count, holdRequests, launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, swipe, topScreen, visible } from './harness'
 import { freshMobile, serviceCall, signedInToken } from './support'
 
 // Launches before the network answers: the home feed's page kept from the last launch, drawn at
@@ -229,6 +229,51 @@ describe('the table of the other screens', () => {
     await home.route(/\/assets\/screenFiles-[\w-]+\.js$/, () => new Promise(() => undefined))
     await home.goto(appUrl())
     await visible(topScreen(home).locator('[data-article-row]').first())
+    await context.close()
+  })
+})
+
+describe('what is done on the early drawing', () => {
+  /** A second launch whose bundle is held: the page's own drawing is all there is. */
+  async function drawnBeforeBundle() {
+    const token = (await serviceCall<{ token: string }>('/api/auth/getToken', {})).data.token
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await context.newPage()
+    const release = await holdRequests(page, /\/assets\/index-[\w-]+\.js$/)
+    await page.goto(appUrl(), { waitUntil: 'commit' })
+    const rows = page.locator('#solvane-early [data-article-row]')
+    await visible(rows.first())
+    return { context, page, rows, release }
+  }
+
+  it('a tap on a row opens its article once the app has taken over, once; taps on the tabs and the banner do nothing', async () => {
+    const { context, page, rows, release } = await drawnBeforeBundle()
+    await page.locator('#solvane-early .e-tabs span', { hasText: '社群' }).tap()
+    await page.locator('#solvane-early .e-banner').tap()
+    const row = rows.nth(1)
+    const id = await row.getAttribute('data-id')
+    await row.tap()
+    await row.tap()
+    release()
+    await onScreen(page, 'pages/zx_detail/zx_detail')
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/zx_detail/zx_detail?id=${id}`)
+    await visible(topScreen(page).locator('.comment-row, .empty').first())
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    // One article was opened, and the tab tapped on the drawing never was.
+    await onScreen(page, 'pages/index/index')
+    await count(page.locator('section.screen'), 1)
+    await context.close()
+  })
+
+  it('a scroll of the drawing is where the feed stands once the app has taken over', async () => {
+    const { context, page, release } = await drawnBeforeBundle()
+    await swipe(page, { x: 187, y: 600 }, { x: 187, y: 350 })
+    const body = page.locator('#solvane-early .e-body')
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(50)
+    const scrolled = await body.evaluate((el) => el.scrollTop)
+    release()
+    await page.locator('#solvane-early').waitFor({ state: 'detached' })
+    await expect.poll(() => topScreen(page).locator('.screen-body').evaluate((el) => el.scrollTop)).toBe(scrolled)
     await context.close()
   })
 })

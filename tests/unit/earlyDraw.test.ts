@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
-import { earlyScript } from '@/app/earlyCalls'
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_DRAWING, earlyScript, takeOverEarlyDrawing } from '@/app/earlyCalls'
+import { MAX_REPLY_CHARS } from '@/static/js/request'
 
 // The drawing runs in the page as its text stands, before the bundle: built here the same way,
 // from the text alone, in a scope that holds nothing of the app.
@@ -42,5 +44,58 @@ describe("the page's early drawing", () => {
     document.body.innerHTML = '<div id="app"></div>'
     draw(replies([row(1, 1, '第一篇')], 4000), null, 'early')
     expect(document.querySelector('#early')).toBeNull()
+  })
+
+  it('draws a screen of rows at most, however long the page', () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    const long = Array.from({ length: 1000 }, (_, i) => row(i + 1, i < 3 ? 7 : 1, `第${i + 1}篇`))
+    draw(replies(long), null, 'early')
+    expect(drawn()).toEqual(['第4篇', '第5篇', '第6篇', '第7篇', '第8篇', '第9篇', '第10篇', '第11篇'])
+  })
+
+  it('notes the article of the row tapped last, presses it, and notes nothing for a tap elsewhere', () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    draw(replies([row(1, 1, '第一篇'), row(3, 1, '第三篇')]), null, EARLY_DRAWING)
+    const drawing = document.getElementById(EARLY_DRAWING)!
+    const tap = (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    tap(drawing.querySelector('.e-tabs span:nth-child(2)')!)
+    tap(drawing.querySelector('.e-banner')!)
+    expect(drawing.getAttribute('data-tapped')).toBeNull()
+    const [first, third] = [...drawing.querySelectorAll('[data-article-row]')]
+    tap(first!.querySelector('.sv-row-title')!)
+    tap(third!)
+    expect(drawing.getAttribute('data-tapped')).toBe('3')
+    expect(drawing.querySelectorAll('.e-tapped')).toEqual(expect.objectContaining({ length: 1 }))
+    expect(third!.classList).toContain('e-tapped')
+    drawing.querySelector('.e-body')!.scrollTop = 120
+    expect(takeOverEarlyDrawing()).toEqual({ tapped: '3', scrolled: 120 })
+    // Once: the drawing is gone, and so is what was done on it.
+    expect(takeOverEarlyDrawing()).toBeNull()
+  })
+})
+
+describe("the page's early script", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete window.__solvaneEarly
+    localStorage.clear()
+  })
+
+  it('keeps and draws no reply longer than the request layer reads, and still hands it on', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    localStorage.setItem('token', JSON.stringify('t'))
+    localStorage.setItem('guide', JSON.stringify('2'))
+    const [tags, shield] = replies([])
+    const huge = JSON.stringify({ code: 2000, msg: '', data: Array.from({ length: 8000 }, (_, i) => row(i, 1, '长'.repeat(120))) })
+    expect(huge.length).toBeGreaterThan(MAX_REPLY_CHARS)
+    const bodies: Record<string, string> = { '/api/tag/index': tags!, '/api/shield/getShieldUids': shield!, '/api/article/index': huge }
+    vi.stubGlobal('fetch', async (url: string) => ({ text: async () => bodies[new URL(url).pathname] }))
+    new Function(earlyScript('https://svc.example', source))()
+    const early = window.__solvaneEarly!
+    const texts = await Promise.all(Object.values(early.calls))
+    await flushPromises()
+    expect(texts.map((t) => t.length)).toEqual([tags!.length, shield!.length, huge.length])
+    expect(Object.values(early.texts)).toEqual([tags, shield])
+    expect(document.getElementById(EARLY_DRAWING)).toBeNull()
   })
 })

@@ -15,7 +15,11 @@ import type { ListPhase } from '@/lib/listPager'
 import { firstCalls } from '@/static/js/firstCalls'
 import { get } from '@/static/js/request'
 import { KEY, stored, storedToken, type KeptHomePage } from '@/static/js/storage'
+import { MAX_REPLY_CHARS } from '@/static/js/replyBound'
 import { withToken } from '@/store/token'
+import { push } from '@/navigation/navigator'
+import { useScreen } from '@/navigation/screen'
+import { detailUrl } from '@/widgets/article/record'
 import { whenIdle } from '@/lib/idle'
 
 /** A page's worth of rows at most. */
@@ -46,7 +50,8 @@ export function earlyHomePage(): KeptHomePage | null {
   const replies: unknown[] = []
   for (const [i, url] of urls.entries()) {
     const text = earlyReplyText(url, EARLY_CALLS[i].body, token)
-    if (text === undefined) return null
+    // A reply longer than the request layer reads is not one it would show either.
+    if (text === undefined || text.length > MAX_REPLY_CHARS) return null
     try {
       replies.push(JSON.parse(text))
     } catch {
@@ -61,7 +66,7 @@ export function earlyHomePage(): KeptHomePage | null {
   return {
     tags: Array.isArray(tags) ? (tags.filter((t) => isRecord(t) && t.id != null) as ArticleTag[]) : [],
     blocked: [...hidden],
-    rows: (page.filter(isRecord) as unknown as ArticleRecord[]).filter((r) => !hidden.has(String(r.uid ?? ''))),
+    rows: (page.filter(isRecord) as unknown as ArticleRecord[]).filter((r) => !hidden.has(String(r.uid ?? ''))).slice(0, KEPT_ROWS),
   }
 }
 
@@ -135,9 +140,18 @@ export const FIRST_DRAW = 4
  * The rows the feed draws: when the list fills from empty, the first screen's rows at once and
  * the others one frame later, so that the first rows show sooner on a slow phone. The page's
  * early drawing of the first rows gives way once the feed has drawn all its own, or has none
- * to draw.
+ * to draw; what was done on it meanwhile is done now: the feed scrolls as far as it was
+ * scrolled, and the article of the row tapped opens, when the feed shows it.
  */
-export function useFirstDraw<T>(all: () => T[], phase: () => ListPhase): ComputedRef<T[]> {
+export function useFirstDraw(all: () => ArticleRecord[], phase: () => ListPhase): ComputedRef<ArticleRecord[]> {
+  const screen = useScreen()
+  const takeOver = () => {
+    const acts = takeOverEarlyDrawing()
+    if (!acts) return
+    if (acts.scrolled) screen.pageScrollTo(acts.scrolled)
+    const tapped = acts.tapped === null ? undefined : all().find((row) => String(row.id) === acts.tapped)
+    if (tapped) push(detailUrl('zx_detail', String(tapped.id)))
+  }
   const limit = ref(Infinity)
   watch(
     () => all().length,
@@ -151,7 +165,7 @@ export function useFirstDraw<T>(all: () => T[], phase: () => ListPhase): Compute
   watch(
     () => [rows.value.length, all().length, phase()] as const,
     ([drawn, length, now]) => {
-      if (drawn === length && (length > 0 || now === 'empty' || now === 'error')) requestAnimationFrame(takeOverEarlyDrawing)
+      if (drawn === length && (length > 0 || now === 'empty' || now === 'error')) requestAnimationFrame(takeOver)
     },
     { immediate: true, flush: 'post' },
   )

@@ -4,6 +4,7 @@ import { storedToken } from './storage'
 import { platform, type HttpFailure, type ToastOptions } from '@/platform'
 import { isReadUrl, trueReply } from './calls'
 import type { EndpointUrl } from './config'
+import { MAX_REPLY_CHARS } from './replyBound'
 
 /** A flat record of form fields; bracket names such as `thumb[0]` pass unchanged. */
 export type Fields = Readonly<Record<string, FieldValue>>
@@ -24,12 +25,7 @@ export function encodeForm(fields: Fields = {}): string {
   return body.toString()
 }
 
-/**
- * The longest reply body read, in characters. No screen reads anything near it (a page of rows,
- * one article at most 100,000 characters long); a longer body would hold the screen still while
- * it is read and drawn, so it is refused as a failure.
- */
-export const MAX_REPLY_CHARS = 1_000_000
+export { MAX_REPLY_CHARS }
 
 /** A reply that came but cannot be used. */
 const unusable = (what: string): HttpFailure => ({ errMsg: `request:fail ${what}`, kind: 'reply' })
