@@ -58,6 +58,8 @@ export interface TestService {
   guest(address?: string): Promise<string>
   /** Sends one file as the app's upload exchange does. */
   upload(filename: string, content: Buffer, opts: UploadOptions & { token: string | null }): Promise<ApiResponse<UploadData>>
+  /** Uploads a picture of the user's own (a 1 x 1 PNG); answers its address, for the editors' picture fields. */
+  picture(token: string): Promise<string>
   /** Signs a mobile number in through the SMS code; answers the user token and the login reply. */
   signIn(mobile: string): Promise<string>
   close(): Promise<void>
@@ -96,6 +98,11 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for the upload`)
     return res.json()
   }
+  const picture = async (token: string) => {
+    const reply = await upload('a.png', PNG, { token })
+    expect(reply.code, reply.msg).toBe(2000)
+    return reply.data.photo
+  }
   const guest = async (address?: string) => (await send('getToken', {}, null, address)).data!.token
   const signIn = async (mobile: string) => {
     const token = await guest()
@@ -108,7 +115,7 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     await app.close()
     fs.rmSync(uploadsDir, { recursive: true, force: true })
   }
-  return { app, settings, uploadsDir, lines, send, call, upload, guest, signIn, close }
+  return { app, settings, uploadsDir, lines, send, call, upload, picture, guest, signIn, close }
 }
 
 /**

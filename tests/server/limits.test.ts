@@ -140,8 +140,8 @@ describe('SMS sign-in against guessing', () => {
 })
 
 describe('writes against growth', () => {
-  const PICTURE = '/static/media/post-01.jpg'
-  const post = { title: '第一次画画的星星', 'thumb[0]': PICTURE, content: '<p>今天画了一整页</p>' }
+  // The picture field is filled with the writer's own upload.
+  const post = { title: '第一次画画的星星', 'thumb[0]': '', content: '<p>今天画了一整页</p>' }
   const article = { ...post, title: '孩子的第一本画册', 'tagid[0]': '3', source: '原创' }
   const order = { type: 2, iscar: 2, amt: '58.00', 'num[7]': 1 }
 
@@ -156,12 +156,14 @@ describe('writes against growth', () => {
     // An author (for articles) and a second user.
     const [user, other] = [await svc.signIn('13800002008'), await svc.signIn('13912340020')]
     for (const token of [user, other]) await addAddress(svc, token)
-    const replies = await Promise.all(Array.from({ length: 5 }, () => svc!.call(url, fields, user)))
+    const own = async (token: string) => ('thumb[0]' in fields ? { ...fields, 'thumb[0]': await svc!.picture(token) } : fields)
+    const [users, others] = [await own(user), await own(other)]
+    const replies = await Promise.all(Array.from({ length: 5 }, () => svc!.call(url, users, user)))
     expect(replies.map((r) => r.code).sort()).toEqual([2000, 2000, 4029, 4029, 4029])
     expect(replies.find((r) => r.code === 4029)!.msg).toBe(msg)
-    if (url !== '/api/article/add') expect((await svc.call(url, fields, other)).code).toBe(2000)
+    if (url !== '/api/article/add') expect((await svc.call(url, others, other)).code).toBe(2000)
     advance(3601)
-    expect((await svc.call(url, fields, user)).code).toBe(2000)
+    expect((await svc.call(url, users, user)).code).toBe(2000)
   })
 
   it('counts no refused comment, and adds no notice for it', async () => {

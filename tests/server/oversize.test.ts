@@ -18,11 +18,13 @@ beforeAll(async () => {
   tokens.guest = await svc.guest()
   tokens.user = await svc.signIn('13600001001')
   tokens.author = await svc.signIn('13800002008')
+  // The writers' own pictures, so that the editors' fields are read up to the huge one.
+  post['thumb[0]'] = await svc.picture(tokens.user)
+  article['thumb[0]'] = await svc.picture(tokens.author)
 })
 afterAll(() => svc.close())
 
-const PICTURE = '/static/media/post-01.jpg'
-const post = { title: '第一次画画的星星', 'thumb[0]': PICTURE, content: '<p>今天画了一整页</p>' }
+const post = { title: '第一次画画的星星', 'thumb[0]': '', content: '<p>今天画了一整页</p>' }
 const article = { ...post, title: '孩子的第一本画册', 'tagid[0]': '3', source: '原创' }
 const address = { name: '李一', phone: '13800138000', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 1 号', status: 1 }
 const apple = { type: '1', openId: 'apple-huge', identityToken: 'devapple:apple-huge' }

@@ -8,15 +8,19 @@ let svc: TestService
 let member: string
 let other: string
 let author: string
+/** Pictures that the member, another user and the author uploaded. */
+let PICTURE: string
+let OTHERS_PICTURE: string
+let AUTHORS_PICTURE: string
 beforeAll(async () => {
   svc = await startService()
   member = await svc.signIn('13600001001')
   other = await svc.signIn('13600001002')
   author = await svc.signIn('13800002008')
+  ;[PICTURE, OTHERS_PICTURE, AUTHORS_PICTURE] = [await svc.picture(member), await svc.picture(other), await svc.picture(author)]
 })
 afterAll(() => svc.close())
 
-const PICTURE = '/static/media/post-01.jpg'
 const HOSTILE_BODY =
   '<p style="color:#ff0000;position:fixed">小满<img src="/static/media/post-02.jpg" onerror="alert(1)" data-id="abcd"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a>'
 
@@ -29,7 +33,7 @@ describe('own posts', () => {
     const id = added.data.id
     const mine = await svc.send('userForumLists', { page: 1 }, member)
     expect(mine.data[0]).toMatchObject({ id, title: '第一次画画的星星', thumbcount: 1, bdmedia_img: '', comment_counts: 0, assist: 0 })
-    expect(mine.data[0].thumb).toMatch(/\/static\/media\/post-01\.jpg$/)
+    expect(mine.data[0].thumb).toBe(PICTURE)
     expect(ids(await svc.send('forumIndex', { type: 'new', page: 1 }, other))[0]).toBe(id)
     const content = (await svc.send('forumDetail', { id }, other)).data.content
     expect(content).toContain('style="color:#ff0000"')
@@ -41,14 +45,17 @@ describe('own posts', () => {
     ['no picture', { 'thumb[0]': '' }, '请上传图片'],
     ['a picture of another host', { 'thumb[0]': 'https://evil.example/a.png' }, '图片地址不正确'],
     ['a path out of the picture folders', { 'thumb[0]': '/static/../server/data/solvane.db' }, '图片地址不正确'],
-    ['four pictures', { 'thumb[1]': PICTURE, 'thumb[2]': PICTURE, 'thumb[3]': PICTURE }, '最多上传3个'],
+    ['four pictures', () => ({ 'thumb[1]': PICTURE, 'thumb[2]': PICTURE, 'thumb[3]': PICTURE }), '最多上传3个'],
+    ['another user’s picture', () => ({ 'thumb[1]': OTHERS_PICTURE }), '图片不存在，请重新上传'],
+    ['an upload that was never made', { 'thumb[0]': `/uploads/${'0'.repeat(32)}.png` }, '图片不存在，请重新上传'],
+    ['a picture of this host that is no upload', { 'thumb[0]': '/static/media/post-01.jpg' }, '图片不存在，请重新上传'],
     ['a short title', { title: '四个字儿' }, '标题应为5-40个字'],
     ['a body of white space', { content: '<p> </p><p><br></p>' }, '请输入内容'],
     ['a body of only a script', { content: '<script>alert(1)</script>' }, '请输入内容'],
     ['a video that is not the post’s', { bdmedia: 'seed-video-01' }, '视频不存在'],
   ])('refuses %s', async (_case, change, msg) => {
     const before = (await svc.send('userForumLists', { page: 1 }, member)).data.length
-    expect(await svc.send('addForums', postForm(change), member)).toMatchObject({ code: 4000, msg })
+    expect(await svc.send('addForums', postForm(typeof change === 'function' ? change() : change), member)).toMatchObject({ code: 4000, msg })
     expect((await svc.send('userForumLists', { page: 1 }, member)).data.length).toBe(before)
   })
 
@@ -62,6 +69,17 @@ describe('own posts', () => {
     expect((await svc.send('forumDetail', { id }, other)).data.title).toBe('改过的标题呀')
     expect((await svc.send('delForum', { id }, member)).code).toBe(2000)
     expect((await svc.send('forumDetail', { id }, other)).code).toBe(4004)
+  })
+
+  it('an edit keeps the pictures the post shows and adds only the writer’s own uploads', async () => {
+    // The seed post of 2012 with one seed picture.
+    const writer = await svc.signIn('13800002012')
+    const own = (await svc.send('userForumLists', { page: 1 }, writer)).data.find((r) => r.thumbcount === 1)!
+    const shown = (await svc.send('forumDetail', { id: own.id }, writer)).data
+    const edit = { id: String(own.id), title: shown.title, content: shown.content, 'thumb[0]': shown.thumb[0]! }
+    expect((await svc.send('editForums', { ...edit, 'thumb[1]': OTHERS_PICTURE }, writer)).msg).toBe('图片不存在，请重新上传')
+    expect((await svc.send('editForums', { ...edit, 'thumb[1]': await svc.picture(writer) }, writer)).code).toBe(2000)
+    expect((await svc.send('forumDetail', { id: own.id }, writer)).data.thumb).toHaveLength(2)
   })
 
   it('an edit keeps the record’s own video under its video tag; no other video can be named', async () => {
@@ -80,7 +98,7 @@ const articleForm = (extra: Record<string, string> = {}) => ({
   'tagid[0]': '3',
   source: '原创',
   title: '孩子的第一本画册',
-  'thumb[0]': PICTURE,
+  'thumb[0]': AUTHORS_PICTURE,
   content: '<p>一起看看</p>',
   ...extra,
 })

@@ -1,9 +1,11 @@
 // The pictures that users store: a rate per user and a space quota per user.
 
+import path from 'node:path'
 import type { DB } from '../db.ts'
 import { nowSeconds } from '../db.ts'
 import { tooMany, waitText } from '../envelope.ts'
 import type { Settings } from '../settings.ts'
+import { uploadExists } from '../upload.ts'
 import type { KeyedLimits, LimitHit } from './limits.ts'
 import { limitHit, takeEvent } from './limits.ts'
 
@@ -42,7 +44,8 @@ export function releaseUpload(db: DB, name: string): void {
   db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
 }
 
-/** Whether the stored picture ("<name>" under the uploads) is one that the user uploaded. */
-export function ownUpload(db: DB, uid: number, name: string): boolean {
-  return !!db.prepare('SELECT 1 FROM uploads WHERE name = ? AND uid = ?').get(name, uid)
+/** Whether the stored picture ("/uploads/<name>") is one that the user uploaded and that is still there. */
+export function ownStoredUpload(db: DB, settings: Settings, uid: number, stored: string): boolean {
+  const name = path.basename(stored)
+  return stored === `/uploads/${name}` && !!db.prepare('SELECT 1 FROM uploads WHERE name = ? AND uid = ?').get(name, uid) && uploadExists(settings.uploadsDir, stored)
 }

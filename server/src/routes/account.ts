@@ -1,7 +1,6 @@
 // The account: profile edits, binding a mobile number, the publishing application, feedback,
 // report types and reports.
 
-import path from 'node:path'
 import { THUMBS } from '../../../src/contract/endpoints.ts'
 import type { Api } from '../api.ts'
 import { APPLY, applicationContext, bindMobile, fileApplication, mobileTaken, setArea, setAvatar, setNickname } from '../domain/profile.ts'
@@ -17,8 +16,9 @@ import {
 import { smsClient, takeSmsCode } from '../domain/sms.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { seal } from '../secrets.ts'
-import { uploadExists, uploadPath } from '../upload.ts'
-import { ownUpload } from '../domain/uploads.ts'
+import { uploadPath } from '../upload.ts'
+import { ownStoredUpload } from '../domain/uploads.ts'
+import { MSG_NO_PICTURE } from './editorForm.ts'
 import type { UserRow } from '../domain/accounts.ts'
 import { MSG_WRONG_CODE } from './core.ts'
 
@@ -38,9 +38,7 @@ export function accountRoutes(api: Api): void {
       const stored = uploadPath(address)
       if (!stored) throw badRequest('图片地址有误，请重新上传')
       // Another user's upload is none of this user's.
-      if (!ownUpload(db, user.id, path.basename(stored)) || !uploadExists(settings.uploadsDir, stored)) {
-        throw badRequest('图片不存在，请重新上传')
-      }
+      if (!ownStoredUpload(db, settings, user.id, stored)) throw badRequest(MSG_NO_PICTURE)
       return stored
     })
   }

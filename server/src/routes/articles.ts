@@ -26,6 +26,7 @@ import { charCountUpTo } from '../../../src/contract/validators.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { noticeOfComment } from './notices.ts'
 import { countWrite } from '../domain/limits.ts'
+import { ownStoredUpload } from '../domain/uploads.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
 import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
 import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
@@ -134,7 +135,8 @@ export function articleRoutes(api: Api): void {
     const mediaId = readMedia(fields, current?.media_id ?? null)
     // A video tag belongs to an article with a video; the app offers no way to add one.
     if (tags.some((t) => t.templete === TEMPLATE_VIDEO) && !mediaId) throw badRequest('请选择标签')
-    const thumbs = readPictures(fields, base, mediaId !== null)
+    const shown = current ? pathList(current.thumbs) : []
+    const thumbs = readPictures(fields, base, mediaId !== null, (p) => shown.includes(p) || ownStoredUpload(db, settings, user.id, p))
     if (tags.some((t) => t.templete === TEMPLATE_GALLERY) && !thumbs.length) throw badRequest('选择图册标签，请上图片')
     const { content } = readBody(fields, base)
     return { uid: user.id, tagIds: tags.map((t) => t.id), source, title, content, thumbs, mediaId }

@@ -9,6 +9,7 @@ import { addPost, countPostView, deletePost, editPost, findPost, likeCount, like
 import type { UserRow } from '../domain/accounts.ts'
 import type { FormValuesOf } from '../../../src/contract/endpoints.ts'
 import { countWrite } from '../domain/limits.ts'
+import { ownStoredUpload } from '../domain/uploads.ts'
 import { noticeOfComment } from './notices.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
@@ -102,7 +103,8 @@ export function communityRoutes(api: Api): void {
   const readPost = (fields: FormValuesOf<'addForums' | 'editForums'>, base: string, user: UserRow, current: PostRow | null): PostDraft => {
     const title = readTitle(fields, 5, 40)
     const mediaId = readMedia(fields, current?.media_id ?? null)
-    const thumbs = readPictures(fields, base, mediaId !== null)
+    const shown = current ? pathList(current.thumbs) : []
+    const thumbs = readPictures(fields, base, mediaId !== null, (p) => shown.includes(p) || ownStoredUpload(db, settings, user.id, p))
     if (!thumbs.length) throw badRequest('请上传图片')
     const { content, text } = readBody(fields, base)
     return { uid: user.id, province: current?.province ?? user.province, title, content, contentText: text, thumbs, mediaId }

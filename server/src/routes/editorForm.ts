@@ -12,6 +12,7 @@ import { storedBody } from '../html.ts'
 type EditorFields = { readonly [N in 'title' | 'content' | 'bdmedia' | (typeof THUMBS)[number]]: string }
 
 const MAX_TILES = 3
+export const MSG_NO_PICTURE = '图片不存在，请重新上传'
 /**
  * The body's HTML as sent, in UTF-16 units: a bound on what is stored and sanitised, not a
  * length that the user sees (the markup counts too).
@@ -40,14 +41,19 @@ export function readMedia(fields: EditorFields, current: string | null): string 
   return current
 }
 
-/** The attached pictures in order, as paths of this host; three tiles at most, the video counting as one. */
-export function readPictures(fields: EditorFields, base: string, hasVideo: boolean): string[] {
+/**
+ * The attached pictures in order, as paths of this host; three tiles at most, the video counting
+ * as one. Each must be one that `mayAttach` lets through: the writer's own stored upload, or a
+ * picture the record already shows.
+ */
+export function readPictures(fields: EditorFields, base: string, hasVideo: boolean, mayAttach: (path: string) => boolean): string[] {
   const pictures: string[] = []
   for (const name of THUMBS) {
     const url = fields[name]
     if (!url) break
     const path = url.startsWith(`${base}/`) ? url.slice(base.length) : url
     if (!OWN_PICTURE.test(path)) throw badRequest('图片地址不正确')
+    if (!mayAttach(path)) throw badRequest(MSG_NO_PICTURE)
     pictures.push(path)
   }
   if (pictures.length + (hasVideo ? 1 : 0) > MAX_TILES) throw badRequest('最多上传3个')
