@@ -1,8 +1,19 @@
 // Starts the reference service: `npx tsx server/src/main.ts` (settings: see settings.ts).
 
+import net from 'node:net'
 import { buildServer } from './app.ts'
 import { isLoopback, loadSettings } from './settings.ts'
 import type { Settings } from './settings.ts'
+
+/** Whether something listens on the port already (a port of 0 is never taken). */
+function isTaken(port: number, host: string): Promise<boolean> {
+  if (port === 0) return Promise.resolve(false)
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer()
+    probe.once('error', (error: Error & { code?: string }) => (error.code === 'EADDRINUSE' ? resolve(true) : reject(error)))
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(false)))
+  })
+}
 
 let settings: Settings
 try {
@@ -12,6 +23,12 @@ try {
   console.error((error as Error).message)
   process.exit(1)
 }
+const portTaken = () => {
+  console.error(`Port ${settings.port} on ${settings.bind} is already in use: stop what listens there, or choose another port with PORT.`)
+  process.exit(1)
+}
+// A taken port is told before the database is opened, created or brought up to date.
+if (await isTaken(settings.port, settings.bind)) portTaken()
 const app = await buildServer(settings, { logger: { level: 'warn' } })
 const reachable = !isLoopback(settings.bind)
 
@@ -39,9 +56,9 @@ if (reachable && !process.env.SOLVANE_PUBLIC_ORIGIN?.trim()) {
 try {
   await app.listen({ port: settings.port, host: settings.bind })
 } catch (error) {
+  // Taken since the check above.
   if ((error as { code?: string }).code !== 'EADDRINUSE') throw error
-  console.error(`Port ${settings.port} on ${settings.bind} is already in use: stop what listens there, or choose another port with PORT.`)
-  process.exit(1)
+  portTaken()
 }
 const host = settings.bind.includes(':') ? `[${settings.bind}]` : settings.bind
 const address = app.server.address()

@@ -331,6 +331,19 @@ describe('settings', () => {
     }
   })
 
+  it('makes the database file readable by its owner alone, and narrows one made before', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-db-'))
+    try {
+      const fresh = path.join(dir, 'fresh.db')
+      const older = path.join(dir, 'older.db')
+      fs.writeFileSync(older, '', { mode: 0o644 })
+      for (const file of [fresh, older]) openDatabase(file).close()
+      for (const file of [fresh, older]) expect(fs.statSync(file).mode & 0o777).toBe(0o600)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ SOLVANE_SMS_CODE: '12345' }, /SOLVANE_SMS_CODE/],
@@ -365,11 +378,15 @@ describe('starting', () => {
     await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve))
     const port = String((holder.address() as net.AddressInfo).port)
     try {
-      const env: Record<string, string> = fault === 'port' ? { SOLVANE_DEV: '1', SOLVANE_DB: ':memory:', PORT: port } : { SOLVANE_DEV: '0', SOLVANE_DATA_KEY: '' }
+      // The database of a service that cannot listen is neither made nor changed.
+      const db = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-port-')), 'taken.db')
+      const env: Record<string, string> = fault === 'port' ? { SOLVANE_DEV: '1', SOLVANE_DB: db, PORT: port } : { SOLVANE_DEV: '0', SOLVANE_DATA_KEY: '' }
       const { code, stderr } = await start(env)
       expect(code).toBe(1)
       const line = fault === 'port' ? new RegExp(`^Port ${port} .*in use.*PORT\\.\\n$`) : /^Setting SOLVANE_DATA_KEY is needed outside development mode \(SOLVANE_DEV=1\)\n$/
       expect(stderr).toMatch(line)
+      expect(fs.existsSync(db)).toBe(false)
+      fs.rmSync(path.dirname(db), { recursive: true, force: true })
     } finally {
       holder.close()
     }
