@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { installSession } from '@/app/session'
 import { heldToken } from '@/store/token'
 import { installPlatform } from '@/platform'
+import { idleLoadsSettled } from '@/lib/idle'
 import { resetNavigator } from '@/navigation/navigator'
 import { screenFiles } from '@/navigation/screens'
 import { createFakePlatform, type FakePlatform } from './fakes/platform'
@@ -23,6 +24,9 @@ beforeEach(() => {
   heldToken.value = ''
 })
 
-afterEach(() => {
+// What a screen loads in idle time ends before its test does: a load that came after the
+// test's page was gone would fail there.
+afterEach(async () => {
   resetNavigator()
+  await idleLoadsSettled()
 })

@@ -22,6 +22,15 @@ const stopService = (context: BrowserContext) => context.route('**/api/**', (rou
 
 const titles = (page: Page) => topScreen(page).locator('[data-article-row] .sv-row-title').allTextContents()
 
+/**
+ * The titles once at least `count` rows are drawn: the row window draws the rows of the first
+ * screen at once and the others a few frames later.
+ */
+async function titlesOf(page: Page, count: number): Promise<string[]> {
+  await expect.poll(async () => (await titles(page)).length).toBeGreaterThanOrEqual(count)
+  return titles(page)
+}
+
 /** A kept page of two rows, one of them written by a blocked user. */
 const KEPT_TITLE = '保存在手机上的一篇'
 const keptPage = (blocked: string) => ({
@@ -52,14 +61,12 @@ describe("the home feed's kept page", () => {
     const context = await newPhone(browser, { guideSeen: true })
     const first = await openApp(context)
     await onScreen(first, HOME)
-    await visible(topScreen(first).locator('[data-article-row]'))
-    const shown = await titles(first)
+    const shown = await titlesOf(first, 5)
     await expect.poll(() => first.evaluate(() => JSON.parse(localStorage.getItem('homePage') || 'null')?.rows?.length ?? 0)).toBeGreaterThan(0)
 
     await stopService(context)
     const { page, errors, asked } = await relaunch(first)
-    await visible(topScreen(page).locator('[data-article-row]'))
-    expect((await titles(page)).slice(0, 5)).toEqual(shown.slice(0, 5))
+    expect((await titlesOf(page, 5)).slice(0, 5)).toEqual(shown.slice(0, 5))
     expect(await topScreen(page).getByRole('navigation', { name: '资讯分类' }).getByRole('button').count()).toBeGreaterThan(1)
     // The same calls still go out (and fail) as on any launch.
     await expect.poll(() => asked.includes('/api/shield/getShieldUids')).toBe(true)
@@ -187,7 +194,7 @@ describe('the first rows before the bundle', () => {
     release()
     await visible(topScreen(page).locator('[data-article-row]'))
     await page.locator('#solvane-early').waitFor({ state: 'detached' })
-    expect((await titles(page)).slice(0, drawn.length)).toEqual(drawn)
+    expect((await titlesOf(page, drawn.length)).slice(0, drawn.length)).toEqual(drawn)
     const frames = await page.evaluate(() => (window as unknown as { __rowFrames: number[] }).__rowFrames)
     expect(Math.min(...frames)).toBeGreaterThan(0)
     expect(pages).toEqual(['page=1&tid='])

@@ -94,9 +94,11 @@ describe('module graph', () => {
   it.each([
     ['src/', SRC],
     ['server/src/', SERVICE],
-  ])('has no import cycle under %s', (_name, root) => {
-    const named = cycles(importGraph(filesUnder(root))).map((cycle) => cycle.map((f) => relative(root, f)).join(' -> '))
-    expect(named).toEqual([])
+  ])('has no import cycle under %s, of modules or of types', (_name, root) => {
+    for (const pattern of [IMPORT, ANY_IMPORT]) {
+      const named = cycles(importGraph(filesUnder(root), pattern)).map((cycle) => cycle.map((f) => relative(root, f)).join(' -> '))
+      expect(named).toEqual([])
+    }
   })
 
   it('lets the service take of the app only the shared contract, which stands on its own', () => {

@@ -1,9 +1,8 @@
 // The finger of a pull-down (PullDown.vue): its code comes in idle time, after the first screen.
 import type { Ref } from 'vue'
+import type { PullStatus } from './pullStatus'
 
 export { default as PullHead } from './PullHead.vue'
-
-export type PullStatus = 'normal' | 'pulling' | 'loosing' | 'loading'
 
 /** The head's height, and the distance to pull before letting go refreshes. */
 export const PULL_HEAD = 50
