@@ -140,6 +140,12 @@ describe('request layer', () => {
     expect(fake.toasts()).toEqual([OUTCOME_UNKNOWN_NOTICE, '网络慢，建议更换其它网络继续浏览'])
   })
 
+  it('get takes only reads: a quiet write is a post', () => {
+    // @ts-expect-error a write never goes through get
+    const write = () => get(config.changeCartnums, null, { id: 1, num: 2 })
+    expect(write).toBeTypeOf('function')
+  })
+
   it('get retries at once, never shows an indicator, then its own notice', async () => {
     fake.on(path, transportFailure(), transportFailure())
     const handler = vi.fn()
