@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { expectAccessible } from './accessible'
-import { launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, topScreen, visible } from './harness'
+import { launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, still, topScreen, visible } from './harness'
 import { choosePicture, freshMobile, noNotices, signedInToken, typeBody } from './support'
 
 const POST_EDITOR = 'pages/publish-forum/publish-forum'
@@ -325,6 +325,57 @@ describe('uploads of the editors', () => {
     await onScreen(page, FEED)
     await indicator.waitFor({ state: 'hidden' })
     await expect.poll(() => failed.filter((p) => p === '/api/auth/upload').length).toBe(2)
+    await page.context().close()
+  })
+
+  it('asks the leave question above the indicator: staying keeps the upload going, leaving ends it', async () => {
+    const { page, editor } = await editorOverFeed()
+    await titleField(editor).fill('上传途中想离开')
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 64 * 1024 })
+    const failed: string[] = []
+    page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname))
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click(), { name: 'big.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(1536 * 1024, 7) })
+    const indicator = page.getByRole('alertdialog', { name: '上传中...' })
+    const share = () => indicator.getByRole('progressbar').getAttribute('aria-valuenow').then(Number)
+    await expect.poll(share, { timeout: 15_000 }).toBeGreaterThan(0)
+    const question = page.getByRole('dialog').filter({ hasText: '内容尚未发布，确定离开？' })
+    /** The question's buttons are the ones a tap at their middle reaches. */
+    const onTop = () =>
+      question.getByRole('button').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const r = b.getBoundingClientRect()
+          return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === b
+        }),
+      )
+
+    await page.goBack()
+    await visible(question)
+    await expect.poll(() => question.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await still(page)
+    expect(await onTop()).toEqual([true, true])
+    // One 取消 on show: the indicator's gives way to the question's.
+    await expect.poll(() => indicator.evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
+    await snap(page, 'editor-leave-over-upload')
+    await expectAccessible(page, 'leave question over the upload')
+    const before = await share()
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    await onScreen(page, POST_EDITOR)
+    await expect.poll(() => indicator.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('取消')
+    expect(await indicator.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    await expect.poll(share, { timeout: 15_000 }).toBeGreaterThan(before)
+    expect(failed).toEqual([])
+
+    await page.goBack()
+    await visible(question)
+    await question.getByRole('button', { name: '确认' }).click()
+    await onScreen(page, FEED)
+    await indicator.waitFor({ state: 'hidden' })
+    await expect.poll(() => failed).toEqual(['/api/auth/upload'])
     await page.context().close()
   })
 
