@@ -9,9 +9,16 @@
 // already seen and a valid token stored, in three profiles:
 //   today  a fresh profile (empty cache) on a fast network (50 Mbit/s each way);
 //   warm   a second launch that keeps the first visit's HTTP cache, at 1.6 Mbit/s down;
-//   cold   a first visit with an empty cache, at 1.6 Mbit/s down.
-// The time is taken from navigation start to the first painted `[data-article-row]`; the median
-// of the runs counts, after one warm-up of each page. The JavaScript and CSS of the app's first
+//   cold   a first visit with an empty cache, at 1.6 Mbit/s down;
+//   shell  a second launch as the native shell makes it, warm: the token is out of the page's
+//          early script's reach (the shell keeps it in the secure store), so the early script
+//          draws the kept page but sends no call; the app reads the token and calls. (In a
+//          browser, so without the shell's own start: its platform's code and the device's storage.)
+// On warm launches the app's files come from its service worker, once the first visit has left
+// it active. Two times are taken from navigation start: the first painted `[data-article-row]`
+// (the page's early drawing counts), and the first painted row of the app itself, which takes a
+// tap ("mounted"; the floor's rows are its own from the start); the median of the runs counts,
+// after one warm-up of each page. The JavaScript and CSS of the app's first
 // screen are weighed gzip-compressed: what the page fetches before the app goes idle (its
 // `solvane:idle` mark), and apart from it what follows in idle time.
 //
@@ -25,6 +32,8 @@
 //   BENCH_RUNS=11 npm run bench    more runs
 //   BENCH_TRACE=1 npm run bench    also the requests of every launch, start and end
 //   BENCH_LONG_ONLY=1 npm run bench  the long feed alone
+//   BENCH_PROFILES=warm,shell npm run bench  only these launch profiles, and no long feed
+//   BENCH_WORKER=0 npm run bench   with the app's service worker blocked (what it brings)
 //
 // Two launches of the app alone follow, both after a first visit that leaves the home feed's page
 // kept on the device:
@@ -33,9 +42,10 @@
 //   offline  a second launch, warm, with the service refusing every call: the kept page paints,
 //            the failure notice shows, and nothing throws.
 //
-// Targets: first row within 1.0 x the floor today, 0.5 x warm, 1.2 x cold; the slow launch within
-// 1.1 x the warm one; at most 45 KB of JS and 8 KB of CSS; at most 3,000 DOM nodes with 1,000
-// rows and no task over 50 ms while scrolling.
+// Targets: first row within 1.0 x the floor today, 0.25 x warm, 0.8 x cold; the app mounted
+// within 0.5 x the floor's first row warm and 1.1 x cold; the slow launch within 1.1 x the warm
+// one; at most 45 KB of JS and 8 KB of CSS; at most 3,000 DOM nodes with 1,000 rows and no task
+// over 50 ms while scrolling.
 
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
@@ -52,9 +62,14 @@ const mbit = (n) => (n * 1024 * 1024) / 8
 const PROFILES = [
   // Generous: so that latency and the CPU decide.
   { name: 'today', down: mbit(50), up: mbit(50), warm: false, target: 1.0 },
-  { name: 'warm', down: mbit(1.6), up: mbit(0.75), warm: true, target: 0.5 },
-  { name: 'cold', down: mbit(1.6), up: mbit(0.75), warm: false, target: 1.2 },
+  { name: 'warm', down: mbit(1.6), up: mbit(0.75), warm: true, target: 0.25, mountedTarget: 0.5 },
+  { name: 'cold', down: mbit(1.6), up: mbit(0.75), warm: false, target: 0.8, mountedTarget: 1.1 },
+  // No target of its own: its figures stand beside the browser's warm launch.
+  { name: 'shell', down: mbit(1.6), up: mbit(0.75), warm: true, shell: true },
 ]
+/** BENCH_PROFILES=a,b: only these launch profiles (of both lists), and no long feed. */
+const ONLY = process.env.BENCH_PROFILES ? new Set(process.env.BENCH_PROFILES.split(',')) : null
+const chosen = (profile) => !ONLY || ONLY.has(profile.name)
 /** The app's second launches against a slowed and a stopped service (no floor). */
 const SERVICE_PROFILES = [
   { name: 'slow', down: mbit(1.6), up: mbit(0.75), warm: true, service: { delayMs: 3000 } },
@@ -95,26 +110,36 @@ async function startBenchService(port, work, dist) {
 // resolves with the time of the first frame painted after the first row entered the page.
 // `notices` also records the notices; the long feed goes without, for that probe looks at every
 // change of the page and would weigh on the scrolling it measures.
-function prepareLaunch({ token, notices }) {
+function prepareLaunch({ token, notices, shell }) {
   if (location.protocol === 'about:') return
   localStorage.setItem('guide', JSON.stringify('2'))
   localStorage.setItem('token', JSON.stringify(token))
+  // As in the native shell, the page's early script finds no token: it is there once the page is
+  // parsed, when the app's code runs (as the shell's storage has it once read).
+  if (shell) {
+    localStorage.removeItem('token')
+    document.addEventListener('readystatechange', () => localStorage.setItem('token', JSON.stringify(token)), { once: true })
+  }
   // Every notice text that shows, however briefly (the stopped service's launch is checked for it).
   window.__notices = []
   if (notices) new MutationObserver(() => {
     const text = document.querySelector('.van-toast__text, .solvane-plain-notice')?.textContent?.trim()
     if (text && window.__notices[window.__notices.length - 1] !== text) window.__notices.push(text)
   }).observe(document, { childList: true, subtree: true, characterData: true })
-  window.__firstRow = new Promise((resolve) => {
-    const seen = () => {
-      if (!document.querySelector('[data-article-row]')) return
-      observer.disconnect()
-      // The frame that holds the row is painted once this frame's work is over.
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
-    }
-    const observer = new MutationObserver(seen)
-    observer.observe(document, { childList: true, subtree: true })
-  })
+  // The first painted row, and the first one of the app itself (outside the page's early drawing).
+  const painted = (selector) =>
+    new Promise((resolve) => {
+      const seen = () => {
+        if (!document.querySelector(selector)) return
+        observer.disconnect()
+        // The frame that holds the row is painted once this frame's work is over.
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+      }
+      const observer = new MutationObserver(seen)
+      observer.observe(document, { childList: true, subtree: true })
+    })
+  window.__firstRow = painted('[data-article-row]')
+  window.__mounted = painted('[data-article-row]:not(#solvane-early *)')
 }
 
 /** Start and end of every request so far, in ms from navigation start (BENCH_TRACE=1). */
@@ -133,8 +158,9 @@ async function newPhone(browser, token, profile, { notices = true } = {}) {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: process.env.BENCH_WORKER === '0' ? 'block' : 'allow',
   })
-  await context.addInitScript(prepareLaunch, { token, notices })
+  await context.addInitScript(prepareLaunch, { token, notices, shell: !!profile.shell })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -160,6 +186,12 @@ async function launch(browser, url, token, profile) {
     await page.waitForTimeout(SETTLE_MS)
     // The app keeps its first page when it is idle: the next launch is the one that finds it.
     if (!url.includes('/floor/')) await page.waitForFunction(() => localStorage.getItem('homePage'), null, { timeout: 10_000 }).catch(() => undefined)
+    // And its service worker, registered in idle time, keeps its files once it is active.
+    if (!url.includes('/floor/') && process.env.BENCH_WORKER !== '0') {
+      await page
+        .waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000, polling: 100 })
+        .catch(() => console.warn('  the service worker did not become active: this launch is measured without it'))
+    }
     await page.goto('about:blank')
   }
   Object.assign(serviceMode, { delayMs: 0, refuse: false }, profile.service)
@@ -178,6 +210,7 @@ async function launch(browser, url, token, profile) {
 
   await page.goto(url, { waitUntil: 'commit' })
   const firstRow = await page.evaluate(() => window.__firstRow)
+  const mounted = await page.evaluate(() => window.__mounted)
   // The stopped service's launch: its failure notice (the toast, or the one drawn by hand).
   const notice = profile.service?.refuse
     ? await page.waitForFunction(() => window.__notices[0], null, { timeout: 10_000 }).then((h) => h.jsonValue(), () => null)
@@ -194,7 +227,7 @@ async function launch(browser, url, token, profile) {
   await context.close()
   Object.assign(serviceMode, { delayMs: 0, refuse: false })
   if (errors.length && !profile.service) throw new Error(`${url}: ${errors.join('; ')}`)
-  return { firstRow, assets: weighed, notice, errors }
+  return { firstRow, mounted, assets: weighed, notice, errors }
 }
 
 /**
@@ -401,21 +434,22 @@ async function main() {
     let firstScreen = null
     const results = []
     console.log(`Measuring: CPU ÷${CPU_SLOWDOWN}, ${LATENCY_MS} ms latency, ${RUNS} runs each after one warm-up…`)
-    for (const profile of PROFILES) {
-      const times = { app: [], floor: [] }
+    for (const profile of PROFILES.filter(chosen)) {
+      const times = { app: [], floor: [], mounted: [] }
       for (let run = 0; run <= RUNS; run++) {
         // Alternating, so that a slow moment of the machine weighs on both alike.
         for (const name of ['app', 'floor']) {
           const result = await launch(browser, pages[name], token, profile)
           if (run === 0) continue
           times[name].push(result.firstRow)
+          if (name === 'app') times.mounted.push(result.mounted)
           if (name === 'app' && profile.name === 'today' && !firstScreen) firstScreen = result.assets
         }
       }
-      results.push({ profile, times, app: median(times.app), floor: median(times.floor) })
+      results.push({ profile, times, app: median(times.app), floor: median(times.floor), mounted: median(times.mounted) })
     }
     const served = []
-    for (const profile of SERVICE_PROFILES) {
+    for (const profile of SERVICE_PROFILES.filter(chosen)) {
       const runs = []
       for (let run = 0; run <= RUNS; run++) {
         const result = await launch(browser, pages.app, token, profile)
@@ -423,22 +457,26 @@ async function main() {
       }
       served.push({ profile, runs, app: median(runs.map((r) => r.firstRow)) })
     }
-    console.log(`Paging the home feed through ${LONG_FEED_ROWS} rows…`)
-    const feed = await longFeed(browser, origin, token)
+    if (!ONLY) console.log(`Paging the home feed through ${LONG_FEED_ROWS} rows…`)
+    const feed = ONLY ? null : await longFeed(browser, origin, token)
 
-    const sum = (kind, idle = false) => firstScreen.filter((a) => a.kind === kind && (idle || !a.idle)).reduce((n, a) => n + a.gzip, 0)
+    const sum = (kind, idle = false) => (firstScreen ?? []).filter((a) => a.kind === kind && (idle || !a.idle)).reduce((n, a) => n + a.gzip, 0)
     const js = kb(sum('script'))
     const css = kb(sum('stylesheet'))
 
     console.log('\nFirst row painted, from navigation start (ms):')
-    for (const { profile, times, app, floor } of results) {
+    const target = (ratio, limit) => (limit ? ` (target ≤ ${limit}: ${verdict(ratio <= limit)})` : '')
+    const browserWarm = results.find((r) => r.profile.name === 'warm') ?? { app: NaN, mounted: NaN, floor: NaN }
+    for (const { profile, times, app, floor, mounted } of results) {
       const ratio = app / floor
       console.log(`  ${profile.name}`)
-      console.log(`    app    median ${fmt(app, 0)}   runs ${times.app.map((t) => fmt(t, 0)).join(' ')}`)
-      console.log(`    floor  median ${fmt(floor, 0)}   runs ${times.floor.map((t) => fmt(t, 0)).join(' ')}`)
-      console.log(`    ratio  ${fmt(ratio, 2)} (target ≤ ${profile.target}: ${verdict(ratio <= profile.target)})`)
+      console.log(`    app      median ${fmt(app, 0)}   runs ${times.app.map((t) => fmt(t, 0)).join(' ')}`)
+      console.log(`    mounted  median ${fmt(mounted, 0)}   runs ${times.mounted.map((t) => fmt(t, 0)).join(' ')}`)
+      console.log(`    floor    median ${fmt(floor, 0)}   runs ${times.floor.map((t) => fmt(t, 0)).join(' ')}`)
+      console.log(`    ratio    ${fmt(ratio, 2)}${target(ratio, profile.target)}; mounted ${fmt(mounted / floor, 2)}${target(mounted / floor, profile.mountedTarget)}`)
+      if (profile.shell) console.log(`    beside the browser's warm launch: first row ${fmt(browserWarm.app / browserWarm.floor, 2)}, mounted ${fmt(browserWarm.mounted / browserWarm.floor, 2)}`)
     }
-    const warm = results.find((r) => r.profile.name === 'warm').app
+    const warm = results.find((r) => r.profile.name === 'warm')?.app
     for (const { profile, runs, app } of served) {
       console.log(`  ${profile.name} (the app alone, a second launch)`)
       console.log(`    app    median ${fmt(app, 0)}   runs ${runs.map((r) => fmt(r.firstRow, 0)).join(' ')}`)
@@ -453,10 +491,10 @@ async function main() {
       }
     }
     console.log('\nFirst screen of the app, gzip-compressed (idle: fetched once the app has gone idle):')
-    for (const a of firstScreen) console.log(`  ${a.kind.padEnd(10)} ${fmt(kb(a.gzip)).padStart(6)} KB  (${fmt(kb(a.raw)).padStart(6)} KB raw)  ${a.url}${a.idle ? '  idle' : ''}`)
+    for (const a of firstScreen ?? []) console.log(`  ${a.kind.padEnd(10)} ${fmt(kb(a.gzip)).padStart(6)} KB  (${fmt(kb(a.raw)).padStart(6)} KB raw)  ${a.url}${a.idle ? '  idle' : ''}`)
     console.log(`  JS   ${fmt(js)} KB (target ≤ ${TARGET.jsKB} KB: ${verdict(js <= TARGET.jsKB)}); ${fmt(kb(sum('script', true)))} KB with the idle time's`)
     console.log(`  CSS  ${fmt(css)} KB (target ≤ ${TARGET.cssKB} KB: ${verdict(css <= TARGET.cssKB)}); ${fmt(kb(sum('stylesheet', true)))} KB with the idle time's`)
-    printLongFeed(feed)
+    if (feed) printLongFeed(feed)
   } finally {
     await browser?.close()
     await service?.close()

@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import '@/styles/base.css'
 import App from './App.vue'
 import { installSession } from './app/session'
-import { EARLY_DRAWING } from './app/earlyCalls'
+import { EARLY_DRAWING, EARLY_STORAGE_KEYS } from './app/earlyCalls'
 import { installHistory, openFromHashWhenKnown } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
@@ -59,7 +59,7 @@ function launch(): void {
 // the device's storage before any screen does); a browser never fetches it.
 if (isNativeShell()) {
   void import('./platform/native')
-    .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers, tokenKey: TOKEN_KEY }))
+    .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers, tokenKey: TOKEN_KEY, pageKeys: EARLY_STORAGE_KEYS }))
     .then(async (p) => {
       installPlatform(p)
       // The system's text size on iOS, in place before the first screen draws; a browser never

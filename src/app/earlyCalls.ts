@@ -36,6 +36,12 @@ export interface EarlyCalls {
   texts: Record<string, string>
 }
 
+/**
+ * What the script reads of the device's storage besides the token. The native shell keeps a copy
+ * of these where the script can read them (its token stays in the secure store).
+ */
+export const EARLY_STORAGE_KEYS = ['guide', 'homePage'] as const
+
 /** The id of the early drawing of the first rows. */
 export const EARLY_DRAWING = 'solvane-early'
 
@@ -50,22 +56,24 @@ import { MAX_REPLY_CHARS } from '../static/js/replyBound.ts'
 const key = (url: string, body: string) => `${url}\n${body}`
 
 /**
- * The script for index.html. It runs only on a launch that will show the home tab: a token and
- * the guide's mark stored, and no other screen named by the address. It draws the first rows
- * when the page is parsed, from the page kept from the last launch, or else once the replies are
- * in, unless the app is there first: `draw` is the text of that drawing's function
- * (app/earlyDraw.js, read by the build).
+ * The script for index.html. It runs only on a launch that will show the home tab: the guide's
+ * mark stored, and no other screen named by the address. It draws the first rows when the page is
+ * parsed, from the page kept from the last launch, or else once the replies are in, unless the app
+ * is there first: `draw` is the text of that drawing's function (app/earlyDraw.js, read by the
+ * build). The calls go only with a token it can read: in the native shell, whose token is in the
+ * secure store, it draws the kept page and the app sends the calls once it has read the token.
  */
 export function earlyScript(origin: string, draw: string): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
   return `(function(){try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
-if(!t||JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
+if(JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
+var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
+var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
+if(k&&k.rows)d(null);if(!t)return;
 var e={token:String(t),calls:{},texts:{}},all=[];${calls}.forEach(function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
 var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
 .then(function(r){return r.text()}).then(function(x){if(x.length<=${MAX_REPLY_CHARS})e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)});
-window.__solvaneEarly=e;var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
-var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
-if(k&&k.rows)d(null);else Promise.all(all).then(function(x){if(x.every(function(y){return y.length<=${MAX_REPLY_CHARS}}))d(x)},function(){})}catch(x){}})()`
+window.__solvaneEarly=e;if(!(k&&k.rows))Promise.all(all).then(function(x){if(x.every(function(y){return y.length<=${MAX_REPLY_CHARS}}))d(x)},function(){})}catch(x){}})()`
 }
 
 /**

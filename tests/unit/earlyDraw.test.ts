@@ -98,4 +98,26 @@ describe("the page's early script", () => {
     expect(Object.values(early.texts)).toEqual([tags, shield])
     expect(document.getElementById(EARLY_DRAWING)).toBeNull()
   })
+
+  describe('with what the device keeps', () => {
+    const kept = { tags: [], blocked: [], rows: [row(1, 1, '保存的一篇')] }
+
+    it.each([
+      // The native shell: its token is in the secure store, the kept page copied where the script reads it.
+      ['no token it can read, a kept page', { guide: '2', homePage: kept }, { drawn: ['保存的一篇'], calls: 0 }],
+      ['a token and a kept page', { guide: '2', homePage: kept, token: 'tk' }, { drawn: ['保存的一篇'], calls: 3 }],
+      ['a token and nothing kept', { guide: '2', token: 'tk' }, { drawn: [], calls: 3 }],
+      ['nothing kept and no token', { guide: '2' }, { drawn: [], calls: 0 }],
+      ['the guide not seen yet', { homePage: kept, token: 'tk' }, { drawn: [], calls: 0 }],
+    ])('with %s: draws %j', (_, storage, expected) => {
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
+      const fetch = vi.fn(() => new Promise(() => undefined))
+      vi.stubGlobal('fetch', fetch)
+      document.body.innerHTML = '<div id="app"></div>'
+      new Function(earlyScript('https://svc.example', source))()
+      expect([...document.querySelectorAll(`#${EARLY_DRAWING} [data-article-row] .sv-row-title`)].map((e) => e.textContent)).toEqual(expected.drawn)
+      expect(fetch).toHaveBeenCalledTimes(expected.calls)
+      expect(!!window.__solvaneEarly).toBe(expected.calls > 0)
+    })
+  })
 })

@@ -84,4 +84,45 @@ describe('native storage', () => {
     expect(Object.fromEntries(plain)).toEqual({ b: '3' })
     expect(log).toHaveBeenCalledWith('storage write failed', 'a', expect.any(Error))
   })
+
+  it("copies the page's keys into the WebView's storage as they change, never the token, and starts the copy from the device", async () => {
+    const { p, s } = stores({ guide: '"2"', homePage: '{"rows":[1]}', blacklist: '[3]' }, { token: '"tk"' })
+    // A copy left by an earlier launch that the device no longer holds goes.
+    const page = new Map([['homePage', 'stale'], ['drafts', 'not ours']])
+    const store = { setItem: (k: string, v: string) => void page.set(k, v), removeItem: (k: string) => void page.delete(k) }
+    const { p: empty } = stores()
+    const storage = await loadNativeStorage(p, s, noLog, 'token', { keys: ['guide', 'homePage', 'token'], store })
+    expect(Object.fromEntries(page)).toEqual({ guide: '"2"', homePage: '{"rows":[1]}', drafts: 'not ours' })
+    storage.set('homePage', { rows: [2] })
+    storage.set('token', 'tk-next')
+    storage.set('blacklist', [4])
+    expect(Object.fromEntries(page)).toEqual({ guide: '"2"', homePage: '{"rows":[2]}', drafts: 'not ours' })
+    storage.remove('homePage')
+    storage.set('guide', undefined)
+    expect(Object.fromEntries(page)).toEqual({ drafts: 'not ours' })
+
+    // A device whose store no longer has the kept page: the copy goes at load.
+    page.set('homePage', 'stale')
+    await loadNativeStorage(empty, s, noLog, 'token', { keys: ['guide', 'homePage'], store })
+    expect(page.has('homePage')).toBe(false)
+  })
+
+  it("a WebView storage that refuses the copy leaves no old copy behind and costs nothing else", async () => {
+    const { plain, p, s } = stores()
+    const page = new Map([['homePage', '{"rows":[1]}']])
+    const log = vi.fn()
+    const store = {
+      setItem: () => {
+        throw new Error('quota')
+      },
+      removeItem: (k: string) => void page.delete(k),
+    }
+    const storage = await loadNativeStorage(p, s, log, 'token', { keys: ['homePage'], store })
+    storage.set('homePage', { rows: [2] })
+    expect(page.has('homePage')).toBe(false)
+    expect(storage.get('homePage')).toEqual({ rows: [2] })
+    await storage.flushed()
+    expect(plain.get('homePage')).toBe('{"rows":[2]}')
+    expect(log).toHaveBeenCalledWith('page copy refused', 'homePage', expect.any(Error))
+  })
 })

@@ -43,8 +43,8 @@ const UPDATE_PLUGIN = 'UpdateInstaller'
  * screen already holds them, and sharing them keeps that screen's code in one piece. The
  * token's storage key comes from the storage seam, which this layer lies beneath.
  */
-export async function createNativePlatform(shared: { notices: NoticePort; timers: TimerPort; tokenKey: string }): Promise<Platform> {
-  const { notices, timers, tokenKey } = shared
+export async function createNativePlatform(shared: { notices: NoticePort; timers: TimerPort; tokenKey: string; pageKeys: readonly string[] }): Promise<Platform> {
+  const { notices, timers, tokenKey, pageKeys } = shared
   const log = (...args: unknown[]) => console.info('[solvane]', ...args)
   // The token stays on this device: no iCloud Keychain, no migration through a backup.
   await Promise.all([
@@ -53,7 +53,7 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
   ]).catch((err) => log('secure store settings refused', err))
   const [storage, device] = await Promise.all([
-    loadNativeStorage(Preferences, SecureStorage, log, tokenKey),
+    loadNativeStorage(Preferences, SecureStorage, log, tokenKey, { keys: pageKeys, store: window.localStorage }),
     Device.getInfo().catch((err) => (log('device information unavailable', err), { platform: Capacitor.getPlatform(), osVersion: '' })),
   ])
   const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar)

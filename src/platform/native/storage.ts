@@ -13,6 +13,15 @@ export interface SecureStoreLike {
   removeItem(key: string): Promise<void>
 }
 
+/**
+ * The WebView's own storage, which the page's early script reads before the app's code runs
+ * (the plugin stores are out of its reach), and the keys it reads there. None of them is secret.
+ */
+export interface PageCopy {
+  keys: readonly string[]
+  store: Pick<Storage, 'setItem' | 'removeItem'>
+}
+
 export interface NativeStorage extends StoragePort {
   /** Resolves once every write so far has reached the device. */
   flushed(): Promise<void>
@@ -32,12 +41,15 @@ function parse(raw: string): unknown {
  * so numbers stay numbers and lists stay lists. The token goes to the secure store (Keychain,
  * Android Keystore), never to the plain one; a token found in the plain store is moved.
  * `secureKey` is the token's key (the one key kept in the secure store), handed in by the start-up.
+ * The keys of `page` are also copied into the WebView's storage as they change (and set right at
+ * load): the page's early script draws the kept first page from there. The token never is.
  */
 export async function loadNativeStorage(
   prefs: PreferencesLike,
   secure: SecureStoreLike,
   log: (...args: unknown[]) => void,
   secureKey: string,
+  page?: PageCopy,
 ): Promise<NativeStorage> {
   const memory = new Map<string, unknown>()
   try {
@@ -67,8 +79,23 @@ export async function loadNativeStorage(
   }
   if (misplaced !== undefined) write(secureKey, () => prefs.remove({ key: secureKey }))
 
+  const copied = new Set(page?.keys.filter((key) => key !== secureKey))
+  /** The page's copy of a key; a refused write (full, switched off) costs only the early drawing. */
+  const copy = (key: string, raw: string | undefined) => {
+    if (!page || !copied.has(key)) return
+    try {
+      if (raw === undefined) page.store.removeItem(key)
+      else page.store.setItem(key, raw)
+    } catch (err) {
+      log('page copy refused', key, err)
+      if (raw !== undefined) copy(key, undefined)
+    }
+  }
+  for (const key of copied) copy(key, memory.has(key) ? JSON.stringify(memory.get(key)) : undefined)
+
   const remove = (key: string) => {
     memory.delete(key)
+    copy(key, undefined)
     write(key, key === secureKey ? () => secure.removeItem(key) : () => prefs.remove({ key }))
   }
   return {
@@ -83,6 +110,7 @@ export async function loadNativeStorage(
       }
       memory.set(key, value)
       const raw = JSON.stringify(value)
+      copy(key, raw)
       write(key, key === secureKey ? () => secure.setItem(key, raw) : () => prefs.set({ key, value: raw }))
       return true
     },
