@@ -80,6 +80,41 @@ export function cycles(graph: Map<string, string[]>): string[][] {
   return found
 }
 
+/**
+ * The layers of the app, top to bottom, as the architecture notes draw them ("Arrows one way"):
+ * a module imports its own layer or those below it, never one above.
+ */
+export const LAYERS: readonly (readonly string[])[] = [
+  ['main.ts', 'boot.ts', 'App.vue'],
+  // The screen host and its bars, which App.vue renders, stand with the widgets.
+  ['app/', 'pages/', 'widgets/', 'navigation/components/'],
+  ['lib/'],
+  ['store/'],
+  ['navigation/', 'static/js/'],
+  ['platform/', 'contract/'],
+]
+
+/** The layer of a module of src/ (its index in `layers`), or undefined for one in none. */
+function layerOf(file: string, layers: readonly (readonly string[])[]): number | undefined {
+  const path = relative(SRC, file).split('\\').join('/')
+  const found = layers.findIndex((layer) => layer.some((place) => (place.endsWith('/') ? path.startsWith(place) : path === place)))
+  return found < 0 ? undefined : found
+}
+
+/** The imports, types included, that point up: from a module to one of a higher layer. */
+export function upwardImports(graph: Map<string, string[]>, layers: readonly (readonly string[])[] = LAYERS): string[] {
+  return [...graph].flatMap(([file, deps]) => {
+    const from = layerOf(file, layers)
+    return deps
+      .filter((d) => /\.(ts|vue)$/.test(d))
+      .filter((d) => {
+        const to = layerOf(d, layers)
+        return from !== undefined && to !== undefined && to < from
+      })
+      .map((d) => `${relative(SRC, file)} -> ${relative(SRC, d)}`)
+  })
+}
+
 describe('module graph', () => {
   it('finds a cycle in a small graph', () => {
     const graph = new Map([
@@ -107,5 +142,21 @@ describe('module graph', () => {
     expect([...importGraph(service, ANY_IMPORT).values()].flat().some((d) => d.startsWith(CONTRACT + '/'))).toBe(true)
     expect(importsOutside(service, SERVICE, CONTRACT)).toEqual([])
     expect(importsOutside(filesUnder(CONTRACT), CONTRACT, CONTRACT)).toEqual([])
+  })
+
+  it('finds an import that points up in a small graph, and none that points down or sideways', () => {
+    const at = (p: string) => join(SRC, p)
+    const graph = new Map([
+      [at('lib/a.ts'), [at('store/b.ts'), at('lib/c.ts'), at('pages/x/x.vue')]],
+      [at('store/b.ts'), [at('contract/d.ts')]],
+      [at('contract/d.ts'), [at('static/js/e.ts')]],
+    ])
+    expect(upwardImports(graph)).toEqual(['lib/a.ts -> pages/x/x.vue', 'contract/d.ts -> static/js/e.ts'])
+  })
+
+  it('has every module of src/ in a layer, and every import pointing down or within its layer', () => {
+    const files = filesUnder(SRC)
+    expect(files.filter((f) => layerOf(f, LAYERS) === undefined).map((f) => relative(SRC, f))).toEqual([])
+    expect(upwardImports(importGraph(files, ANY_IMPORT))).toEqual([])
   })
 })
