@@ -38,6 +38,55 @@ const OPTIONS: sanitizeHtml.IOptions = {
   nonTextTags: ['script', 'style', 'textarea', 'option', 'noscript', 'iframe', 'object', 'template', 'title'],
 }
 
+/** Elements that hold no others, and those whose content is text, not tags. */
+const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr'])
+const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'noscript', 'iframe', 'noembed', 'noframes', 'plaintext'])
+/** Elements that an opening tag of the same name closes. */
+const SELF_CLOSING_RUNS = new Set(['p', 'li', 'option'])
+
+/** Nesting deeper than anything the editors make; the cleaner's work grows with depth times length. */
+export const MAX_BODY_DEPTH = 100
+
+/**
+ * How deep the body's elements nest, read in one pass and given up past `limit`; close to what
+ * the cleaner's parser sees (void elements, raw text, a paragraph or list item that the next one
+ * closes), and never below it for what nests.
+ */
+export function nestingDepth(html: string, limit = MAX_BODY_DEPTH): number {
+  const stack: string[] = []
+  let deepest = 0
+  let at = 0
+  const lower = html.toLowerCase()
+  for (;;) {
+    const open = lower.indexOf('<', at)
+    if (open < 0) break
+    const end = lower.indexOf('>', open + 1)
+    // A "<" that no ">" follows starts no tag, and no later one can either.
+    if (end < 0) break
+    at = end + 1
+    const tag = /^<(\/?)([a-z][^\s/>]*)/.exec(lower.slice(open, Math.min(end + 1, open + 64)))
+    if (!tag) continue
+    const [, closing, name] = tag as unknown as [string, string, string]
+    if (closing) {
+      const index = stack.lastIndexOf(name)
+      if (index >= 0) stack.length = index
+      continue
+    }
+    if (VOID.has(name) || lower[end - 1] === '/') continue
+    if (RAW_TEXT.has(name)) {
+      const close = lower.indexOf(`</${name}`, at)
+      if (close < 0) break
+      at = close
+      continue
+    }
+    if (SELF_CLOSING_RUNS.has(name) && stack[stack.length - 1] === name) stack.pop()
+    stack.push(name)
+    deepest = Math.max(deepest, stack.length)
+    if (deepest > limit) break
+  }
+  return deepest
+}
+
 /**
  * A body from an editor, ready to store: sanitised, and with the pictures of this service
  * (`base`/...) turned into host paths, as the stored bodies keep them.

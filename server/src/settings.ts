@@ -61,6 +61,8 @@ export interface Settings {
   postsPerHour: number
   /** Articles that one author may publish in an hour. */
   articlesPerHour: number
+  /** Bodies of posts and articles (new, changed or refused) that one user may send in an hour. */
+  bodiesPerHour: number
   /** Orders placed within an hour that one user may hold unpaid. */
   unpaidOrdersPerHour: number
   /** Pictures that one user may upload in an hour. */
@@ -266,6 +268,7 @@ export function loadSettings(env: Env = process.env): Settings {
     commentsPerHour: integer(env, 'SOLVANE_COMMENTS_HOUR', 30, 1, 1000000),
     postsPerHour: integer(env, 'SOLVANE_POSTS_HOUR', 10, 1, 1000000),
     articlesPerHour: integer(env, 'SOLVANE_ARTICLES_HOUR', 10, 1, 1000000),
+    bodiesPerHour: integer(env, 'SOLVANE_BODIES_HOUR', 60, 1, 1000000),
     unpaidOrdersPerHour: integer(env, 'SOLVANE_UNPAID_ORDERS_HOUR', 10, 1, 1000000),
     uploadsPerHour: integer(env, 'SOLVANE_UPLOADS_HOUR', 60, 1, 1000000),
     uploadQuotaBytes: integer(env, 'SOLVANE_UPLOAD_QUOTA_MB', 100, 1, 1000000) * 1024 * 1024,

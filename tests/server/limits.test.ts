@@ -166,6 +166,18 @@ describe('writes against growth', () => {
     expect((await svc.call(url, users, user)).code).toBe(2000)
   })
 
+  it('counts every body sent to be cleaned, edits and refused ones too', async () => {
+    svc = await startService({ SOLVANE_BODIES_HOUR: '3' })
+    const user = await svc.signIn('13912340022')
+    const form = { ...post, 'thumb[0]': await svc.picture(user) }
+    const id = (await svc.send('addForums', form, user)).data.id
+    expect((await svc.send('editForums', { ...form, id }, user)).code).toBe(2000)
+    expect((await svc.send('addForums', { ...form, content: '<p> </p>' }, user)).msg).toBe('请输入内容')
+    expect(await svc.send('editForums', { ...form, id }, user)).toMatchObject({ code: 4029, msg: '发布过于频繁，请1小时后再试' })
+    advance(3601)
+    expect((await svc.send('editForums', { ...form, id }, user)).code).toBe(2000)
+  })
+
   it('counts no refused comment, and adds no notice for it', async () => {
     const { openDatabase } = await import('../../server/src/database.ts')
     const db = openDatabase(':memory:')

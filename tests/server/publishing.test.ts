@@ -52,6 +52,7 @@ describe('own posts', () => {
     ['a short title', { title: '四个字儿' }, '标题应为5-40个字'],
     ['a body of white space', { content: '<p> </p><p><br></p>' }, '请输入内容'],
     ['a body of only a script', { content: '<script>alert(1)</script>' }, '请输入内容'],
+    ['a body nested deeper than any editor makes', { content: `<p>${'<span><b>'.repeat(51)}深</p>` }, '内容格式过于复杂，请减少嵌套的格式'],
     ['a video that is not the post’s', { bdmedia: 'seed-video-01' }, '视频不存在'],
   ])('refuses %s', async (_case, change, msg) => {
     const before = (await svc.send('userForumLists', { page: 1 }, member)).data.length

@@ -66,3 +66,13 @@ export function countWrite(db: DB, kind: 'comment' | 'post' | 'article', uid: nu
   const hit = takeEvent(db, [{ key: `${kind}:user:${uid}`, limits: [{ max: perHour, seconds: 3600 }] }])
   if (hit) throw tooMany(`${kind === 'comment' ? '评论' : '发布'}过于频繁，请${waitText(hit.retryAfter)}后再试`)
 }
+
+/**
+ * Counts one body that a user sends to be cleaned (a new or changed post or article, also one
+ * that is then refused) against its hourly ceiling, and refuses it at the ceiling. Cleaning is
+ * the dear part of a write, so every body counts, unlike the writes above.
+ */
+export function countBody(db: DB, uid: number, perHour: number): void {
+  const hit = takeEvent(db, [{ key: `body:user:${uid}`, limits: [{ max: perHour, seconds: 3600 }] }])
+  if (hit) throw tooMany(`发布过于频繁，请${waitText(hit.retryAfter)}后再试`)
+}

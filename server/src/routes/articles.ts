@@ -25,7 +25,7 @@ import type { FormValuesOf } from '../../../src/contract/endpoints.ts'
 import { charCountUpTo } from '../../../src/contract/validators.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { noticeOfComment } from './notices.ts'
-import { countWrite } from '../domain/limits.ts'
+import { countBody, countWrite } from '../domain/limits.ts'
 import { ownStoredUpload } from '../domain/uploads.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
 import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
@@ -138,7 +138,7 @@ export function articleRoutes(api: Api): void {
     const shown = current ? pathList(current.thumbs) : []
     const thumbs = readPictures(fields, base, mediaId !== null, (p) => shown.includes(p) || ownStoredUpload(db, settings, user.id, p))
     if (tags.some((t) => t.templete === TEMPLATE_GALLERY) && !thumbs.length) throw badRequest('选择图册标签，请上图片')
-    const { content } = readBody(fields, base)
+    const { content } = readBody(fields, base, () => countBody(db, user.id, settings.bodiesPerHour))
     return { uid: user.id, tagIds: tags.map((t) => t.id), source, title, content, thumbs, mediaId }
   }
 

@@ -8,7 +8,7 @@ import type { PostDraft, PostRow } from '../domain/community.ts'
 import { addPost, countPostView, deletePost, editPost, findPost, likeCount, likerLogos, likerPage, ownPostPage, postPage, provinceList, toggleLike } from '../domain/community.ts'
 import type { UserRow } from '../domain/accounts.ts'
 import type { FormValuesOf } from '../../../src/contract/endpoints.ts'
-import { countWrite } from '../domain/limits.ts'
+import { countBody, countWrite } from '../domain/limits.ts'
 import { ownStoredUpload } from '../domain/uploads.ts'
 import { noticeOfComment } from './notices.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
@@ -106,7 +106,7 @@ export function communityRoutes(api: Api): void {
     const shown = current ? pathList(current.thumbs) : []
     const thumbs = readPictures(fields, base, mediaId !== null, (p) => shown.includes(p) || ownStoredUpload(db, settings, user.id, p))
     if (!thumbs.length) throw badRequest('请上传图片')
-    const { content, text } = readBody(fields, base)
+    const { content, text } = readBody(fields, base, () => countBody(db, user.id, settings.bodiesPerHour))
     return { uid: user.id, province: current?.province ?? user.province, title, content, contentText: text, thumbs, mediaId }
   }
 

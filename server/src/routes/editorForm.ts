@@ -6,7 +6,7 @@ import { badRequest } from '../envelope.ts'
 import { THUMBS } from '../../../src/contract/endpoints.ts'
 import { charCountUpTo } from '../../../src/contract/validators.ts'
 import { plainText } from '../format.ts'
-import { storedBody } from '../html.ts'
+import { MAX_BODY_DEPTH, nestingDepth, storedBody } from '../html.ts'
 
 /** The editor's fields, as its form read them. */
 type EditorFields = { readonly [N in 'title' | 'content' | 'bdmedia' | (typeof THUMBS)[number]]: string }
@@ -60,10 +60,17 @@ export function readPictures(fields: EditorFields, base: string, hasVideo: boole
   return pictures
 }
 
-/** The body, sanitised for storage, and its plain text; a body of only white space is refused. */
-export function readBody(fields: EditorFields, base: string): { content: string; text: string } {
+/**
+ * The body, sanitised for storage, and its plain text; a body of only white space is refused.
+ * `admit` counts the body against the writer's hourly ceiling of bodies (or refuses it) before
+ * any work is spent on it, whether it is stored, refused or an edit.
+ */
+export function readBody(fields: EditorFields, base: string, admit: () => void): { content: string; text: string } {
   const raw = fields.content
   if (raw.length > MAX_BODY_UNITS) throw badRequest('内容过长')
+  admit()
+  // Nesting that no editor makes is refused before the cleaner, whose work grows with it.
+  if (nestingDepth(raw) > MAX_BODY_DEPTH) throw badRequest('内容格式过于复杂，请减少嵌套的格式')
   const content = storedBody(raw, base)
   const text = plainText(content)
   if (!text && !/<img\s/i.test(content)) throw badRequest('请输入内容')
