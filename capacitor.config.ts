@@ -18,6 +18,7 @@ const PUSH = process.env.VITE_SOLVANE_PUSH === '1'
 const PLUGINS = [
   '@aparajita/capacitor-secure-storage',
   '@capacitor/action-sheet',
+  '@capacitor/app',
   '@capacitor/camera',
   '@capacitor/clipboard',
   '@capacitor/device',

@@ -52,7 +52,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureDeps, requireChromium, root } from './ensure.mjs'
-import { guestToken, median, releaseBuild, startService, verdict, viteBuild } from './served.mjs'
+import { consentEntry, guestToken, median, releaseBuild, startService, verdict, viteBuild } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const TARGET = { jsKB: 45, cssKB: 8, nodes: 3000, taskMs: 50, slowOfWarm: 1.1 }
@@ -110,8 +110,9 @@ async function startBenchService(port, work, dist) {
 // resolves with the time of the first frame painted after the first row entered the page.
 // `notices` also records the notices; the long feed goes without, for that probe looks at every
 // change of the page and would weigh on the scrolling it measures.
-function prepareLaunch({ token, notices, shell }) {
+function prepareLaunch({ token, notices, shell, consent }) {
   if (location.protocol === 'about:') return
+  localStorage.setItem(...consent)
   localStorage.setItem('guide', JSON.stringify('2'))
   localStorage.setItem('token', JSON.stringify(token))
   // As in the native shell, the page's early script finds no token: it is there once the page is
@@ -160,7 +161,7 @@ async function newPhone(browser, token, profile, { notices = true } = {}) {
     locale: 'zh-CN',
     serviceWorkers: process.env.BENCH_WORKER === '0' ? 'block' : 'allow',
   })
-  await context.addInitScript(prepareLaunch, { token, notices, shell: !!profile.shell })
+  await context.addInitScript(prepareLaunch, { token, notices, shell: !!profile.shell, consent: await consentEntry() })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

@@ -23,7 +23,7 @@ import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { ensureDeps, fail, findChromium, requireChromium, root } from './ensure.mjs'
-import { guestToken, median, releaseBuild, startService, verdict } from './served.mjs'
+import { consentEntry, guestToken, median, releaseBuild, startService, verdict } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
 const TARGET = { performance: 95, 'best-practices': 100, accessibility: 100, cls: 0.05 }
@@ -57,10 +57,14 @@ async function prepare(port, origin, token, page) {
   try {
     const tab = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage())
     await tab.goto(`${origin}/`, { waitUntil: 'commit' })
-    await tab.evaluate((token) => {
-      localStorage.setItem('guide', JSON.stringify('2'))
-      localStorage.setItem('token', JSON.stringify(token))
-    }, token)
+    await tab.evaluate(
+      ({ token, consent }) => {
+        localStorage.setItem(...consent)
+        localStorage.setItem('guide', JSON.stringify('2'))
+        localStorage.setItem('token', JSON.stringify(token))
+      },
+      { token, consent: await consentEntry() },
+    )
     const cdp = await tab.context().newCDPSession(tab)
     if (page.secondVisit) {
       await tab.goto(`${origin}/`, { waitUntil: 'load' })

@@ -34,6 +34,12 @@ export function viteBuild(args, env) {
  * A free port, the host and origin on it, and a fresh work folder (`work`, removed by the caller)
  * with the release build of the app for that host in `dist`: no development stand-ins.
  */
+/** The storage entry of a user who agreed to the app's policy: [key, JSON value]. */
+export async function consentEntry() {
+  const { CONSENT_KEY, POLICY_VERSION } = await tsImport('../src/app/consentVersion.ts', import.meta.url)
+  return [CONSENT_KEY, JSON.stringify(POLICY_VERSION)]
+}
+
 export async function releaseBuild(name) {
   const port = await freePort()
   const host = `127.0.0.1:${port}`

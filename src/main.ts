@@ -18,6 +18,7 @@ import { webTimers } from './platform/web/timers'
 import { origin } from './static/js/config'
 import { TOKEN_KEY } from './static/js/storage'
 import { whenIdle } from './lib/idle'
+import { whenConsented } from './app/consent'
 import { keepAppShell } from './app/appShell'
 
 /** The launch: the first screen, the mount, then the start-up. */
@@ -62,6 +63,9 @@ if (isNativeShell()) {
     .then((m) => m.createNativePlatform({ notices: webNotices, timers: webTimers, tokenKey: TOKEN_KEY, pageKeys: EARLY_STORAGE_KEYS }))
     .then(async (p) => {
       installPlatform(p)
+      // No call and no device service before the user agreed to the policy (first launch, or a
+      // new policy): the question waits for the device's storage only.
+      await whenConsented()
       // The system's text size on iOS, in place before the first screen draws; a browser never
       // fetches its code.
       if (p.system.info().platform === 'ios') (await import('./app/textSize')).followSystemTextSize()
@@ -72,7 +76,8 @@ if (isNativeShell()) {
 } else {
   installPlatform(createWebPlatform(origin))
   // When the page has drawn the first rows already, that drawing is painted before the app
-  // mounts over it: the mount waits for the next frame.
+  // mounts over it: the mount waits for the next frame. The page draws them only where the
+  // policy was agreed to; otherwise the question comes first.
   if (document.getElementById(EARLY_DRAWING)) requestAnimationFrame(() => setTimeout(launch, 0))
-  else launch()
+  else void whenConsented().then(launch)
 }

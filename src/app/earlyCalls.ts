@@ -19,7 +19,8 @@
 // The script reads a reply no longer than the request layer reads (`MAX_REPLY_CHARS`); a longer
 // one is neither parsed nor drawn, and the request layer refuses it as its own.
 //
-// This file is also read by the build (build/pagePlugins.ts): it imports only the bound.
+// This file is also read by the build (build/pagePlugins.ts): it imports only the bound and the
+// policy's version.
 
 /** The calls of a second launch on the home tab, in the form the request layer sends them. */
 export const EARLY_CALLS: readonly { path: string; body: string }[] = [
@@ -40,7 +41,7 @@ export interface EarlyCalls {
  * What the script reads of the device's storage besides the token. The native shell keeps a copy
  * of these where the script can read them (its token stays in the secure store).
  */
-export const EARLY_STORAGE_KEYS = ['guide', 'homePage'] as const
+export const EARLY_STORAGE_KEYS = [CONSENT_KEY, 'guide', 'homePage'] as const
 
 /** The id of the early drawing of the first rows. */
 export const EARLY_DRAWING = 'solvane-early'
@@ -52,21 +53,22 @@ declare global {
 }
 
 import { MAX_REPLY_CHARS } from '../static/js/replyBound.ts'
+import { CONSENT_KEY, POLICY_VERSION } from './consentVersion.ts'
 
 const key = (url: string, body: string) => `${url}\n${body}`
 
 /**
- * The script for index.html. It runs only on a launch that will show the home tab: the guide's
- * mark stored, and no other screen named by the address. It draws the first rows when the page is
- * parsed, from the page kept from the last launch, or else once the replies are in, unless the app
- * is there first: `draw` is the text of that drawing's function (app/earlyDraw.js, read by the
+ * The script for index.html. It runs only on a launch that will show the home tab: the policy
+ * of this version agreed to, the guide's mark stored, and no other screen named by the address.
+ * It draws the first rows when the page is parsed, from the page kept from the last launch, or
+ * else once the replies are in, unless the app is there first: `draw` is the text of that drawing's function (app/earlyDraw.js, read by the
  * build). The calls go only with a token it can read: in the native shell, whose token is in the
  * secure store, it draws the kept page and the app sends the calls once it has read the token.
  */
 export function earlyScript(origin: string, draw: string): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
   return `(function(){try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
-if(JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
+if(JSON.parse(s.getItem(${JSON.stringify(CONSENT_KEY)})||'null')!==${JSON.stringify(POLICY_VERSION)}||JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
 var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
 var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
 if(k&&k.rows)d(null);if(!t)return;

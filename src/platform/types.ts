@@ -125,6 +125,10 @@ export interface SystemPort {
   networkType(): Promise<string>
   /** Opens the app's own page in the system settings. */
   openAppSettings(): Promise<void>
+  /** Whether the app may close itself: Android only (an iOS app never does, a page cannot). */
+  canExit(): boolean
+  /** Closes the app where `canExit`; elsewhere nothing happens. */
+  exitApp(): Promise<void>
 }
 
 export interface PushPort {

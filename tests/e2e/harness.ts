@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { expect, inject } from 'vitest'
 import { root } from './env'
+import { CONSENT_KEY, POLICY_VERSION } from '../../src/app/consentVersion'
 
 export { SMS_CODE } from './env'
 
@@ -50,6 +51,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** The guide was shown before (a second launch). */
   guideSeen?: boolean
+  /** The user agreed to the app's policy before (true unless told otherwise). */
+  consent?: boolean
   /** Storage values to start with (JSON values, as the app keeps them). */
   storage?: Record<string, unknown>
   /** Settings of the development stand-ins (platform, system, wechatOpenId...). */
@@ -71,7 +74,11 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     locale: 'zh-CN',
     serviceWorkers: opts.serviceWorker ? 'allow' : 'block',
   })
-  const storage: Record<string, unknown> = { ...(opts.guideSeen ? { guide: '2' } : {}), ...opts.storage }
+  const storage: Record<string, unknown> = {
+    ...(opts.consent === false ? {} : { [CONSENT_KEY]: POLICY_VERSION }),
+    ...(opts.guideSeen ? { guide: '2' } : {}),
+    ...opts.storage,
+  }
   await context.addInitScript(
     ({ storage, dev }) => {
       // Only on the first document of the context: later reloads keep what the app stored.

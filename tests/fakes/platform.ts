@@ -73,6 +73,7 @@ export function createFakePlatform() {
   let waitingCancel: (() => void) | undefined
   const system: SystemInfo = { platform: 'web', system: '', screenHeight: 812, windowHeight: 812, statusBarHeight: 0 }
   const log: unknown[][] = []
+  const exits: string[] = []
 
   const respond = (req: HttpRequest): Promise<HttpReply> => {
     const path = new URL(req.url).pathname
@@ -119,6 +120,8 @@ export function createFakePlatform() {
       info: () => ({ ...system }),
       networkType: async () => 'wifi',
       openAppSettings: async () => undefined,
+      canExit: () => system.platform === 'android',
+      exitApp: async () => void exits.push(system.platform),
     },
     push: { clientId: async () => 'test-client', setBadge: async () => undefined },
     pictures: { choose: async () => Promise.reject(new Error('no chooser in tests')) },
@@ -199,6 +202,8 @@ export function createFakePlatform() {
       installAllowed = [now, afterSettings]
     },
     settingsVisits,
+    /** The platforms on which the app closed itself. */
+    exits,
     /** Presses the waiting dialog's cancel button. */
     cancelWaiting() {
       if (!waitingCancel) throw new Error('the waiting dialog has no cancel button on show')

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { CONSENT_KEY, POLICY_VERSION } from '@/app/consentVersion'
 import { EARLY_DRAWING, earlyScript, takeOverEarlyDrawing } from '@/app/earlyCalls'
 import { MAX_REPLY_CHARS } from '@/static/js/request'
 
@@ -83,6 +84,7 @@ describe("the page's early script", () => {
 
   it('keeps and draws no reply longer than the request layer reads, and still hands it on', async () => {
     document.body.innerHTML = '<div id="app"></div>'
+    localStorage.setItem(CONSENT_KEY, JSON.stringify(POLICY_VERSION))
     localStorage.setItem('token', JSON.stringify('t'))
     localStorage.setItem('guide', JSON.stringify('2'))
     const [tags, shield] = replies([])
@@ -101,14 +103,18 @@ describe("the page's early script", () => {
 
   describe('with what the device keeps', () => {
     const kept = { tags: [], blocked: [], rows: [row(1, 1, '保存的一篇')] }
+    const agreed = { [CONSENT_KEY]: POLICY_VERSION }
 
     it.each([
       // The native shell: its token is in the secure store, the kept page copied where the script reads it.
-      ['no token it can read, a kept page', { guide: '2', homePage: kept }, { drawn: ['保存的一篇'], calls: 0 }],
-      ['a token and a kept page', { guide: '2', homePage: kept, token: 'tk' }, { drawn: ['保存的一篇'], calls: 3 }],
-      ['a token and nothing kept', { guide: '2', token: 'tk' }, { drawn: [], calls: 3 }],
-      ['nothing kept and no token', { guide: '2' }, { drawn: [], calls: 0 }],
-      ['the guide not seen yet', { homePage: kept, token: 'tk' }, { drawn: [], calls: 0 }],
+      ['no token it can read, a kept page', { ...agreed, guide: '2', homePage: kept }, { drawn: ['保存的一篇'], calls: 0 }],
+      ['a token and a kept page', { ...agreed, guide: '2', homePage: kept, token: 'tk' }, { drawn: ['保存的一篇'], calls: 3 }],
+      ['a token and nothing kept', { ...agreed, guide: '2', token: 'tk' }, { drawn: [], calls: 3 }],
+      ['nothing kept and no token', { ...agreed, guide: '2' }, { drawn: [], calls: 0 }],
+      // The consent question comes first: nothing is drawn and nothing sent before it is answered.
+      ['no answer to the policy yet', { guide: '2', homePage: kept, token: 'tk' }, { drawn: [], calls: 0 }],
+      ['the agreement to an older policy', { [CONSENT_KEY]: '2000-01-01', guide: '2', homePage: kept, token: 'tk' }, { drawn: [], calls: 0 }],
+      ['the guide not seen yet', { ...agreed, homePage: kept, token: 'tk' }, { drawn: [], calls: 0 }],
     ])('with %s: draws %j', (_, storage, expected) => {
       for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v))
       const fetch = vi.fn(() => new Promise(() => undefined))

@@ -1,6 +1,7 @@
 // The platform inside the native shell: the same ports as in a browser, over the shell's
 // plugins. Loaded only when the app runs in the shell, so a browser never fetches it.
 import { SecureStorage, KeychainAccess } from '@aparajita/capacitor-secure-storage'
+import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
@@ -56,7 +57,7 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     loadNativeStorage(Preferences, SecureStorage, log, tokenKey, { keys: pageKeys, store: window.localStorage }),
     Device.getInfo().catch((err) => (log('device information unavailable', err), { platform: Capacitor.getPlatform(), osVersion: '' })),
   ])
-  const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar)
+  const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar, App)
   const updatePlugin = registerPlugin<PackageInstallerLike & PackageDownloadLike>(UPDATE_PLUGIN)
   return {
     storage,

@@ -26,9 +26,18 @@ export function measureStatusBar(): number {
   return Math.round(height)
 }
 
-export function nativeSystem(device: DeviceInfoLike, network: NetworkLike, settings: SettingsLike, statusBarHeight: () => number): SystemPort {
+/** The shell's application plugin (@capacitor/app). */
+export interface AppLike {
+  exitApp(): Promise<void>
+}
+
+export function nativeSystem(device: DeviceInfoLike, network: NetworkLike, settings: SettingsLike, statusBarHeight: () => number, app: AppLike): SystemPort {
   const platform: PlatformName = device.platform === 'ios' ? 'ios' : device.platform === 'android' ? 'android' : 'web'
   return {
+    canExit: () => platform === 'android',
+    async exitApp() {
+      if (platform === 'android') await app.exitApp()
+    },
     info(): SystemInfo {
       return {
         platform,

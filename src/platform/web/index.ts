@@ -82,6 +82,9 @@ export function createWebPlatform(serviceOrigin: string): Platform {
       async openAppSettings() {
         log('app settings are not available in a browser')
       },
+      // A page cannot close its window or tab.
+      canExit: () => false,
+      exitApp: async () => log('a page cannot close itself'),
     },
     push: later('push', ['clientId', 'setBadge']),
     pictures: later('pictures', ['choose']),

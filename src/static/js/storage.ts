@@ -36,6 +36,8 @@ export interface StoredValues {
    * on the device, and only their account is offered them.
    */
   drafts: Record<string, StoredDraft>
+  /** The version (date) of the service agreement and privacy policy the user agreed to. */
+  consent: string
 }
 
 /** What the home feed keeps of its last first page under "推荐". */
@@ -81,6 +83,7 @@ export const KEY = {
   homePage: 'homePage',
   savedDetails: 'savedDetails',
   drafts: 'drafts',
+  consent: 'consent',
 } as const satisfies { [K in StorageKey]: K }
 
 /**
