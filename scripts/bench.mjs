@@ -190,7 +190,16 @@ async function launch(browser, url, token, profile) {
     // And its service worker, registered in idle time, keeps its files once it is active.
     if (!url.includes('/floor/') && process.env.BENCH_WORKER !== '0') {
       await page
-        .waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000, polling: 100 })
+        .evaluate(
+          () =>
+            new Promise((resolve, reject) => {
+              setTimeout(() => reject(new Error('not active')), 30_000)
+              navigator.serviceWorker.ready.then(({ active }) => {
+                if (active.state === 'activated') resolve()
+                else active.addEventListener('statechange', () => active.state === 'activated' && resolve())
+              })
+            }),
+        )
         .catch(() => console.warn('  the service worker did not become active: this launch is measured without it'))
     }
     await page.goto('about:blank')
