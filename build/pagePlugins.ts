@@ -83,9 +83,11 @@ export function appFilesInPage(): Plugin {
         })
         return {
           html,
+          // The scripts first: on a slow network they are the longest to come, and the rows take
+          // no tap before they are in.
           tags: [
-            ...[...styles].map((f) => link('stylesheet', f)),
             ...[...scripts].map((f) => link('modulepreload', f, f === start.fileName ? { 'data-app-start': true } : {})),
+            ...[...styles].map((f) => link('stylesheet', f)),
             // Fetched only when the address names another screen than the home feed (src/boot.ts).
             ...(table ? [{ tag: 'meta', attrs: { name: 'solvane:screen-table', content: `./${table.fileName}` }, injectTo: 'head' as const }] : []),
           ],

@@ -30,9 +30,12 @@ export function drawEarlyRows(texts, kept, id) {
     if (text !== undefined) node.textContent = text
     return node
   }
+  // The kept page's pictures are on the device from the last launch. Without one (a first launch,
+  // an emptied cache) they would share the network with the app's own files, and the rows would
+  // take a tap later: their boxes wait for the app, which draws them with their pictures.
   const picture = (cls, src) => {
     const box = el('div', 'sv-pic ' + cls)
-    if (typeof src === 'string' && /^https?:/.test(src)) {
+    if (kept && typeof src === 'string' && /^https?:/.test(src)) {
       const img = el('img', 'sv-pic-img')
       img.alt = ''
       img.src = src

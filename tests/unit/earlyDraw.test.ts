@@ -33,6 +33,19 @@ describe("the page's early drawing", () => {
     expect(document.querySelector('#early')!.getAttribute('aria-hidden')).toBe('true')
   })
 
+  it('shows the kept page’s pictures, and leaves the pictures of the replies to the app, which draws them soon after', () => {
+    const rows = [row(1, 1, '第一篇', ['https://svc.example/a.jpg']), row(2, 1, '第二篇', ['https://svc.example/b.jpg', 'https://svc.example/c.jpg', 'https://svc.example/d.jpg'])]
+    const pictures = () => [...document.querySelectorAll<HTMLImageElement>('#early img')].map((img) => img.getAttribute('src'))
+    document.body.innerHTML = '<div id="app"></div>'
+    draw(null, { tags: [], blocked: [], rows }, 'early')
+    expect(pictures()).toEqual(['https://svc.example/a.jpg', 'https://svc.example/b.jpg', 'https://svc.example/c.jpg', 'https://svc.example/d.jpg'])
+    document.body.innerHTML = '<div id="app"></div>'
+    draw(replies(rows), null, 'early')
+    expect(pictures()).toEqual([])
+    // Their places are kept: the rows do not move when the app draws the pictures.
+    expect(document.querySelectorAll('#early .sv-pic')).toHaveLength(4)
+  })
+
   it('puts the service’s texts in as text and draws nothing over an app already there or from a refusal', () => {
     document.body.innerHTML = '<div id="app"></div>'
     draw(replies([row(1, 1, '<img src=x onerror="window.__ran=1">标题')]), null, 'early')

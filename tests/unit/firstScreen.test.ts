@@ -50,7 +50,7 @@ async function buildApp(env: Record<string, string> = {}) {
   const gzipKB = code.reduce((n, c) => n + gzipSync(c, { level: 9 }).length, 0) / 1024
   /** The files by their names without the hash: "assets/core". */
   const names = [...files].map((f) => f.replace(/-[\w-]{8}\.js$/, '')).sort()
-  return { names, gzipKB, transitions: code.some((c) => TRANSITION_CODE.test(c.toString())) }
+  return { html, names, gzipKB, transitions: code.some((c) => TRANSITION_CODE.test(c.toString())) }
 }
 
 describe("the first screen's files", () => {
@@ -59,6 +59,13 @@ describe("the first screen's files", () => {
     expect(first.names).toEqual(['assets/app', 'assets/base', 'assets/core', 'assets/index'])
     expect(first.gzipKB).toBeLessThanOrEqual(BUDGET_KB)
     expect(first.transitions).toBe(false)
+    // The page's early script first, then the scripts, which are the longest to come on a slow
+    // network, then the styles; and the installed app's manifest.
+    const at = (tag: RegExp) => first.html.search(tag)
+    expect(at(/<script>/)).toBeGreaterThan(0)
+    expect(at(/<script>/)).toBeLessThan(at(/<link rel="modulepreload"/))
+    expect(at(/<link rel="modulepreload"/)).toBeLessThan(at(/<link rel="stylesheet"/))
+    expect(first.html).toMatch(/<link rel="manifest" href="\.\/manifest\.webmanifest">/)
 
     // Without the lazy parts of Vue's runtime, the transitions come with the first screen.
     const whole = await buildApp({ SOLVANE_LAZY_PARTS: '0' })
