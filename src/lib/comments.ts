@@ -6,6 +6,7 @@ import type { EndpointUrl } from '@/static/js/config'
 import { filtrateWords, post, unishowSuccess } from '@/static/js/util'
 import { useAction } from './action'
 import { useListPager, type ListPagerOptions } from './listPager'
+import { recordChanged } from './recordChanges'
 
 export interface CommentBoxOptions {
   /** The endpoint that stores the comment. */
@@ -16,6 +17,8 @@ export interface CommentBoxOptions {
   onSent: (res: ApiResponse<unknown>) => void
   /** An empty comment is not sent at all. */
   skipEmpty?: boolean
+  /** The item's comment count once `onSent` has counted the stored comment: the lists beneath show it. */
+  countAfter?: () => number
 }
 
 /**
@@ -30,10 +33,15 @@ export function useCommentBox(opts: CommentBoxOptions) {
     check: (text: string) => !(opts.skipEmpty && text === '') && filtrateWords(opts.form(text)),
     send: (text: string) => post(opts.url, null, opts.form(text)),
     loading: '发表中...',
-    done: (res) => {
+    done: (res, text) => {
       comentText.value = ''
       // The reload's indicator comes first, so the success notice takes its place.
       opts.onSent(res)
+      if (opts.countAfter) {
+        const form: { article_id?: unknown; forum_id?: unknown } = opts.form(text)
+        const id = form.forum_id ?? form.article_id
+        if (typeof id === 'string' || typeof id === 'number') recordChanged(form.forum_id !== undefined ? 'forum' : 'article', id, { comment_counts: opts.countAfter() })
+      }
       unishowSuccess('发表成功！')
       inputfocus.value = false
     },
@@ -81,6 +89,7 @@ export function useCommentThread<T extends CommentRowData>(opts: CommentThreadOp
       void pager.reload()
       comment_counts.value += 1
     },
+    countAfter: () => comment_counts.value,
   })
 
   function scrollToComments(): void {

@@ -2,6 +2,7 @@ import type { ApiResponse, ForumPost } from '@/contract/types'
 import { config } from '@/static/js/endpointTable'
 import { get, post } from '@/static/js/request'
 import { useAction } from './action'
+import { recordChanged } from './recordChanges'
 
 export interface LikeState {
   liked: boolean
@@ -36,13 +37,18 @@ export function likeOf(record: { is_zan?: unknown; assist?: unknown } | null | u
  * the service holds, so that the next tap does what the button says.
  */
 export function useLikeToggle(opts: LikeToggleOptions) {
+  // The lists beneath show the like as it now stands when they come back.
+  const show = (p: ForumPost, like: LikeState) => {
+    recordChanged('forum', p.id, { is_zan: like.liked ? 1 : 0, assist: like.count })
+    return opts.done(p, like)
+  }
   return useAction({
     send: (p: ForumPost) => post(config.clickZan, null, { key: 'forum_id', value: p.id }),
     onNeedLogin: opts.onNeedLogin,
-    done: (res, p) => opts.done(p, likeOf(res.data) ?? toggled(opts.state(p))),
+    done: (res, p) => show(p, likeOf(res.data) ?? toggled(opts.state(p))),
     onUnsure: async (p) => {
       const fresh = likeOf((await get(config.forumDetail, null, { id: p.id, cid: '' }))?.data)
-      if (fresh) await opts.done(p, fresh)
+      if (fresh) await show(p, fresh)
     },
   })
 }

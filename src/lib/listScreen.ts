@@ -7,6 +7,7 @@ import { withToken } from '@/store/token'
 import { useBlockedUsers, type BlockedKey, type ShieldReply } from './blockedFeed'
 import { useListPager, type ListPagerOptions } from './listPager'
 import { lazyGateReply } from './load'
+import { changesFor, type RecordKind } from './recordChanges'
 
 /** What a list's own first-page module hands it, to start from as it is set up (the home feed's). */
 export interface ListStart<T> {
@@ -60,6 +61,11 @@ export interface ListScreenOptions<T> extends Omit<ListPagerOptions<T>, 'fetch' 
   reloadOnShow?: () => boolean
   /** The screen's own reads on every show, under the same token bootstrap as the list's check (the sign-in state). */
   onShow?: () => Promise<unknown>
+  /**
+   * The rows are posts or articles: back at the front, a row shows what a screen learnt or
+   * changed of its record meanwhile (a like, a comment count), and a deleted one goes.
+   */
+  records?: RecordKind
 }
 
 /**
@@ -72,12 +78,19 @@ export function useListScreen<T>(opts: ListScreenOptions<T>) {
   const gateReply = lazyGateReply(screen)
   const refused = opts.onRefused ?? ((res: ApiResponse<unknown>) => unishowToast(res.msg))
   const blocked = opts.blocked ? useBlockedUsers(opts.blocked) : null
+  const changes = opts.records ? changesFor(opts.records) : null
+  /** The rows deleted on other screens while the list was shown. */
+  const deleted = new Set<string>()
+  const shownRows = (rows: T[]): T[] => {
+    const kept = blocked ? blocked.filter(rows) : rows
+    return deleted.size ? kept.filter((row) => !deleted.has(String((row as { id?: unknown }).id))) : kept
+  }
   /** True only while a quiet pull-down asks for its first page (the pager asks at once). */
   let quiet = false
   const list = useListPager<T>({
     ...opts,
     fetch: (page) => opts.fetch(page, quiet && page === 1),
-    filter: blocked ? (rows) => blocked.filter(rows) : undefined,
+    filter: blocked || changes ? shownRows : undefined,
     indicator: opts.indicator ?? (blocked ? { first: true } : undefined),
     onRefused: opts.signIn
       ? (res, page) => (res.code === CODE_NEED_LOGIN && page === 1 ? void gateReply(res, { replace: true }) : refused(res, page))
@@ -130,10 +143,18 @@ export function useListScreen<T>(opts: ListScreenOptions<T>) {
     if (change === 'reload') return list.firstPage()
     if (change === 'refilter') return list.refilter()
   }
-  if (blocked || opts.onShow || opts.reloadOnShow) {
+  /** What other screens changed of the rows' records since the last show. */
+  const takeChanges = (): void => {
+    const gone = changes!.take(list.state.rows as (T & { id: number | string })[])
+    if (!gone.size) return
+    for (const id of gone) deleted.add(id)
+    void list.refilter()
+  }
+  if (blocked || opts.onShow || opts.reloadOnShow || changes) {
     onShow(() => {
       const later = shown
       shown = true
+      if (later && changes) takeChanges()
       if (opts.reloadOnShow?.()) {
         list.restart()
         void load()

@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import type { ApiResponse } from '@/contract/types'
 import { KEY, stored, storedToken, type SavedDetail } from '@/static/js/storage'
 import { whenIdle } from './idle'
+import { recordChanged, type RecordChange } from './recordChanges'
 
 /** The line over a detail drawn from what the device kept. */
 export const SAVED_LINE = '当前网络不可用，显示的是已保存的内容'
@@ -39,6 +40,17 @@ export function savedDetail<T>(kind: SavedKind, id: string): T | null {
   return found ? (found.record as T) : null
 }
 
+/** What the rows of a list show of a detail's record. */
+function counts(record: unknown): RecordChange {
+  const fields = record as Record<string, unknown>
+  const count = (name: string): number | undefined => {
+    const value = fields[name]
+    return (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value)) ? Number(value) : undefined
+  }
+  const [is_zan, assist, comment_counts] = [count('is_zan'), count('assist'), count('comment_counts')]
+  return { ...(comment_counts !== undefined && { comment_counts }), ...(is_zan !== undefined && assist !== undefined && { is_zan, assist }) }
+}
+
 /**
  * A detail screen's read with the device's copy behind it: a record that arrives is kept (once
  * the screen is idle, and only for the token it was asked with); when no reply comes at all, the
@@ -52,6 +64,8 @@ export function useSavedDetail(kind: SavedKind) {
     const record = await take(call)
     if (record) {
       offline.value = false
+      // The record as the service has it now: the rows of the lists beneath show it when they come back.
+      recordChanged(kind === 'post' ? 'forum' : 'article', id, counts(record))
       const keep = () => storedToken() === token && saveDetail(kind, id, record)
       whenIdle(keep)
       return record

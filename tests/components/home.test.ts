@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { switchTab } from '@/navigation/navigator'
+import { back, push, switchTab } from '@/navigation/navigator'
 import { bundleScreens, screenComponent } from '@/navigation/screens'
 import IndexPage from '@/pages/index/index.vue'
 import { startLaunchCalls } from '@/pages/index/firstPage'
@@ -202,5 +202,32 @@ describe('home feed', () => {
     page.release(ok(articles(50, 3)))
     await settle()
     expect(h.rows().map((r) => r.find('h2').text())).toEqual(['文章50', '文章51', '文章52'])
+  })
+})
+
+describe('home feed: rows back at the front', () => {
+  it('a row shows the comment count its article has after a comment on its detail', async () => {
+    const h = await home(() => ok(articles(1, 5)))
+    const meta = () => h.rows()[0]!.text()
+    expect(meta()).toContain('2评论')
+    serve({
+      [PATHS.shield]: () => ok({ blacklist: [] }),
+      '/api/article/detail': () => ok({ ...article(1), create_at: '', author: '', bdmedia_video: '', content: '<p>正文</p>', share_detail: '', recom_articles: [] }),
+      '/api/Comment/userArtLists': () => ok([]),
+      '/api/Comment/addComment': () => ok(null),
+    })
+    await (screenComponent('pages/zx_detail/zx_detail') as () => Promise<unknown>)()
+    push('pages/zx_detail/zx_detail?id=1')
+    await settle()
+    const input = h.screen().get('input.comment-input')
+    await input.trigger('focus')
+    await input.setValue('谢谢分享')
+    await input.trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(fake.sent('/api/Comment/addComment')).toEqual([{ article_id: '1', content: '谢谢分享' }])
+    back()
+    await settle()
+    expect(h.route()).toBe(HOME)
+    expect(meta()).toContain('3评论')
   })
 })

@@ -2,6 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ForumPost } from '@/contract/types'
 import type { HttpReply } from '@/platform'
 import { reply, transportFailure } from '../fakes/platform'
+import { back, push } from '@/navigation/navigator'
+import { recordChanged } from '@/lib/recordChanges'
+import { screenComponent } from '@/navigation/screens'
+import { parseUrl } from '@/navigation/url'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 
 const FORUM = '/api/Forum/index'
@@ -87,6 +91,63 @@ describe('community feed: likes', () => {
     expect(s.screen().find('button.like').text()).toBe('2')
     await vi.advanceTimersByTimeAsync(1000)
     expect(s.route()).toBe('pages/login/login')
+  })
+})
+
+describe('community feed: rows back at the front', () => {
+  /** Opens a screen over the feed, its lazy code loaded first; back at the front, the feed's blocked list is as it was. */
+  async function above(url: string): Promise<void> {
+    await (screenComponent(parseUrl(url).route) as () => Promise<unknown>)()
+    push(url)
+    await settle()
+    fake.on('/api/shield/getShieldUids', reply({ code: 2000, msg: '', data: { blacklist: [] } }))
+  }
+  const row = (s: Awaited<ReturnType<typeof feedScreen>>) => ({
+    like: () => s.screen().find('button.like'),
+    comments: () => s.screen().find('button[aria-label^="评论"]').text(),
+  })
+
+  it('a post liked and commented on its detail shows so on the feed, and the next tap there does what the row shows', async () => {
+    const s = await feedScreen([post(7, { is_zan: 0, assist: 5, comment_counts: 5 }), post(8)])
+    fake.on(DETAIL, reply({ code: 2000, msg: '', data: post(7, { is_zan: 0, assist: 5, comment_counts: 5 }) }))
+    fake.on('/api/zan/zanUsers', reply({ code: 2000, msg: '', data: { data: { list: [], counts: 5 } } }))
+    fake.on('/api/comment/userForLists', reply({ code: 2000, msg: '', data: [] }))
+    await above('pages/society_detail/society_detail?id=7')
+
+    fake.on(ZAN, reply({ code: 2000, msg: '点赞成功', data: { is_zan: 1, assist: 6 } }))
+    await s.click('button.pill.like')
+    fake.on('/api/comment/addForumComment', reply({ code: 2000, msg: '', data: null }))
+    const input = s.screen().find('input.comment-input')
+    await input.trigger('focus')
+    await input.setValue('说得好')
+    await s.click('button.send-btn')
+    back()
+    await settle()
+
+    expect(s.route()).toBe('pages/society/society')
+    expect(row(s).like().text()).toBe('6')
+    expect(row(s).like().attributes('aria-pressed')).toBe('true')
+    expect(row(s).comments()).toBe('6')
+    fake.on(ZAN, reply({ code: 2000, msg: '已取消点赞', data: { is_zan: 0, assist: 5 } }))
+    await s.click('button.like')
+    expect(row(s).like().text()).toBe('5')
+    expect(row(s).like().attributes('aria-pressed')).toBe('false')
+  })
+
+  it('a post read afresh on its detail brings its counts to the row; one deleted among the own posts leaves the feed', async () => {
+    const s = await feedScreen([post(7, { assist: 5, comment_counts: 5 }), post(8)])
+    fake.on(DETAIL, reply({ code: 2000, msg: '', data: post(7, { is_zan: 1, assist: 9, comment_counts: 12 }) }))
+    await above('pages/society_detail/society_detail?id=7')
+    back()
+    await settle()
+    expect(row(s).like().text()).toBe('9')
+    expect(row(s).comments()).toBe('12')
+
+    recordChanged('forum', 7, { deleted: true })
+    await above('pages/zanList/zanList?id=8')
+    back()
+    await settle()
+    expect(s.titles()).toEqual(['帖子8'])
   })
 })
 
