@@ -162,12 +162,24 @@ export function layoutFaults(page: Page): Promise<string[]> {
       for (let p = el.parentElement; p; p = p.parentElement) if (['fixed', 'sticky'].includes(getComputedStyle(p).position)) return p
       return null
     }
+    // The part of a control on show: what a scrolling box around it clips away covers nothing.
+    const shownRect = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      let [top, bottom, left, right] = [r.top, r.bottom, r.left, r.right]
+      for (let p = el.parentElement; p && p !== layer(el); p = p.parentElement) {
+        const s = getComputedStyle(p)
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+        const c = p.getBoundingClientRect()
+        ;[top, bottom, left, right] = [Math.max(top, c.top), Math.min(bottom, c.bottom), Math.max(left, c.left), Math.min(right, c.right)]
+      }
+      return { top, bottom, left, right }
+    }
     const controls = all.filter((el) => el.matches('button, input, textarea, select, a[href], [role="button"], [role="link"], [tabindex="0"]') && !el.matches('main'))
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const [a, b] = [controls[i]!, controls[j]!]
         if (a.contains(b) || b.contains(a) || layer(a) !== layer(b)) continue
-        const [ra, rb] = [a.getBoundingClientRect(), b.getBoundingClientRect()]
+        const [ra, rb] = [shownRect(a), shownRect(b)]
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left)
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top)
         if (w > 2 && h > 2) faults.push(`overlap: ${name(a)} / ${name(b)}`)

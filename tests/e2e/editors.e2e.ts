@@ -128,6 +128,48 @@ describe('typing in the body editor', () => {
   })
 })
 
+describe('a long body', () => {
+  it('keeps the line being typed above the 提交 bar and the keyboard, with the toolbar at hand', async () => {
+    const { page, editor } = await editorOverFeed()
+    await titleField(editor).fill('一篇很长的帖子')
+    /** Where the caret, the toolbar and the bar stand on the screen. */
+    const places = () =>
+      page.evaluate(() => {
+        const caret = getSelection()!.getRangeAt(0).getBoundingClientRect()
+        const screen = document.querySelector('section.screen:not(.covered)')!
+        const toolbar = screen.querySelector('[role="toolbar"]')!.getBoundingClientRect()
+        const bar = [...screen.querySelectorAll('button')].find((b) => b.textContent?.trim() === '提交')!.parentElement!.getBoundingClientRect()
+        const title = screen.querySelector('header')?.getBoundingClientRect().bottom ?? 0
+        return { caretTop: caret.top, caretBottom: caret.bottom, toolbarTop: toolbar.top, toolbarBottom: toolbar.bottom, barTop: bar.top, title, height: innerHeight }
+      })
+    const seen = async () => {
+      const p = await places()
+      return p.caretBottom > 0 && p.caretBottom <= Math.min(p.barTop, p.height) && p.caretTop >= p.toolbarBottom && p.toolbarTop >= p.title - 1 && p.toolbarBottom <= p.barTop
+    }
+
+    await typeBody(page, '第1行')
+    for (let line = 2; line <= 30; line++) {
+      await page.keyboard.press('Enter')
+      await page.keyboard.type(`第${line}行`)
+      if (line % 5 === 0) await expect.poll(seen, { message: `line ${line}` }).toBe(true)
+    }
+    await snap(page, 'editor-long-body')
+
+    // The keyboard takes the lower part of the screen: the line comes up above it.
+    await page.setViewportSize({ width: 375, height: 480 })
+    await expect.poll(seen).toBe(true)
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('键盘上方的一行')
+    await expect.poll(seen).toBe(true)
+    await editor.getByRole('button', { name: '加粗' }).click()
+    await page.keyboard.type('加粗')
+    await expect.poll(() => editor.locator('.ql-editor strong').textContent()).toBe('加粗')
+    await expect.poll(seen).toBe(true)
+    await snap(page, 'editor-long-body-keyboard')
+    await page.context().close()
+  })
+})
+
 describe('the colour picker', () => {
   it('gives the focus back to the body where it was, and colours the selection or what is typed next, as the control shows', async () => {
     const { page, editor } = await editorOverFeed()
