@@ -29,11 +29,15 @@ export function plainText(html: string): string {
     .trim()
 }
 
-/** A share summary: the first characters of the body's text. */
-export function summary(html: string, length = 60): string {
-  const text = plainText(html)
+/** The first `length` characters of a text, with "…" when it goes on. */
+export function clipText(text: string, length: number): string {
   const clipped = clipChars(text, length)
   return clipped.length < text.length ? `${clipped}…` : text
+}
+
+/** A share summary: the first characters of the body's text. */
+export function summary(html: string, length = 60): string {
+  return clipText(plainText(html), length)
 }
 
 /** Display text of a time, in China Standard Time: "2025-06-01 10:00". */

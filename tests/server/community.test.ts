@@ -66,6 +66,30 @@ describe('community feed', () => {
     expect([...ids(page1), ...ids(page2)]).toEqual(expected)
   })
 
+  it('finds a word anywhere in a long post, in any letter case, and sends the feed only the opening of its text', async () => {
+    const writer = await svc.signIn('13912340014')
+    const picture = await svc.picture(writer)
+    const opening = '我们家孩子今年五岁。'.repeat(40)
+    const deep = `${opening}${'每天坚持训练，'.repeat(12_000)}最后学会了Autism Speaks的手语。`
+    const form = { title: '小树苗的成长手记', 'thumb[0]': picture, content: `<p>${deep}</p>` }
+    const added = await svc.send('addForums', form, writer)
+    expect(added.code, added.msg).toBe(2000)
+    const id = added.data.id
+    const search = async (k: string) => ids(await feed({ type: 'new', k }))
+    for (const k of ['AUTISM SPEAKS', '学会了autism', '树苗的成长手记']) expect(await search(k)).toEqual([id])
+    // Pieces of the word that the post holds, but not in this order.
+    expect(await search('训练最后坚持')).toEqual([])
+    const row = (await feed({ type: 'new' })).data.find((r) => r.id === id)!
+    expect(row.content).toBe(`${opening.slice(0, 300)}…`)
+    expect((await svc.send('forumDetail', { id }, guest)).data.content).toContain('Autism Speaks')
+    // The index follows an edit and a deletion.
+    expect((await svc.send('editForums', { ...form, id, content: '<p>改成了踩石头过河的心得</p>' }, writer)).code).toBe(2000)
+    expect(await search('Autism')).toEqual([])
+    expect(await search('踩石头过河')).toEqual([id])
+    expect((await svc.send('delForum', { id }, writer)).code).toBe(2000)
+    expect(await search('踩石头过河')).toEqual([])
+  })
+
   it('finds the seed words', () => {
     expect(seedIds((p) => (p.title + p.body.join('')).includes('融合教育')).length).toBeGreaterThan(1)
     expect(seedIds((p) => (p.title + p.body.join('')).includes('感统')).length).toBeGreaterThan(1)

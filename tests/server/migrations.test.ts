@@ -24,9 +24,9 @@ function databaseAt(version: number): DB {
   return db
 }
 
-/** Every row of every table, by table, with the columns that the table has now. */
+/** Every row of every table, by table, with the columns that the table has now (an index kept by SQLite itself, such as the search's, is none). */
 function snapshot(db: DB): Record<string, unknown[]> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+  const tables = db.prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
     name: string
   }[]
   return Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
@@ -85,6 +85,16 @@ describe('schema steps', () => {
     const db = openDatabase(file)
     const nick = (id: number) => (db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string }).nickname
     expect([nick(9101), nick(9102), nick(9103)]).toEqual(['', '用户5678', 'Lin2024'])
+    db.close()
+  })
+
+  it('indexes the posts written before the search index came', () => {
+    const db = databaseAt(10)
+    db.prepare("INSERT INTO forum_posts (id, uid, title, content_text, created_at) VALUES (9001, 2001, '旧帖子的标题', '写在索引之前的融合教育经验', 1)").run()
+    migrate(db)
+    const found = (word: string) => db.prepare('SELECT rowid FROM forum_search WHERE forum_search MATCH ?').pluck().all(`"${word}"`)
+    expect(found('索引之')).toEqual([9001])
+    expect(found('旧帖子')).toEqual([9001])
     db.close()
   })
 

@@ -55,17 +55,76 @@ export interface PostFilter {
   viewer: number | null
 }
 
-export function postPage(db: DB, filter: PostFilter, page: number): PostRow[] {
+/** Characters of a post's text that a feed row carries: the row shows its first three lines. */
+export const ROW_TEXT_CHARS = 300
+
+/** A post as the feed shows it: no body, and only the opening of its text (one more character tells that it goes on). */
+export type FeedRow = Omit<PostRow, 'content'>
+
+const FEED_SELECT = `
+  SELECT f.id, f.uid, f.province, f.title, substr(f.content_text, 1, ${ROW_TEXT_CHARS + 1}) AS content_text, f.thumbs, f.media_id,
+    f.views, f.created_at, f.comment_counts, f.assist, m.cover, m.video, u.logo, u.nickname, u.username,
+    EXISTS (SELECT 1 FROM forum_likes l WHERE l.forum_id = f.id AND l.uid = @viewer) AS is_zan
+  FROM forum_posts f
+  JOIN users u ON u.id = f.uid
+  LEFT JOIN media m ON m.id = f.media_id`
+
+/** Words this long or longer are looked up in the index of three-character pieces; shorter ones are matched row by row. */
+const INDEXED_CHARS = 3
+/**
+ * Characters of titles and texts that one search reads to confirm what the index found. A word
+ * whose pieces many long posts hold, but not in its order, answers what that much holds.
+ */
+const MAX_CONFIRM_CHARS = 20_000_000
+
+export function postPage(db: DB, filter: PostFilter, page: number): FeedRow[] {
   const { limit, offset } = pageWindow(page)
   const { order, province, word, viewer } = filter
+  if (Array.from(word).length >= INDEXED_CHARS) {
+    const ids = foundPosts(db, filter, offset + limit).slice(offset)
+    if (!ids.length) return []
+    const rows = db.prepare(`${FEED_SELECT} WHERE f.id IN (${ids.map(() => '?').join(',')})`).all(...ids, { viewer }) as FeedRow[]
+    const byId = new Map(rows.map((r) => [r.id, r]))
+    return ids.flatMap((id) => byId.get(id) ?? [])
+  }
   // Only the conditions that filter are written, so that the planner can use their index.
   const where = [
     province !== null && 'f.province = @province',
     word !== '' && "(f.title LIKE @pattern ESCAPE '\\' OR f.content_text LIKE @pattern ESCAPE '\\')",
   ].filter(Boolean)
   return db
-    .prepare(`${POST_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDERS[order]} LIMIT @limit OFFSET @offset`)
-    .all({ viewer, province, pattern: likePattern(word), limit, offset }) as PostRow[]
+    .prepare(`${FEED_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDERS[order]} LIMIT @limit OFFSET @offset`)
+    .all({ viewer, province, pattern: likePattern(word), limit, offset }) as FeedRow[]
+}
+
+/**
+ * The first `count` posts, in the feed's order, whose title or text holds the word (letters
+ * in any case): the index names the posts that hold each of its three-character pieces, and
+ * each of those, in order, is read to confirm that it holds the word itself.
+ */
+function foundPosts(db: DB, filter: PostFilter, count: number): number[] {
+  const chars = Array.from(filter.word)
+  const pieces = new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')))
+  const query = [...pieces].map((p) => `"${p.replace(/"/g, '""')}"`).join(' ')
+  const candidates = db
+    .prepare(
+      `SELECT f.id FROM forum_posts f WHERE f.id IN (SELECT rowid FROM forum_search WHERE forum_search MATCH @query)
+       ${filter.province !== null ? 'AND f.province = @province' : ''} ${ORDERS[filter.order]}`,
+    )
+    .pluck()
+    .all({ query, province: filter.province }) as number[]
+  const read = db.prepare('SELECT title, content_text FROM forum_posts WHERE id = ?')
+  const word = filter.word.toLowerCase()
+  const found: number[] = []
+  let budget = MAX_CONFIRM_CHARS
+  for (const id of candidates) {
+    if (found.length >= count || budget <= 0) break
+    const post = read.get(id) as { title: string; content_text: string } | undefined
+    if (!post) continue
+    budget -= post.title.length + post.content_text.length
+    if (post.title.toLowerCase().includes(word) || post.content_text.toLowerCase().includes(word)) found.push(id)
+  }
+  return found
 }
 
 export function countPostView(db: DB, id: number): void {

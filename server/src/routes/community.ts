@@ -4,8 +4,8 @@ import type { ForumPost, ZanToggleData, ZanUsersData } from '../../../src/contra
 import type { Api } from '../api.ts'
 import type { DB } from '../db.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
-import type { PostDraft, PostRow } from '../domain/community.ts'
-import { addPost, countPostView, deletePost, editPost, findPost, likeCount, likerLogos, likerPage, ownPostPage, postPage, provinceList, toggleLike } from '../domain/community.ts'
+import type { FeedRow, PostDraft, PostRow } from '../domain/community.ts'
+import { ROW_TEXT_CHARS, addPost, countPostView, deletePost, editPost, findPost, likeCount, likerLogos, likerPage, ownPostPage, postPage, provinceList, toggleLike } from '../domain/community.ts'
 import type { UserRow } from '../domain/accounts.ts'
 import type { FormValuesOf } from '../../../src/contract/endpoints.ts'
 import { countBody, countWrite } from '../domain/limits.ts'
@@ -13,11 +13,11 @@ import { ownStoredUpload } from '../domain/uploads.ts'
 import { noticeOfComment } from './notices.ts'
 import { readBody, readMedia, readPictures, readTitle } from './editorForm.ts'
 import { badRequest, notFound, ok, ownRecord } from '../envelope.ts'
-import { absolute, absoluteBody, commentRecord, displayTime, pathList, summary } from '../format.ts'
+import { absolute, absoluteBody, clipText, commentRecord, displayTime, pathList, summary } from '../format.ts'
 
 const LIKER_PREVIEW = 8
 
-function postRecord(row: PostRow, base: string): ForumPost {
+function postRecord(row: FeedRow, base: string): ForumPost {
   return {
     id: row.id,
     uid: row.uid,
@@ -48,7 +48,8 @@ export function communityRoutes(api: Api): void {
 
   api.post({ endpoint: 'forumIndex', access: 'token' }, ({ fields, session, base }) => {
     const filter = { order: fields.type, province: fields.p, word: fields.k, viewer: session.user?.id ?? null } as const
-    return ok(postPage(db, filter, fields.page).map((r) => postRecord(r, base)))
+    // A row shows the opening of the post's text; the detail carries the whole body.
+    return ok(postPage(db, filter, fields.page).map((r) => ({ ...postRecord(r, base), content: clipText(r.content_text, ROW_TEXT_CHARS) })))
   })
 
   api.post({ endpoint: 'forumDetail', access: 'token' }, ({ fields, session, base }) => {
