@@ -67,6 +67,11 @@ export async function storePicture(dir: string, name: string, bytes: Buffer): Pr
   await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
 }
 
+/** Deletes stored pictures by name; one already gone is no fault. */
+export async function deletePictures(dir: string, names: readonly string[]): Promise<void> {
+  await Promise.all(names.map((name) => fs.rm(path.join(dir, path.basename(name)), { force: true })))
+}
+
 /**
  * The stored path ("/uploads/<name>") of a picture address that this service handed out, on
  * whatever host it was reached; null for any other address.

@@ -316,6 +316,8 @@ export const endpoints = {
     reply: reply(),
   },
   personalData: { path: '/api/user/personalData', fields: NO_FIELDS, reply: reply<PersonalData>(), read: true },
+  // Ends the account for good with the code sent to its bound number (what stays: README).
+  cancelAccount: { path: '/api/user/cancelAccount', fields: form({ code: text(required('请输入验证码')) }), reply: reply() },
   zanIndex: { path: '/api/zan/index', fields: form({ id, page }), reply: reply<ZanRow[]>(), read: true },
   orderDetail: { path: '/api/order/detail', fields: form({ id }), reply: reply<OrderRecord>(), read: true },
   // `type` 1 buys the goods `goodsid` at once (`num` pieces), 2 the cart's chosen rows.

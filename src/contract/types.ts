@@ -5,6 +5,8 @@
 export const CODE_OK = 2000
 export const CODE_TOKEN_EXPIRED = 4018
 export const CODE_NEED_LOGIN = 4019
+/** The service knows no such endpoint (an older service). */
+export const CODE_UNKNOWN_ENDPOINT = 4040
 
 /** A full page of a list endpoint has exactly this many rows; a shorter one is the last. */
 export const PAGE_SIZE = 20

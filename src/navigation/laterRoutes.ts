@@ -36,6 +36,7 @@ export const laterRoutes: readonly RouteDef[] = [
   { route: 'pages/tool-cate/tool-cate', title: '分类', options: {} },
   { route: 'pages/feedback/feedback', title: '意见反馈', options: {} },
   { route: 'pages/agreement/agreement', title: '服务协议', options: {} },
+  { route: 'pages/cancel_account/cancel_account', title: '注销账号', options: {} },
   { route: 'pages/publish-forum/publish-forum', title: '发布主题', options: {} },
   { route: 'pages/wuliuList/wuliuList', title: '物流消息', options: {} },
   { route: 'pages/author/author', title: '作者主页', options: {} },

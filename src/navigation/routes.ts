@@ -70,6 +70,7 @@ export interface ScreenQuery {
   'tool-cate': None
   feedback: None
   agreement: None
+  cancel_account: None
   /** `id`: the post to edit; none for a new one. */
   'publish-forum': { id?: Value }
   wuliuList: None

@@ -122,11 +122,11 @@ describe('sign-out', () => {
     [{ islogin: true, uid: 3001 }, true],
     [{ islogin: false, uid: 0 }, true],
     [{ islogin: false, uid: null }, false],
-  ])('settings with %o show "退出登录": %s', async (check, shown) => {
+  ])('settings with %o show "退出登录" and "注销账号": %s', async (check, shown) => {
     fake.platform.storage.set('token', 't')
     serve({ [P.check]: () => ok(check) })
     const s = await openScreens(SETTINGS)
     expect(s.screen().find('button.sign-out').exists()).toBe(shown)
-    expect(s.screen().findAll('.row-label').map((r) => r.text())).toEqual(['收货地址', '意见反馈', '服务协议'])
+    expect(s.screen().findAll('.row-label').map((r) => r.text())).toEqual(['收货地址', '意见反馈', '服务协议', ...(shown ? ['注销账号'] : [])])
   })
 })

@@ -4,11 +4,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { expect } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { endpoints, type EndpointKey, type FieldsOf, type ReplyOf } from '../../src/contract/endpoints.ts'
 import type { ApiResponse, UploadData } from '../../src/contract/types.ts'
 import { buildServer } from '../../server/src/app.ts'
 import type { BuildOptions } from '../../server/src/app.ts'
+import { openDatabase } from '../../server/src/database.ts'
+import type { DB } from '../../server/src/db.ts'
 import { loadSettings } from '../../server/src/settings.ts'
 import type { Settings } from '../../server/src/settings.ts'
 import { UNLIMITED } from '../testLimits.ts'
@@ -116,6 +118,31 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     fs.rmSync(uploadsDir, { recursive: true, force: true })
   }
   return { app, settings, uploadsDir, lines, send, call, upload, picture, guest, signIn, close }
+}
+
+/**
+ * A service for the file's tests over an in-memory database the tests may read, both started
+ * before them and closed after: `const s = serviceOverDatabase()`, then `s.svc`, `s.db`.
+ */
+export function serviceOverDatabase(): { readonly svc: TestService; readonly db: DB } {
+  let svc: TestService | undefined
+  let db: DB | undefined
+  beforeAll(async () => {
+    db = openDatabase(':memory:')
+    svc = await startService({}, { db })
+  })
+  afterAll(async () => {
+    await svc?.close()
+    db?.close()
+  })
+  return {
+    get svc() {
+      return svc!
+    },
+    get db() {
+      return db!
+    },
+  }
 }
 
 /**

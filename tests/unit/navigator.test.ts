@@ -10,7 +10,7 @@ const routesOnStack = () => stack.pages.map((p) => p.route)
 describe('navigator', () => {
   it('keeps every route of the screen map, titles and options included, the entry screen and the tabs in the first bundle', () => {
     const all = [...routes, ...laterRoutes]
-    expect(new Set(all.map((r) => r.route)).size).toBe(42)
+    expect(new Set(all.map((r) => r.route)).size).toBe(43)
     expect(routes[0]!.route).toBe(ENTRY_ROUTE)
     expect(all.filter((r) => r.options.menuButton)).toHaveLength(4)
     expect(routes.filter((r) => r.options.tab).map((r) => r.route)).toEqual([

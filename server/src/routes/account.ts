@@ -16,7 +16,8 @@ import {
 import { smsClient, takeSmsCode } from '../domain/sms.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { seal } from '../secrets.ts'
-import { uploadPath } from '../upload.ts'
+import { deletePictures, uploadPath } from '../upload.ts'
+import { cancelAccount } from '../domain/cancellation.ts'
 import { ownStoredUpload } from '../domain/uploads.ts'
 import { MSG_NO_PICTURE } from './editorForm.ts'
 import type { UserRow } from '../domain/accounts.ts'
@@ -88,6 +89,16 @@ export function accountRoutes(api: Api): void {
       return ok({ isapply: fileApplication(db, user.id, sealed, decide) }, '申请已提交，请等待审核')
     },
   )
+
+  // The account ends for good, with the code sent to its bound number: no token, sign-in or
+  // number of it is left, and its orders stay without personal data (domain/cancellation.ts).
+  api.post({ endpoint: 'cancelAccount', access: 'user' }, async (ctx) => {
+    const { fields, user } = ctx
+    if (!user.mobile || !takeSmsCode(db, settings, user.mobile, fields.code, smsClient(ctx))) throw badRequest(MSG_WRONG_CODE)
+    const pictures = cancelAccount(db, user.id)
+    await deletePictures(settings.uploadsDir, pictures)
+    return ok(null, '账号已注销')
+  })
 
   api.post({ endpoint: 'feedback', access: 'user' }, ({ fields, user }) => {
     const { content, phone } = fields
