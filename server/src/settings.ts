@@ -39,12 +39,16 @@ export interface Settings {
   smsPerNumberDay: number
   /** Codes that one token may ask for in an hour. */
   smsPerTokenHour: number
-  /** Codes that one client address may ask for in an hour. */
+  /** Codes that one client address may ask for in an hour, all numbers together. */
   smsPerAddressHour: number
+  /** Codes that one client address may ask for in a day, all numbers together. */
+  smsPerAddressDay: number
   /** Wrong codes for one number from one client address in a day; then that client can neither get nor try a code for it. */
   smsMaxFailures: number
   /** Wrong codes for one number in a day, all clients together; then nobody can sign the number in by code until the day has passed. */
   smsNumberFailures: number
+  /** Wrong codes from one client address in a day, all numbers together; then that address can neither get nor try a code. */
+  smsAddressFailures: number
   /** Guest tokens that one client address may get in an hour. */
   guestPerAddressHour: number
   /** Hours that a guest token lives until it is first used; then `tokenDays`. */
@@ -255,11 +259,13 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenDays: integer(env, 'SOLVANE_TOKEN_DAYS', 30, 1, 3650),
     smsInterval: integer(env, 'SOLVANE_SMS_INTERVAL', 60, 0, 86400),
     smsPerClientDay: integer(env, 'SOLVANE_SMS_CLIENT_DAY', 5, 1, 1000),
-    smsPerNumberDay: integer(env, 'SOLVANE_SMS_NUMBER_DAY', 20, 1, 1000),
+    smsPerNumberDay: integer(env, 'SOLVANE_SMS_NUMBER_DAY', 60, 1, 1000),
     smsPerTokenHour: integer(env, 'SOLVANE_SMS_TOKEN_HOUR', 5, 1, 10000),
     smsPerAddressHour: integer(env, 'SOLVANE_SMS_ADDRESS_HOUR', 20, 1, 100000),
-    smsMaxFailures: integer(env, 'SOLVANE_SMS_FAILURES', 10, 1, 1000),
+    smsPerAddressDay: integer(env, 'SOLVANE_SMS_ADDRESS_DAY', 40, 1, 1000000),
+    smsMaxFailures: integer(env, 'SOLVANE_SMS_FAILURES', 4, 1, 1000),
     smsNumberFailures: integer(env, 'SOLVANE_SMS_NUMBER_FAILURES', 50, 1, 1000),
+    smsAddressFailures: integer(env, 'SOLVANE_SMS_ADDRESS_FAILURES', 15, 1, 1000000),
     guestPerAddressHour: integer(env, 'SOLVANE_GUEST_ADDRESS_HOUR', 60, 1, 1000000),
     guestUnusedHours: integer(env, 'SOLVANE_GUEST_UNUSED_HOURS', 24, 1, 24 * 3650),
     pushPerAddressHour: integer(env, 'SOLVANE_PUSH_ADDRESS_HOUR', 60, 1, 1000000),

@@ -18,7 +18,8 @@ afterEach(async () => {
 
 const send = (s: TestService, mobile: string, token: string, address?: string) =>
   s.send('sendSms', { mobile, model: 'current' }, token, address)
-const login = (s: TestService, mobile: string, code: string, token: string) => s.send('appLogin', { mobile, code, source: 4 }, token)
+const login = (s: TestService, mobile: string, code: string, token: string, address?: string) =>
+  s.send('appLogin', { mobile, code, source: 4 }, token, address)
 
 describe('SMS sign-in against guessing', () => {
   it('keeps guesses of one number at 50 a day (odds of 0.5%), however many addresses guess', async () => {
@@ -43,6 +44,43 @@ describe('SMS sign-in against guessing', () => {
       expect(await send(svc, victim, late, '10.7.0.1')).toMatchObject({ code: 4029, msg: expect.stringMatching(/^验证码错误次数过多，请\d+小时后再试$/) })
       advance(86400)
     }
+  })
+
+  it('keeps the guesses of one address over many numbers at 15 a day (odds of 0.15%), and stops only that address', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0177' })
+    const address = '10.5.0.1'
+    let tried = 0
+    for (let n = 0; n < 10; n++) {
+      const mobile = `1391234${String(n).padStart(4, '0')}`
+      const token = await svc.guest(address)
+      if ((await send(svc, mobile, token, address)).code !== 2000) continue
+      for (let i = 0; i < 5; i++) if ((await login(svc, mobile, String(1000 + i), token, address)).msg === '验证码错误') tried++
+    }
+    expect(tried).toBe(15)
+    const locked = { code: 4029, msg: expect.stringMatching(/^验证码错误次数过多，请\d+小时后再试$/) }
+    const token = await svc.guest(address)
+    expect(await send(svc, '13912349999', token, address)).toMatchObject(locked)
+    const elsewhere = await svc.guest('10.5.0.2')
+    expect((await send(svc, '13912349999', elsewhere, '10.5.0.2')).code).toBe(2000)
+    advance(86400)
+    expect((await send(svc, '13912349999', token, address)).code).toBe(2000)
+  })
+
+  it('lets the owner get a code and sign in while strangers on ten addresses spend all they may on the number', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0177' })
+    const owner = '13800002001'
+    for (let round = 0; round < 6; round++) {
+      for (let a = 1; a <= 10; a++) {
+        const address = `10.6.0.${a}`
+        const token = await svc.guest(address)
+        await send(svc, owner, token, address)
+        for (let i = 0; i < 5; i++) await login(svc, owner, '1111', token, address)
+      }
+      advance(61)
+    }
+    const phone = await svc.guest('10.6.1.1')
+    expect((await send(svc, owner, phone, '10.6.1.1')).code).toBe(2000)
+    expect(await login(svc, owner, '0177', phone, '10.6.1.1')).toMatchObject({ code: 2000, msg: '登录成功' })
   })
 
   it('lets the owner get a code and sign in from another address, whatever a stranger did before', async () => {
@@ -83,6 +121,12 @@ describe('SMS sign-in against guessing', () => {
       { SOLVANE_SMS_TOKEN_HOUR: '2' },
       [['13912340001', 't1', 'a1'], ['13912340002', 't1', 'a2'], ['13912340003', 't1', 'a3']],
       '获取验证码过于频繁，请1小时后再试',
+    ],
+    [
+      'one address, many numbers over its day',
+      { SOLVANE_SMS_ADDRESS_DAY: '2' },
+      [['13912340001', 't1', 'a1'], ['13912340002', 't2', 'a1'], ['13912340003', 't3', 'a1']],
+      '获取验证码过于频繁，请24小时后再试',
     ],
     [
       'one address, many tokens and numbers',

@@ -1,9 +1,17 @@
 // SMS codes. A code belongs to the number and the client (token) that asked for it, kept as a
 // digest; a client checks only its own code, so nobody else's guesses void it. Sends are
 // limited per number and client address (the client's share), per number (a ceiling well
-// above one share), per token and per address. Wrong guesses are limited per number and client
-// address, and per number: the second bounds the odds of guessing a number's codes in a day,
-// whatever the number of addresses, and one client alone never reaches it.
+// above one share), per token, and per address over all numbers (an hour and a day). Wrong
+// guesses are limited per number and client address, per number, and per address over all
+// numbers. With codes of 4 digits:
+// - the number-wide ceiling bounds the odds of guessing one number's codes in a day (50
+//   guesses: 0.5%), whatever the number of addresses;
+// - the address-wide ceiling bounds the odds of one address guessing any number at all (15
+//   guesses: 0.15% a day, six addresses 0.9%);
+// - the shares of one address in a number are small enough that ten addresses together reach
+//   neither number-wide ceiling (10 x 4 wrong codes < 50, 10 x 5 codes < 60): strangers on ten
+//   addresses cannot stop the owner, on an address of the owner's own, from getting a code and
+//   signing in.
 
 import crypto from 'node:crypto'
 import type { DB } from '../db.ts'
@@ -35,11 +43,12 @@ function smsDigest(mobile: string, code: string): string {
   return digest(`${mobile}:${code}`)
 }
 
-/** The limits on wrong guesses of the number: from this client, and from all together. */
+/** The limits on wrong guesses: of the number from this client and from all together, and of this client's address over all numbers. */
 function guessLimits(settings: Settings, mobile: string, client: SmsClient): KeyedLimits[] {
   return [
     { key: `sms:wrong:${mobile}:${client.address}`, limits: [{ max: settings.smsMaxFailures, seconds: DAY }] },
     { key: `sms:wrong:${mobile}`, limits: [{ max: settings.smsNumberFailures, seconds: DAY }] },
+    { key: `sms:wrong:address:${client.address}`, limits: [{ max: settings.smsAddressFailures, seconds: DAY }] },
   ]
 }
 
@@ -57,7 +66,7 @@ export function allowSmsSend(db: DB, settings: Settings, mobile: string, client:
     { key: `sms:number:${mobile}:${client.address}`, limits: [interval, { max: settings.smsPerClientDay, seconds: DAY }] },
     { key: `sms:number:${mobile}`, limits: [{ max: settings.smsPerNumberDay, seconds: DAY }] },
     { key: `sms:token:${client.tokenHash}`, limits: [{ max: settings.smsPerTokenHour, seconds: HOUR }] },
-    { key: `sms:address:${client.address}`, limits: [{ max: settings.smsPerAddressHour, seconds: HOUR }] },
+    { key: `sms:address:${client.address}`, limits: [{ max: settings.smsPerAddressHour, seconds: HOUR }, { max: settings.smsPerAddressDay, seconds: DAY }] },
   ])
   if (!hit) return
   if (hit.key.startsWith('sms:number:') && hit.limit !== interval) {
