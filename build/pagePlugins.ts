@@ -8,6 +8,42 @@ import { fileURLToPath } from 'node:url'
 import { earlyScript } from '../src/app/earlyCalls.ts'
 import { ENTRY, SCREEN_TABLE } from './chunkGroups.ts'
 
+/**
+ * The screens an address opens from outside the app (a shared link, a notice): the details and
+ * the tabs. The page names their files, so that such a launch fetches them beside the app's own.
+ */
+export const LINKED_SCREENS = ['zx_detail', 'zx_detail_img', 'zx_detail_video', 'society_detail', 'mall-detail', 'society', 'organ', 'specialist', 'user']
+
+/** A screen's module: src/pages/<name>/<name>.vue. */
+const screenModule = (name: string) => new RegExp(`src[\\\\/]pages[\\\\/]${name}[\\\\/]${name}\\.vue$`)
+
+/**
+ * The files of each screen in `LINKED_SCREENS` that the first screen's files do not hold (its
+ * scripts, with what they import, and their styles), as the page's meta tag `solvane:screens`
+ * writes them: `name,name:file file;…`, screens with the same files together.
+ */
+export function linkedScreenFiles(chunks: readonly OutputChunk[], first: ReadonlySet<string>, names: readonly string[] = LINKED_SCREENS): string {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const groups = new Map<string, string[]>()
+  for (const name of names) {
+    const own = chunks.find((c) => c.moduleIds.some((id) => screenModule(name).test(id)))
+    if (!own) continue
+    const files: string[] = []
+    const seen = new Set<string>()
+    const walk = (chunk: OutputChunk) => {
+      if (seen.has(chunk.fileName) || first.has(chunk.fileName)) return
+      seen.add(chunk.fileName)
+      files.push(chunk.fileName)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) if (!first.has(css)) files.push(css)
+      for (const next of chunk.imports) walk(byName.get(next)!)
+    }
+    walk(own)
+    const key = files.join(' ')
+    groups.set(key, [...(groups.get(key) ?? []), name])
+  }
+  return [...groups].map(([files, screens]) => `${screens.join(',')}:${files}`).join(';')
+}
+
 /** The page's early script for the service at `origin`, with the early drawing's function as its text stands (app/earlyDraw.js). */
 export function earlyPageScript(origin: string): string {
   const source = readFileSync(new URL('../src/app/earlyDraw.js', import.meta.url), 'utf8')
@@ -53,7 +89,7 @@ export function vantIconStyles(): Plugin {
  * (src/main.ts, which the page's entry loads later) as preloads, the one holding the start marked
  * `data-app-start`, and their styles as stylesheets, as it would for modules it ran itself. It
  * also names the lazy screens' table, which the entry fetches at once for an address that opens
- * another screen than the home feed.
+ * another screen than the home feed, and the files of the screens such addresses open.
  */
 export function appFilesInPage(): Plugin {
   return {
@@ -75,6 +111,8 @@ export function appFilesInPage(): Plugin {
           for (const name of chunk.imports) walk(bundle[name] as OutputChunk)
         }
         walk(start)
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const screens = linkedScreenFiles(chunks, new Set([...scripts, ...styles]))
         const table = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.includes(SCREEN_TABLE))
         const link = (rel: string, file: string, mark: Record<string, boolean> = {}) => ({
           tag: 'link',
@@ -90,6 +128,8 @@ export function appFilesInPage(): Plugin {
             ...[...styles].map((f) => link('stylesheet', f)),
             // Fetched only when the address names another screen than the home feed (src/boot.ts).
             ...(table ? [{ tag: 'meta', attrs: { name: 'solvane:screen-table', content: `./${table.fileName}` }, injectTo: 'head' as const }] : []),
+            // And with them the files of the screen the address names, when it is one of these (src/boot.ts).
+            { tag: 'meta', attrs: { name: 'solvane:screens', content: screens }, injectTo: 'head' as const },
           ],
         }
       },

@@ -20,12 +20,24 @@ function start(): void {
 // before it can ask for its own code: the table is on its way while the app's code comes.
 const named = /^#\/?pages\/([^/?]+)\//.exec(location.hash)?.[1]
 const table = document.querySelector<HTMLMetaElement>('meta[name="solvane:screen-table"]')
-if (named && named !== 'index' && table) {
+// So are the screen's own files, for the screens that addresses open from outside (the page names
+// them: "name,name:file file;…"), instead of once the table has come.
+const preload = (href: string) => {
   const link = document.createElement('link')
-  link.rel = 'modulepreload'
   link.crossOrigin = ''
-  link.href = table.content
+  if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' })
+  else link.rel = 'modulepreload'
+  link.href = href
   document.head.appendChild(link)
+}
+if (named && named !== 'index' && table) {
+  preload(table.content)
+  const screens = document.querySelector<HTMLMetaElement>('meta[name="solvane:screens"]')?.content ?? ''
+  const files = screens
+    .split(';')
+    .map((group) => group.split(':'))
+    .find(([names]) => names!.split(',').includes(named))?.[1]
+  for (const file of files?.split(' ') ?? []) if (file) preload(`./${file}`)
 }
 
 if (document.getElementById(drawing)) requestAnimationFrame(() => setTimeout(start, 0))

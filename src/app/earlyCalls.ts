@@ -29,6 +29,21 @@ export const EARLY_CALLS: readonly { path: string; body: string }[] = [
   { path: '/api/article/index', body: 'page=1&tid=' },
 ]
 
+/**
+ * The first call of a screen that an address opens from outside (a shared link, a notice), sent
+ * by the page's script beside the app's files: the endpoint's path and its fields in the order
+ * the screen writes them, each the address's query value of that name, or a fixed value (`=1`).
+ * A query value missing is sent empty, as the screens do.
+ */
+export const EARLY_SCREEN_CALLS: Readonly<Record<string, { path: string; fields: readonly (readonly [string, string])[] }>> = {
+  zx_detail: { path: '/api/article/detail', fields: [['id', 'id'], ['tpl', '=1'], ['cid', 'cid']] },
+  zx_detail_img: { path: '/api/article/detail', fields: [['id', 'id'], ['tpl', '=3']] },
+  zx_detail_video: { path: '/api/article/detail', fields: [['id', 'id'], ['tpl', '=4']] },
+  society_detail: { path: '/api/forum/detail', fields: [['id', 'id'], ['cid', 'cid']] },
+  'mall-detail': { path: '/api/specialist/detail', fields: [['id', 'id']] },
+  user: { path: '/api/user/personalData', fields: [] },
+}
+
 export interface EarlyCalls {
   token: string
   /** Reply texts by `address + "\n" + body`; a promise that rejects on a transport failure. */
@@ -58,23 +73,31 @@ import { CONSENT_KEY, POLICY_VERSION } from './consentVersion.ts'
 const key = (url: string, body: string) => `${url}\n${body}`
 
 /**
- * The script for index.html. It runs only on a launch that will show the home tab: the policy
- * of this version agreed to, the guide's mark stored, and no other screen named by the address.
- * It draws the first rows when the page is parsed, from the page kept from the last launch, or
- * else once the replies are in, unless the app is there first: `draw` is the text of that drawing's function (app/earlyDraw.js, read by the
- * build). The calls go only with a token it can read: in the native shell, whose token is in the
+ * The script for index.html. It does anything only with the policy of this version agreed to.
+ * On a launch that will show the home tab (the guide's mark stored, no other screen named by the
+ * address) it draws the first rows when the page is parsed, from the page kept from the last
+ * launch, or else once the replies are in, unless the app is there first: `draw` is the text of
+ * that drawing's function (app/earlyDraw.js, read by the build). An address that names a screen
+ * of `EARLY_SCREEN_CALLS` (its query values plain numbers) has that screen's first call sent
+ * instead. The calls go only with a token it can read: in the native shell, whose token is in the
  * secure store, it draws the kept page and the app sends the calls once it has read the token.
  */
 export function earlyScript(origin: string, draw: string): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
+  const screens = JSON.stringify(Object.fromEntries(Object.entries(EARLY_SCREEN_CALLS).map(([name, c]) => [name, [origin + c.path, c.fields]])))
   return `(function(){try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
-if(JSON.parse(s.getItem(${JSON.stringify(CONSENT_KEY)})||'null')!==${JSON.stringify(POLICY_VERSION)}||JSON.parse(s.getItem('guide')||'null')!=='2'||(h.length>2&&h.indexOf('#/pages/index/index')!==0))return;
+if(JSON.parse(s.getItem(${JSON.stringify(CONSENT_KEY)})||'null')!==${JSON.stringify(POLICY_VERSION)})return;
+var e={token:String(t),calls:{},texts:{}},all=[],send=function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
+var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
+.then(function(r){return r.text()}).then(function(x){if(x.length<=${MAX_REPLY_CHARS})e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)};
+if(h.length>2&&h.indexOf('#/pages/index/index')!==0){var m=/^#\\/?pages\\/([^/?]+)\\/[^?]*(?:\\?(.*))?$/.exec(h),c=m&&t&&${screens}[m[1]];if(!c)return;
+var q=new URLSearchParams(m[2]||''),b=new URLSearchParams(),ok=true;c[1].forEach(function(f){var v=f[1].charAt(0)==='='?f[1].slice(1):q.get(f[1])||'';if(!/^\\d*$/.test(v))ok=false;b.append(f[0],v)});
+if(ok){send([c[0],b.toString()]);window.__solvaneEarly=e}return}
+if(JSON.parse(s.getItem('guide')||'null')!=='2')return;
 var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
 var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
 if(k&&k.rows)d(null);if(!t)return;
-var e={token:String(t),calls:{},texts:{}},all=[];${calls}.forEach(function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
-var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
-.then(function(r){return r.text()}).then(function(x){if(x.length<=${MAX_REPLY_CHARS})e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)});
+${calls}.forEach(send);
 window.__solvaneEarly=e;if(!(k&&k.rows))Promise.all(all).then(function(x){if(x.every(function(y){return y.length<=${MAX_REPLY_CHARS}}))d(x)},function(){})}catch(x){}})()`
 }
 
