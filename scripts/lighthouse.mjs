@@ -2,10 +2,14 @@
 // npm run lighthouse: Lighthouse's mobile audit (its default phone and throttling) of three
 // pages of a production build served by the reference service on a fresh database:
 //   feed     the home feed on a second visit of a returning user (guide seen, token kept,
-//            the first visit's HTTP cache and kept page);
+//            the first visit's HTTP cache, service worker and kept page);
 //   article  an article detail with a body picture and comments, opened by its address;
-//   shop     the 工具 tab.
-// The article and the shop are first visits of the same user: storage kept, HTTP cache empty.
+//   post     a post with pictures and comments, opened by its address;
+//   shop     the 工具 tab;
+//   goods    a goods detail, opened by its address;
+//   user     我的.
+// All but the feed are first visits of the same user: storage kept, HTTP cache and service worker
+// gone.
 // Each page runs LH_RUNS times (3) in a fresh browser profile; the medians count, and the audits
 // that fail in the median run are named.
 //
@@ -26,14 +30,17 @@ import { ensureDeps, fail, findChromium, requireChromium, root } from './ensure.
 import { consentEntry, guestToken, median, releaseBuild, startService, verdict } from './served.mjs'
 
 const RUNS = Math.max(1, Number(process.env.LH_RUNS) || 3)
-const TARGET = { performance: 95, 'best-practices': 100, accessibility: 100, cls: 0.05 }
+const TARGET = { performance: 98, 'best-practices': 100, accessibility: 100, cls: 0.05, lcpMs: 1500 }
 const CATEGORIES = ['performance', 'best-practices', 'accessibility']
 const CHROMIUM_FLAGS = ['--headless=new', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--no-sandbox']
 const PAGES = [
   { name: 'feed', path: '/', secondVisit: true },
   // The first article has a picture in its body and a few comments.
   { name: 'article', path: '/#/pages/zx_detail/zx_detail?id=1' },
+  { name: 'post', path: '/#/pages/society_detail/society_detail?id=1' },
   { name: 'shop', path: '/#/pages/specialist/specialist' },
+  { name: 'goods', path: '/#/pages/mall-detail/mall-detail?id=24' },
+  { name: 'user', path: '/#/pages/user/user' },
 ]
 
 /** Lighthouse and its browser launcher, from LIGHTHOUSE_DIR or wherever Node finds them. */
@@ -71,8 +78,12 @@ async function prepare(port, origin, token, page) {
       await tab.waitForSelector('.screen-body [data-article-row]')
       // The app keeps its first page when it is idle.
       await tab.waitForFunction(() => localStorage.getItem('homePage'), null, { timeout: 10_000 }).catch(() => undefined)
+      // And its service worker, registered in idle time, keeps its files once it is active.
+      await tab.evaluate(() => navigator.serviceWorker.ready.then(({ active }) => active.state === 'activated' || new Promise((r) => active.addEventListener('statechange', () => active.state === 'activated' && r()))))
     } else {
       await cdp.send('Network.clearBrowserCache')
+      // The page above may have registered the app's service worker: a first visit has none.
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' })
     }
     await tab.goto('about:blank')
     await cdp.detach()
@@ -144,7 +155,8 @@ async function main() {
       }
       console.log(`  ${'CLS'.padEnd(15)} ${cls.toFixed(3)}   runs ${runs.map((l) => metric(l, 'cumulative-layout-shift').toFixed(3)).join(' ')}   (target < ${TARGET.cls}: ${verdict(cls < TARGET.cls)})`)
       const ms = (id) => `${Math.round(med((l) => metric(l, id)))} ms`
-      console.log(`  FCP ${ms('first-contentful-paint')}  LCP ${ms('largest-contentful-paint')}  TBT ${ms('total-blocking-time')}  SI ${ms('speed-index')}`)
+      const lcp = med((l) => metric(l, 'largest-contentful-paint'))
+      console.log(`  FCP ${ms('first-contentful-paint')}  LCP ${ms('largest-contentful-paint')} (target ≤ ${TARGET.lcpMs} ms: ${verdict(lcp <= TARGET.lcpMs)})  TBT ${ms('total-blocking-time')}  SI ${ms('speed-index')}`)
       const failed = failing(middle)
       if (failed.length) console.log(`  failing audits (median run):\n${failed.map((t) => `    - ${t}`).join('\n')}`)
       // A browser newer than the Lighthouse installed writes traces that some audits cannot read.
