@@ -4,6 +4,7 @@
 // any other style are dropped before a body reaches the database.
 
 import sanitizeHtml from 'sanitize-html'
+import { boundedStyleText } from '../../src/contract/bodyStyles.ts'
 
 const LENGTH = /^\d{1,3}(\.\d{1,2})?(px|em|rem)$/
 const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d+)\s*)?\))$/i
@@ -87,17 +88,24 @@ export function nestingDepth(html: string, limit = MAX_BODY_DEPTH): number {
   return deepest
 }
 
+/** The attributes with the sizes of their style within the toolbar's bounds. */
+function boundedSizes(attribs: sanitizeHtml.Attributes): sanitizeHtml.Attributes {
+  return attribs.style === undefined ? attribs : { ...attribs, style: boundedStyleText(attribs.style) }
+}
+
 /**
- * A body from an editor, ready to store: sanitised, and with the pictures of this service
- * (`base`/...) turned into host paths, as the stored bodies keep them.
+ * A body from an editor, ready to store: sanitised, its sizes within the toolbar's bounds, and
+ * with the pictures of this service (`base`/...) turned into host paths, as the stored bodies
+ * keep them.
  */
 export function storedBody(html: string, base: string): string {
   const clean = sanitizeHtml(html, {
     ...OPTIONS,
     transformTags: {
+      '*': (tagName, attribs) => ({ tagName, attribs: boundedSizes(attribs) }),
       img: (tagName, attribs) => {
         const src = attribs.src ?? ''
-        return { tagName, attribs: { ...attribs, src: src.startsWith(`${base}/`) ? src.slice(base.length) : src } }
+        return { tagName, attribs: { ...boundedSizes(attribs), src: src.startsWith(`${base}/`) ? src.slice(base.length) : src } }
       },
     },
   })

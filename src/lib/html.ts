@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { boundedStyle } from '@/contract/bodyStyles'
 
 const SAFE_LINK = /^(https?:|mailto:|tel:|#)/i
 
@@ -47,7 +48,10 @@ function keptStyle(node: Element): string {
     const value = style.getPropertyValue(name).trim()
     if (!allowed(name) || !value || UNSAFE_VALUE.test(value)) continue
     if (NON_NEGATIVE.test(name) && /(^|[\s(,])-/.test(value)) continue
-    kept.push(`${name}: ${value}`)
+    // Sizes stay within what the editors make, also in a body stored before that rule.
+    const bounded = boundedStyle(name, value)
+    if (bounded === null) continue
+    kept.push(`${name}: ${bounded ?? value}`)
   }
   return kept.join('; ')
 }

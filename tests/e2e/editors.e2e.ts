@@ -334,6 +334,37 @@ describe('pasting into the body editor', () => {
   })
 })
 
+describe('what the editors take in', () => {
+  it('a title of one line, no pasted source code, a pasted heading on a line of its own and pasted sizes within the toolbar’s', async () => {
+    const { page, editor } = await editorOverFeed()
+    const title = titleField(editor)
+    await editor.getByText('请输入标题(5-40个字)').click()
+    await page.keyboard.type('第一行')
+    await page.keyboard.press('Enter')
+    await page.keyboard.type('还是这一行')
+    expect(await title.inputValue()).toBe('第一行还是这一行')
+
+    await typeBody(page, '我写的这一行')
+    await page.keyboard.press('ArrowLeft')
+    await page.keyboard.press('ArrowLeft')
+    await paste(editor, { html: '<h1>粘贴的标题</h1>', text: '粘贴的标题' })
+    await paste(editor, { html: '<p>代码<script>window.__ran = "pasted"</script><style>p{color:red}</style></p>', text: '代码window.__ran = "pasted"' })
+    await paste(editor, { html: '<p><span style="font-size:999px;letter-spacing:999em">巨大的字</span></p>', text: '巨大的字' })
+    const body = editor.locator('.ql-editor')
+    await expect.poll(() => body.textContent()).toContain('巨大的字')
+    const blocks = await body.evaluate((root) => [...root.children].map((el) => [el.tagName, el.textContent]))
+    expect(blocks).toEqual([
+      ['P', '我写的这'],
+      ['H1', '粘贴的标题'],
+      ['P', '代码巨大的字一行'],
+    ])
+    expect(await body.textContent()).not.toContain('__ran')
+    const big = await body.locator('span', { hasText: '巨大的字' }).evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).letterSpacing])
+    expect(big).toEqual(['24px', '48px'])
+    await page.context().close()
+  })
+})
+
 describe('uploads of the editors', () => {
   it('on a slow link show their progress; a cancel, or leaving the screen, ends the upload and leaves the form as it was', async () => {
     const { page, editor } = await editorOverFeed()

@@ -20,3 +20,18 @@ describe('nesting depth of a body', () => {
     expect(storedBody(`${'<b>'.repeat(MAX_BODY_DEPTH - 1)}字`, 'https://x')).toContain('字')
   })
 })
+
+describe('sizes in a stored body', () => {
+  it.each([
+    ['a font size far above the toolbar’s', '<p><span style="font-size:999px">大</span></p>', 'font-size:24px'],
+    ['letter spacing far above the toolbar’s', '<p><span style="letter-spacing:999em">宽</span></p>', 'letter-spacing:2em'],
+    ['a line height far above the toolbar’s', '<p style="line-height:99">高</p>', 'line-height:2'],
+    ['a space before a paragraph far above the toolbar’s', '<p style="margin-top:900px">远</p>', 'margin-top:20px'],
+    ['an indent past eight steps', '<p style="padding-left:99em">深</p>', 'padding-left:16em'],
+    ['a font size too small to read', '<p><span style="font-size:0px">藏</span></p>', 'font-size:12px'],
+    ['sizes the toolbar makes', '<p style="line-height:2;margin-bottom:20px"><span style="font-size:24px;letter-spacing:2em">字</span></p>', 'line-height:2;margin-bottom:20px'],
+    ['a size of the text between', '<p><span style="font-size:1.25em;color:#00b050">中</span></p>', 'font-size:1.25em;color:#00b050'],
+  ])('keeps %s within the toolbar’s bounds', (_case, html, style) => {
+    expect(storedBody(html, 'https://x')).toContain(`style="${style}"`)
+  })
+})

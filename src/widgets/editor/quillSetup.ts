@@ -15,6 +15,7 @@ import Strike from 'quill/formats/strike.js'
 import Underline from 'quill/formats/underline.js'
 import Clipboard from 'quill/modules/clipboard.js'
 import { origin } from '@/static/js/config'
+import { boundedStyle } from '@/contract/bodyStyles'
 
 const { Scope, StyleAttributor } = Parchment
 const block = { scope: Scope.BLOCK }
@@ -36,6 +37,14 @@ class IndentStyle extends StyleAttributor {
   }
   value(node: HTMLElement): number {
     return Math.round((parseFloat(super.value(node)) || 0) / 2)
+  }
+}
+
+/** A size written as an inline style, within the bounds a body may take (a pasted 999px is 24px). */
+class SizeStyle extends StyleAttributor {
+  add(node: HTMLElement, value: unknown): boolean {
+    const bounded = boundedStyle(this.keyName, String(value))
+    return bounded !== null && super.add(node, bounded ?? value)
   }
 }
 
@@ -81,7 +90,8 @@ export function isServicePicture(src: string, page: string = globalThis.location
  * are not filtered: they come back as they were saved.
  */
 class BodyClipboard extends Clipboard {
-  private pasting = false
+  /** The place of the paste under way, or null. */
+  private pasting: { index: number; length: number } | null = null
   private outside = 0
 
   constructor(quill: Quill, options: { onOutsidePictures?: (count: number) => void }) {
@@ -91,15 +101,33 @@ class BodyClipboard extends Clipboard {
       this.outside++
       return new Delta()
     })
+    // Source code and what a page does not show are no text of the body.
+    this.addMatcher('script, noscript, template, title, iframe, object', () => new Delta())
+  }
+
+  /**
+   * Pasted blocks with a format of their own (a heading, a list item) start on a new line when
+   * pasted in the middle of one: the writer's line keeps its own format.
+   */
+  convert(content: { html?: string; text?: string }, formats: Record<string, unknown> = {}): Delta {
+    const delta = super.convert(content as never, formats)
+    const at = this.pasting
+    const isBlock = (name: string) => !!this.quill.scroll.query(name, Scope.BLOCK)
+    const formatted = delta.ops.some((op) => typeof op.insert === 'string' && op.insert.includes('\n') && Object.keys(op.attributes ?? {}).some(isBlock))
+    if (!at || !content.html || !formatted) return delta
+    const [line, offset] = this.quill.getLine(at.index)
+    if (!line || offset === 0) return delta
+    const own = Object.fromEntries(Object.entries(this.quill.getFormat(at.index, 0)).filter(([name]) => isBlock(name)))
+    return new Delta().insert('\n', own).concat(delta)
   }
 
   onPaste(range: { index: number; length: number }, content: { html?: string; text?: string }): void {
-    this.pasting = true
+    this.pasting = range
     this.outside = 0
     try {
       super.onPaste(range as never, content)
     } finally {
-      this.pasting = false
+      this.pasting = null
     }
     const told = (this.options as { onOutsidePictures?: (count: number) => void }).onOutsidePictures
     if (this.outside) told?.(this.outside)
@@ -126,12 +154,12 @@ export function setUpQuill(): typeof Quill {
       'formats/direction': DirectionAttribute,
       'formats/align': new StyleAttributor('align', 'text-align', { ...block, whitelist: ['left', 'center', 'right', 'justify'] }),
       'formats/indent': new IndentStyle('indent', 'padding-left', block),
-      'formats/lineHeight': new StyleAttributor('lineHeight', 'line-height', block),
-      'formats/marginTop': new StyleAttributor('marginTop', 'margin-top', block),
-      'formats/marginBottom': new StyleAttributor('marginBottom', 'margin-bottom', block),
-      'formats/letterSpacing': new StyleAttributor('letterSpacing', 'letter-spacing', inline),
+      'formats/lineHeight': new SizeStyle('lineHeight', 'line-height', block),
+      'formats/marginTop': new SizeStyle('marginTop', 'margin-top', block),
+      'formats/marginBottom': new SizeStyle('marginBottom', 'margin-bottom', block),
+      'formats/letterSpacing': new SizeStyle('letterSpacing', 'letter-spacing', inline),
       'formats/fontFamily': new StyleAttributor('fontFamily', 'font-family', inline),
-      'formats/fontSize': new StyleAttributor('fontSize', 'font-size', inline),
+      'formats/fontSize': new SizeStyle('fontSize', 'font-size', inline),
       'formats/backgroundColor': new ColorAttributor('backgroundColor', 'background-color', inline),
       'modules/clipboard': BodyClipboard,
     },
