@@ -23,8 +23,29 @@ export const SCREEN_TABLE = path('../src/navigation/screenFiles.ts')
  * stay.)
  */
 export const VUE_LAZY_PARTS: Record<string, readonly string[]> = {
-  '@vue/runtime-core/dist/runtime-core.esm-bundler.js': ['BaseTransition', 'BaseTransitionPropsValidators', 'Teleport', 'withDirectives', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren', 'KeepAlive', 'Suspense'],
-  '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': ['Transition', 'TransitionGroup', 'vShow', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withKeys', 'initDirectivesForSSR'],
+  '@vue/runtime-core/dist/runtime-core.esm-bundler.js': [
+    'BaseTransition',
+    'BaseTransitionPropsValidators',
+    'Teleport',
+    'withDirectives',
+    'useTransitionState',
+    'resolveTransitionHooks',
+    'getTransitionRawChildren',
+    'KeepAlive',
+    'Suspense',
+  ],
+  '@vue/runtime-dom/dist/runtime-dom.esm-bundler.js': [
+    'Transition',
+    'TransitionGroup',
+    'vShow',
+    'vModelText',
+    'vModelCheckbox',
+    'vModelRadio',
+    'vModelSelect',
+    'vModelDynamic',
+    'withKeys',
+    'initDirectivesForSSR',
+  ],
 }
 
 const BASE = /node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|with-install|use-touch|lazyload))[\\/]/
@@ -33,7 +54,8 @@ const SCREEN = /src[\\/]pages[\\/]([^\\/]+)[\\/]\1\.vue(\?|$)/
 /** The article and post screens, as the screen map marks them. */
 export const READING = new Set(laterRoutes.filter((r) => r.reading).map((r) => r.route.split('/')[1]!))
 /** Modules that keep files of their own: the editor's and the region picker's weight, the native shell's plugins. */
-const OWN_FILE = /node_modules[\\/](quill|parchment|quill-delta|lodash-es|eventemitter3|@capacitor|@capgo|@capawesome|@aparajita)[\\/]|src[\\/](widgets[\\/](editor|BodyEditor)|contract[\\/]region)/
+const OWN_FILE =
+  /node_modules[\\/](quill|parchment|quill-delta|lodash-es|eventemitter3|@capacitor|@capgo|@capawesome|@aparajita)[\\/]|src[\\/](widgets[\\/](editor|BodyEditor)|contract[\\/]region)/
 /** The lazy screens' code: the app's own, and the small libraries the screens use. */
 const LAZY = /src[\\/]|node_modules[\\/](focus-trap|tabbable|dompurify)[\\/]/
 /**
@@ -111,21 +133,18 @@ export const CHUNK_GROUPS: readonly ChunkGroup[] = [
     group: 'base',
     test: BASE,
     rule: (id, graph) => BASE.test(id) && firstScreenModules(graph).has(id),
-    why:
-      'Vue and the helpers every screen shares travel in one file with the first screen, rather than in a handful of small ones that each cost a request on a slow network; only those the first screen itself imports, the rest stays with the lazy screens.',
+    why: 'Vue and the helpers every screen shares travel in one file with the first screen, rather than in a handful of small ones that each cost a request on a slow network; only those the first screen itself imports, the rest stays with the lazy screens.',
   },
   {
     group: 'core',
     rule: (id, graph) => id !== ENTRY && firstScreenModules(graph).has(id),
-    why:
-      "The rest of the code the first screen runs (request layer, storage, navigation, the home feed and its widgets), but the start itself: shared with every lazy screen, it comes as one file, not some fifteen small ones, and compresses better so.",
+    why: 'The rest of the code the first screen runs (request layer, storage, navigation, the home feed and its widgets), but the start itself: shared with every lazy screen, it comes as one file, not some fifteen small ones, and compresses better so.',
   },
   {
     group: 'shared',
     rule: (id, graph) =>
       lazyCandidate(id, graph) && !READING_ONLY.test(id) && (SHARED_VANT.test(id) || id.endsWith(LAZY_PART) || (LAZY.test(id) && screensReaching(graph, id).size >= SHARED_BY)),
-    why:
-      "The lazy code that many screens import (the write helper, the sign-in gate, the validators, Vant's popup family, the lazy parts of Vue) comes in one file, loaded with the first screen beyond the home feed.",
+    why: "The lazy code that many screens import (the write helper, the sign-in gate, the validators, Vant's popup family, the lazy parts of Vue) comes in one file, loaded with the first screen beyond the home feed.",
   },
   {
     group: 'reading',
@@ -135,8 +154,7 @@ export const CHUNK_GROUPS: readonly ChunkGroup[] = [
       if (!lazyCandidate(id, graph)) return false
       return READING_VANT.test(id) || (LAZY.test(id) && [...screensReaching(graph, id)].some((s) => READING.has(s)))
     },
-    why:
-      'Opening an article or a post costs three files (its screens, what they use, what many screens use), not some thirty small ones; other screens load little that only these use.',
+    why: 'Opening an article or a post costs three files (its screens, what they use, what many screens use), not some thirty small ones; other screens load little that only these use.',
   },
 ]
 

@@ -44,7 +44,9 @@ const isNode = (value: unknown): value is Node => typeof value === 'object' && v
 function walk(node: Node, visit: (node: Node, parent: Node | null, key: string) => void, parent: Node | null = null, key = '') {
   visit(node, parent, key)
   for (const [k, value] of Object.entries(node)) {
-    if (Array.isArray(value)) for (const item of value) isNode(item) && walk(item, visit, node, k)
+    if (Array.isArray(value)) {
+      for (const item of value) if (isNode(item)) walk(item, visit, node, k)
+    }
     else if (isNode(value)) walk(value, visit, node, k)
   }
 }

@@ -172,7 +172,7 @@ function person(o) {
   const aw = kid ? 6.5 : 7, lw = kid ? 8 : 9;
   const hip = pose === 'stand' ? -leg : pose === 'chair' ? 0 : -9;
   const sh = hip - torso, headY = sh - hr - 1;
-  let legs = '';
+  let legs;
   if (pose === 'stand') {
     legs = [-1, 1].map((d) => line(`M${d * 5} ${hip} L${d * 6} -3`, pants, lw) + ellipse(d * 7.5, -1.5, 5.5, 3.2, '#4a4f5c')).join('');
   } else if (pose === 'chair') {
@@ -311,7 +311,7 @@ function guideSlide(n, w, h) {
   const cx = W / 2, cy = H * 0.39, r = 138;
   const clip = `<clipPath id="disc"><circle cx="${cx}" cy="${cy}" r="${r}"/></clipPath>`;
   const base = cy + r * 0.52;
-  let scene = '';
+  let scene;
   if (n === 1) {
     scene = star(cx - 80, cy - 70, 9, C.white) + star(cx + 20, cy - 105, 5, C.white) + star(cx + 105, cy - 20, 4, C.white) +
       circle(cx + 58, cy - 60, 26, C.yellowPale) + circle(cx + 68, cy - 68, 22, t.disc) +

@@ -4,6 +4,8 @@ declare const __SOLVANE_STANDINS__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
+  // The shape of any component: its props, emits and slots are read from the file itself.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const component: DefineComponent<object, object, any>
   export default component
 }

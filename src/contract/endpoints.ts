@@ -61,6 +61,8 @@ function reply<T = unknown>(): T {
 
 interface EndpointDef {
   readonly path: string
+  // Any endpoint's form: the entries of the map below each give their own shape.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly fields: Form<any>
   readonly reply: unknown
   /**

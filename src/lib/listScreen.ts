@@ -92,9 +92,7 @@ export function useListScreen<T>(opts: ListScreenOptions<T>) {
     fetch: (page) => opts.fetch(page, quiet && page === 1),
     filter: blocked || changes ? shownRows : undefined,
     indicator: opts.indicator ?? (blocked ? { first: true } : undefined),
-    onRefused: opts.signIn
-      ? (res, page) => (res.code === CODE_NEED_LOGIN && page === 1 ? void gateReply(res, { replace: true }) : refused(res, page))
-      : refused,
+    onRefused: opts.signIn ? (res, page) => (res.code === CODE_NEED_LOGIN && page === 1 ? void gateReply(res, { replace: true }) : refused(res, page)) : refused,
   })
 
   /**

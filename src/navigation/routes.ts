@@ -86,6 +86,8 @@ export type ScreenName = keyof ScreenQuery
 /** The route of a screen: "pages/mall-detail/mall-detail". */
 export type ScreenRoute = { [N in ScreenName]: `pages/${N}/${N}` }[ScreenName]
 
+// `{} extends Q`: every value of Q is optional, so the query may be left out.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 type QueryArgs<N extends ScreenName> = {} extends ScreenQuery[N] ? [query?: ScreenQuery[N]] : [query: ScreenQuery[N]]
 
 /**

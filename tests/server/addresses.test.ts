@@ -20,7 +20,7 @@ describe('address book', () => {
     const first = await addAddress(user, { status: 2 })
     const second = await addAddress(user, { name: '王二', status: 2 })
     const book = (await svc.send('addressIndex', {}, user)).data
-    expect(book.map((a: any) => [a.id, a.status])).toEqual([
+    expect(book.map((a) => [a.id, a.status])).toEqual([
       [second, 2],
       [first, 1],
     ])
@@ -29,7 +29,7 @@ describe('address book', () => {
 
     expect((await svc.send('getDefaultAddres', { id: first }, user)).code).toBe(2000)
     const after = (await svc.send('addressIndex', {}, user)).data
-    expect(after.filter((a: any) => a.status === 2).map((a: any) => a.id)).toEqual([first])
+    expect(after.filter((a) => a.status === 2).map((a) => a.id)).toEqual([first])
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ArticleDetail, ArticleRecord, ArticleTag } from '../../src/contract/types.ts'
+import type { ArticleRecord } from '../../src/contract/types.ts'
 import { ids, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ForumPost, ZanUsersData } from '../../src/contract/types.ts'
 import { SEED_POSTS } from '../../server/src/seed/community.ts'
 import { ids, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'

@@ -56,6 +56,8 @@ export interface TestService {
    */
   send<K extends EndpointKey>(key: K, fields?: FieldsOf<K>, token?: string | null, address?: string): Promise<ApiResponse<ReplyOf<K>>>
   /** A call by path, for what the map does not name (a path of no endpoint, a path chosen by a table of cases). */
+  // A path the map does not name has no reply type: each case reads the reply it expects.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   call<T = any>(url: string, fields?: object, token?: string | null, address?: string): Promise<ApiResponse<T>>
   guest(address?: string): Promise<string>
   /** Sends one file as the app's upload exchange does. */

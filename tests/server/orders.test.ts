@@ -63,7 +63,7 @@ describe('placing orders', () => {
         { product_id: 9, buy_amt: '59.80', buy_nums: 2 },
       ],
     })
-    expect(detail.recomlist!.map((g: any) => g.id)).not.toContain(7)
+    expect(detail.recomlist!.map((g) => g.id)).not.toContain(7)
   })
 
   it.each([
@@ -76,7 +76,7 @@ describe('placing orders', () => {
   ])('refuses %s', async (_name, over, msg) => {
     const user = await newUser()
     await addAddress(user)
-    const form: Record<string, any> = { type: 2, iscar: 2, amt: '117.80', 'num[7]': 1, 'num[9]': 2, ...over }
+    const form: Record<string, string | number | undefined> = { type: 2, iscar: 2, amt: '117.80', 'num[7]': 1, 'num[9]': 2, ...over }
     for (const k of Object.keys(form)) if (form[k] === undefined) delete form[k]
     const res = await svc.send('orderAdd', form, user)
     expect(res.code).toBe(4000)
@@ -89,16 +89,16 @@ describe('placing orders', () => {
     await svc.send('addCart', { gid: 7, num: 2 }, user)
     await svc.send('addCart', { gid: 9, num: 1 }, user)
     const cart = recordOf((await svc.send('cartIndex', {}, user)).data).valid
-    const row9 = cart.find((r: any) => r.gid === 9)!
+    const row9 = cart.find((r) => r.gid === 9)!
     await svc.send('chooseCart', { id: row9.id, choose: 2 }, user)
-    expect((await svc.send('orderBuy', { type: 2 }, user)).data.goods.map((l: any) => [l.gid, l.num])).toEqual([[7, 2]])
+    expect((await svc.send('orderBuy', { type: 2 }, user)).data.goods.map((l) => [l.gid, l.num])).toEqual([[7, 2]])
 
     // A goods that is not a chosen row cannot ride along on a cart order.
     expect((await buyNow(user, '145.90', { 7: 2, 9: 1 }, 1)).msg).toBe('购物车已变化，请返回购物车重新结算')
     // The row's quantity counts: the checkout shows it and offers no other.
     expect((await buyNow(user, '2900.00', { 7: 50 }, 1)).msg).toBe('购物车已变化，请返回购物车重新结算')
     expect((await buyNow(user, '116.00', { 7: 2 }, 1)).code).toBe(2000)
-    expect(recordOf((await svc.send('cartIndex', {}, user)).data).valid.map((r: any) => r.gid)).toEqual([9])
+    expect(recordOf((await svc.send('cartIndex', {}, user)).data).valid.map((r) => r.gid)).toEqual([9])
     expect((await svc.send('orderBuy', { type: 2 }, user)).msg).toBe('请选择要结算的商品')
   })
 
@@ -188,8 +188,8 @@ describe('orders and tracking (seed)', () => {
 
   it('lists every order under "全部" and one status under a tab', async () => {
     const all = await page('')
-    expect(all.map((o: any) => o.status)).toEqual([1, 1, 2, 3, 3, 4, 4])
-    expect((await page('4')).every((o: any) => o.status === 4)).toBe(true)
+    expect(all.map((o) => o.status)).toEqual([1, 1, 2, 3, 3, 4, 4])
+    expect((await page('4')).every((o) => o.status === 4)).toBe(true)
     expect(all[0]).toMatchObject({ total_nums: 3, orderson: [{ buy_nums: 1 }, { buy_nums: 2 }] })
     expect((await svc.send('orderIndex', { page: 1, type: 5 }, user)).code).toBe(4000)
   })
@@ -217,14 +217,14 @@ describe('orders and tracking (seed)', () => {
 
     const track = recordOf((await svc.send('wuliudetail', { orderno: withEvents.order_num }, user)).data)
     expect(track).toMatchObject({ State: 2, company: '顺丰速运', LogisticCode: 'SF1452036987412' })
-    expect(track.Traces.map((t: any) => t.AcceptStation.slice(5, 9))).toEqual(['快件正在', '快件已到', '您的快件'])
+    expect(track.Traces.map((t) => t.AcceptStation.slice(5, 9))).toEqual(['快件正在', '快件已到', '您的快件'])
     expect((await svc.send('wuliudetail', { orderno: withoutEvents.order_num }, user)).data).toMatchObject({ State: 0, Traces: [] })
     const [unpaid] = await page('1')
     expect((await svc.send('wuliudetail', { orderno: unpaid.order_num }, user)).data).toBe('')
 
     const rows = (await svc.send('wuliuIndex', { page: 1 }, user)).data
     expect(rows).toHaveLength(4)
-    expect(rows.find((r: any) => r.order_num === withoutEvents.order_num)!.express).toEqual({ AcceptTime: '', AcceptStation: '' })
+    expect(rows.find((r) => r.order_num === withoutEvents.order_num)!.express).toEqual({ AcceptTime: '', AcceptStation: '' })
     expect(rows[0].goods).toEqual({ thumb: expect.stringMatching(/goods-\d+\.jpg$/), title: expect.any(String) })
   })
 })

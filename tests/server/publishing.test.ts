@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ArticleDetail, ArticleRecord, ForumPost } from '../../src/contract/types.ts'
 import { HOSTILE_NOTICES_UID } from '../../server/src/seed/notices.ts'
 import { ids, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'

@@ -33,10 +33,7 @@ async function buildApp(env: Record<string, string> = {}) {
     process.env = before
   }
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const named = [
-    ...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\.\/([^"]+)"/g),
-  ].map((m) => m[1]!)
+  const named = [...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g), ...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\.\/([^"]+)"/g)].map((m) => m[1]!)
   // With every file those import statically: what runs before the app mounts.
   const files = new Set<string>()
   const walk = (file: string) => {

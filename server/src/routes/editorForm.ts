@@ -24,6 +24,8 @@ const OWN_PICTURE = /^\/(uploads|static)\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|bmp|
 export function readTitle(fields: EditorFields, min: number, max: number): string {
   const { title } = fields
   if (!title) throw badRequest('请输入标题')
+  // Control characters are what the check looks for.
+  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(title)) throw badRequest('标题内不能含有表情')
   const length = charCountUpTo(title, max)
   if (length < min || length > max) throw badRequest(`标题应为${min}-${max}个字`)

@@ -6,9 +6,7 @@ import { formatCents } from '../../../src/contract/money.ts'
 import type { Api } from '../api.ts'
 import type { CheckoutRow, OrderLineRow, OrderRow } from '../domain/orders.ts'
 import {
-  FINISHED,
   TRACK_NONE,
-  UNPAID,
   buyNowLine,
   chosenCartLines,
   confirmReceipt,
