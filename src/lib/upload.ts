@@ -99,8 +99,29 @@ export function pictureOfFile(file: File): ChosenPicture {
   return { path: name, size: file.size, file }
 }
 
+/**
+ * A picture over 2 MB, where the size is checked, encoded again to fit (lib/pictureFit.ts, which
+ * loads only then); the picture itself where it fits, or cannot be made to.
+ */
+async function fitted(picture: ChosenPicture, opts: UploadOptions): Promise<ChosenPicture> {
+  if (!opts.checkSize || !checkPicture(picture, { checkSize: true })) return picture
+  if (opts.onProgress) opts.onProgress(0)
+  else unishowLoading(opts.loadingText)
+  try {
+    const { fitPicture } = await import('./pictureFit')
+    return (await fitPicture(picture, pictureType(picture.path))) ?? picture
+  } catch {
+    return picture
+  } finally {
+    if (!opts.onProgress) hideLoading()
+  }
+}
+
 /** The checks of the options, then the upload; for a picture the user handed over without the chooser. */
-export async function checkAndUpload(picture: ChosenPicture, opts: UploadOptions): Promise<string | undefined> {
+export async function checkAndUpload(chosen: ChosenPicture, opts: UploadOptions): Promise<string | undefined> {
+  // A type the check refuses is refused as it came, not after a costly encoding.
+  const picture = opts.formatNotice && checkPicture(chosen, { formatNotice: opts.formatNotice }) ? chosen : await fitted(chosen, opts)
+  if (opts.signal?.aborted) return undefined
   const refusal = checkPicture(picture, opts)
   if (refusal) {
     unishowToast(refusal)

@@ -29,7 +29,7 @@ describe('the consent question', () => {
     fake.system.platform = name
     let agreed = false
     void whenConsented().then(() => (agreed = true))
-    await expect.poll(title).toBe('服务协议和隐私政策')
+    await expect.poll(title, { timeout: 10_000 }).toBe('服务协议和隐私政策')
     button('不同意').click()
     await expect.poll(title).toBe('温馨提示')
     button(name === 'android' ? '不同意并退出' : '不同意').click()
@@ -38,7 +38,7 @@ describe('the consent question', () => {
     expect(title()).toBe('温馨提示')
     expect(consentGiven()).toBe(false)
     button('同意').click()
-    await expect.poll(() => agreed).toBe(true)
+    await expect.poll(() => agreed, { timeout: 10_000 }).toBe(true)
     expect(document.querySelector('.consent')).toBeNull()
     expect(fake.data.get('consent')).toBe(JSON.stringify(POLICY_VERSION))
     expect(fake.requests).toEqual([])

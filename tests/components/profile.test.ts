@@ -228,8 +228,9 @@ describe('profile: avatar and area', () => {
     fake.on('/api/auth/upload', () => Promise.resolve({ status: 200, text: JSON.stringify(ok({ photo: 'http://127.0.0.1:8080/uploads/a.png' })) }))
     const p = await profileScreen()
     await p.tap('头像')
+    // A larger one is first tried for an encoding that fits (none can be made here).
+    await expect.poll(() => fake.toasts(), { timeout: 10_000 }).toEqual([sent ? '上传成功！' : '图片大小不得超过2MB'])
     expect(fake.uploads).toHaveLength(sent ? 1 : 0)
-    expect(fake.toasts()).toEqual([sent ? '上传成功！' : '图片大小不得超过2MB'])
     if (sent) expect(p.row('头像').find('img').attributes('src')).toBe('http://127.0.0.1:8080/uploads/a.png')
   })
 

@@ -366,6 +366,50 @@ describe('what the editors take in', () => {
 })
 
 describe('uploads of the editors', () => {
+  /** An uncompressed picture of these sides, a soft gradient: many megabytes, few in JPEG. */
+  function bitmap(width: number, height: number): Buffer {
+    const row = Math.ceil((width * 3) / 4) * 4
+    const out = Buffer.alloc(54 + row * height)
+    out.write('BM', 0)
+    out.writeUInt32LE(out.length, 2)
+    out.writeUInt32LE(54, 10)
+    out.writeUInt32LE(40, 14)
+    out.writeInt32LE(width, 18)
+    out.writeInt32LE(height, 22)
+    out.writeUInt16LE(1, 26)
+    out.writeUInt16LE(24, 28)
+    out.writeUInt32LE(row * height, 34)
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) out.set([(x * 255) / width, (y * 255) / height, 160], 54 + y * row + x * 3)
+    return out
+  }
+
+  it('encode a picture over 2 MB again to fit at its full size, and refuse with the notice one that cannot be made to fit', async () => {
+    const { page, editor } = await editorOverFeed()
+    const sent: number[] = []
+    page.on('request', (r) => new URL(r.url()).pathname === '/api/auth/upload' && sent.push(r.postDataBuffer()?.length ?? 0))
+    const big = { name: 'photo.bmp', mimeType: 'image/bmp', buffer: bitmap(2400, 1800) }
+    expect(big.buffer.length).toBeGreaterThan(12 * 1024 * 1024)
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click(), big)
+    await visible(page.getByText('上传成功！'), 20_000)
+    const src = await editor.locator('.tile__img').first().getAttribute('src')
+    const sides = await page.evaluate(async (address) => {
+      const img = new Image()
+      img.src = address!
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, src)
+    expect(sides).toEqual([2400, 1800])
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toBeLessThanOrEqual(2 * 1024 * 1024 + 1024)
+
+    // Not a picture the system can read: refused as before, and nothing is sent.
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click(), { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(3 * 1024 * 1024, 7) })
+    await visible(page.getByText('图片大小不得超过2MB'))
+    expect(sent).toHaveLength(1)
+    await page.context().close()
+  })
+
   it('on a slow link show their progress; a cancel, or leaving the screen, ends the upload and leaves the form as it was', async () => {
     const { page, editor } = await editorOverFeed()
     const cdp = await page.context().newCDPSession(page)
