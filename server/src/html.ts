@@ -4,7 +4,7 @@
 // any other style are dropped before a body reaches the database.
 
 import sanitizeHtml from 'sanitize-html'
-import { boundedStyleText } from '../../src/contract/bodyStyles.ts'
+import { boundedStyleText } from '../../src/contract/bodyBounds.ts'
 
 const LENGTH = /^\d{1,3}(\.\d{1,2})?(px|em|rem)$/
 const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(\s*\d{1,3}\s*,\s*\d{1,3}\s*,\s*\d{1,3}\s*(,\s*(0|1|0?\.\d+)\s*)?\))$/i

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { boundedStyle } from '@/contract/bodyStyles'
+import { boundedStyle } from '@/contract/bodyBounds'
 
 const SAFE_LINK = /^(https?:|mailto:|tel:|#)/i
 

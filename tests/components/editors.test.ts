@@ -167,6 +167,41 @@ describe('post editor', () => {
   })
 })
 
+describe('the length of a body', () => {
+  it('shows from near the bound on, and a body past it is refused before it is sent', async () => {
+    const e = await postEditor({ content: `<p>${'字'.repeat(185_000)}</p>` })
+    const counter = () => e.screen().find('.body-count')
+    expect(counter().text()).toMatch(/^内容长度 1850\d\d\/200000$/)
+    fake.on('/api/forum/detail', ok(storedPost({ content: `<p>${'字'.repeat(200_100)}</p>` })))
+    signedIn()
+    push(`${POST_EDITOR}?id=3`)
+    await settle()
+    expect(counter().text()).toMatch(/^内容超出上限1\d\d字符，请删减$/)
+    await e.submit()
+    expect(fake.toasts()).toEqual(['内容过长，请删减后再提交'])
+    expect(fake.sent('/api/forum/editForums')).toEqual([])
+  })
+
+  it('tells once when typing takes the body past the bound', async () => {
+    const e = await postEditor({ content: `<p>${'字'.repeat(199_985)}</p>` })
+    expect(e.screen().find('.body-count').text()).toMatch(/^内容长度 1999\d\d\/200000$/)
+    const { vi } = await import('vitest')
+    vi.useFakeTimers()
+    await e.tool('date')
+    await e.tool('date')
+    vi.advanceTimersByTime(300)
+    vi.useRealTimers()
+    await settle()
+    expect(fake.toasts()).toEqual(['内容过长，请删减后再提交'])
+    expect(e.screen().find('.body-count').text()).toMatch(/^内容超出上限\d+字符，请删减$/)
+  })
+
+  it('is not shown for a body far from the bound', async () => {
+    const e = await postEditor()
+    expect(e.screen().find('.body-count').exists()).toBe(false)
+  })
+})
+
 describe('editor drafts', () => {
   it('an edited post keeps a draft under its id as it is typed; its next opening offers it, and declining forgets it', async () => {
     const e = await postEditor()

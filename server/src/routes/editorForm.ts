@@ -7,17 +7,13 @@ import { THUMBS } from '../../../src/contract/endpoints.ts'
 import { charCountUpTo } from '../../../src/contract/validators.ts'
 import { plainText } from '../format.ts'
 import { MAX_BODY_DEPTH, nestingDepth, storedBody } from '../html.ts'
+import { BODY_MAX_UNITS } from '../../../src/contract/bodyBounds.ts'
 
 /** The editor's fields, as its form read them. */
 type EditorFields = { readonly [N in 'title' | 'content' | 'bdmedia' | (typeof THUMBS)[number]]: string }
 
 const MAX_TILES = 3
 export const MSG_NO_PICTURE = '图片不存在，请重新上传'
-/**
- * The body's HTML as sent, in UTF-16 units: a bound on what is stored and sanitised, not a
- * length that the user sees (the markup counts too).
- */
-const MAX_BODY_UNITS = 200_000
 /** A picture stored on this host: an upload or a seed picture. */
 const OWN_PICTURE = /^\/(uploads|static)\/[\w-]+(\/[\w-]+)*\.(png|jpe?g|gif|bmp|tif|heic)$/i
 
@@ -69,7 +65,7 @@ export function readPictures(fields: EditorFields, base: string, hasVideo: boole
  */
 export function readBody(fields: EditorFields, base: string, admit: () => void): { content: string; text: string } {
   const raw = fields.content
-  if (raw.length > MAX_BODY_UNITS) throw badRequest('内容过长')
+  if (raw.length > BODY_MAX_UNITS) throw badRequest('内容过长')
   admit()
   // Nesting that no editor makes is refused before the cleaner, whose work grows with it.
   if (nestingDepth(raw) > MAX_BODY_DEPTH) throw badRequest('内容格式过于复杂，请减少嵌套的格式')

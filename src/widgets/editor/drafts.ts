@@ -3,6 +3,7 @@ import { navigator } from '@/navigation/navigator'
 import type { ScreenContext } from '@/navigation/screen'
 import { unishowConfirm, unishowToast } from '@/static/js/notices'
 import { heldToken } from '@/store/token'
+import { BODY_MAX_UNITS } from '@/contract/bodyBounds'
 
 /**
  * Drafts of the editors, kept in the device's storage as the writer types, so that nothing
@@ -19,8 +20,8 @@ export const TOO_LONG_NOTICE = '内容过长，草稿未能保存在手机上'
 export const SAVE_DELAY_MS = 800
 /** At most this many drafts are kept, of all accounts together; the oldest give way. */
 export const MAX_DRAFTS = 10
-/** A draft longer than this (as stored text) is not kept. */
-export const MAX_DRAFT_CHARS = 200_000
+/** A draft longer than this (as stored text) is not kept: room for the longest body and the fields around it. */
+export const MAX_DRAFT_CHARS = BODY_MAX_UNITS + 20_000
 
 export type DraftKind = 'forum' | 'article'
 

@@ -15,7 +15,7 @@ import Strike from 'quill/formats/strike.js'
 import Underline from 'quill/formats/underline.js'
 import Clipboard from 'quill/modules/clipboard.js'
 import { origin } from '@/static/js/config'
-import { boundedStyle } from '@/contract/bodyStyles'
+import { boundedStyle } from '@/contract/bodyBounds'
 
 const { Scope, StyleAttributor } = Parchment
 const block = { scope: Scope.BLOCK }

@@ -3,12 +3,16 @@
 
 import type { ThumbFields } from '@/contract/endpoints'
 import { charCount } from '@/contract/validators'
+import { BODY_MAX_UNITS } from '@/contract/bodyBounds'
 import { thumbFields } from '@/lib/pictureFields'
 
 /** The formats at the cursor, as the body editor reports them. */
 export type Formats = Record<string, unknown>
 
 export const EMPTY_BODY_NOTICE = '请输入内容'
+export const BODY_TOO_LONG_NOTICE = '内容过长，请删减后再提交'
+/** From this share of the bound on, the body shows how long it is. */
+export const BODY_COUNT_FROM = 0.9
 export const TITLE_CHAR_NOTICE = '标题内不能含有表情'
 
 /**
@@ -17,6 +21,12 @@ export const TITLE_CHAR_NOTICE = '标题内不能含有表情'
  */
 export function isBodyEmpty(body: { html: string; text: string }): boolean {
   return body.text.replace(/\s/g, '') === '' && !/<img /i.test(body.html)
+}
+
+/** The body's refusal at a submit: empty, or longer than the service stores; null when it may go. */
+export function bodyRefusal(body: { html: string; text: string }): string | null {
+  if (isBodyEmpty(body)) return EMPTY_BODY_NOTICE
+  return body.html.length > BODY_MAX_UNITS ? BODY_TOO_LONG_NOTICE : null
 }
 
 // The UTF-16 code units a title may hold: printable Latin-1, general punctuation, the euro

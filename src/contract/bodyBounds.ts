@@ -1,7 +1,13 @@
-// The sizes a body's styles may take, for the editors, the service that stores bodies and the
-// screens that show them alike: what the toolbar makes, and the text's own sizes around it, so
-// that no body (pasted, or sent by another client) grows a page thousands of pixels tall or
-// hides its text at size 0.
+// The bounds of a body, for the editors, the service that stores bodies and the screens that
+// show them alike: its length, and the sizes its styles may take (what the toolbar makes, and
+// the text's own sizes around it, so that no body, pasted or sent by another client, grows a
+// page thousands of pixels tall or hides its text at size 0).
+
+/**
+ * The body's HTML as sent, in UTF-16 units: a bound on what is stored and sanitised (the markup
+ * counts too). The editors count towards it and refuse a longer body before sending it.
+ */
+export const BODY_MAX_UNITS = 200_000
 
 type Unit = 'px' | 'em' | 'rem' | ''
 type Bounds = Partial<Record<Unit, readonly [number, number]>>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boundedStyle } from '@/contract/bodyStyles'
+import { boundedStyle } from '@/contract/bodyBounds'
 
 describe('the sizes a body may take', () => {
   it.each([
