@@ -49,6 +49,8 @@ export interface Settings {
   smsNumberFailures: number
   /** Wrong codes from one client address in a day, all numbers together; then that address can neither get nor try a code. */
   smsAddressFailures: number
+  /** Wrong codes in a day from a phone that shows the proof of an earlier sign-in of the number: its own ceiling, in place of the number's and the address's. */
+  smsDeviceFailures: number
   /** Guest tokens that one client address may get in an hour. */
   guestPerAddressHour: number
   /** Hours that a guest token lives until it is first used; then `tokenDays`. */
@@ -266,6 +268,7 @@ export function loadSettings(env: Env = process.env): Settings {
     smsMaxFailures: integer(env, 'SOLVANE_SMS_FAILURES', 4, 1, 1000),
     smsNumberFailures: integer(env, 'SOLVANE_SMS_NUMBER_FAILURES', 50, 1, 1000),
     smsAddressFailures: integer(env, 'SOLVANE_SMS_ADDRESS_FAILURES', 15, 1, 1000000),
+    smsDeviceFailures: integer(env, 'SOLVANE_SMS_DEVICE_FAILURES', 10, 1, 1000),
     guestPerAddressHour: integer(env, 'SOLVANE_GUEST_ADDRESS_HOUR', 60, 1, 1000000),
     guestUnusedHours: integer(env, 'SOLVANE_GUEST_UNUSED_HOURS', 24, 1, 24 * 3650),
     pushPerAddressHour: integer(env, 'SOLVANE_PUSH_ADDRESS_HOUR', 60, 1, 1000000),

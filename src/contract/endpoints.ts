@@ -159,7 +159,7 @@ const buyNow = (name: 'goodsid' | 'num', test: (s: string) => boolean, refusal: 
 export const endpoints = {
   appLogin: {
     path: '/api/auth/login',
-    fields: form({ mobile: mobile('请输入手机号码'), code: text(required('请输入验证码')), source: text() }),
+    fields: form({ mobile: mobile('请输入手机号码'), code: text(required('请输入验证码')), source: text(), device: text() }),
     reply: reply<LoginData>(),
   },
   getToken: { path: '/api/auth/getToken', fields: NO_FIELDS, reply: reply<TokenData>() },
@@ -200,7 +200,7 @@ export const endpoints = {
   articleDetail: { path: '/api/article/detail', fields: form({ id, tpl: text(), cid: text() }), reply: reply<ArticleDetail>(), read: true },
   userArtLists: { path: '/api/article/userArtLists', fields: form({ page, status: text() }), reply: reply<OwnArticleRecord[]>(), read: true },
   delArticle: { path: '/api/user/delArticle', fields: form({ id }), reply: reply() },
-  sendSms: { path: '/api/auth/sendSms', fields: form({ mobile: mobile('请输入手机号码'), model: text() }), reply: reply() },
+  sendSms: { path: '/api/auth/sendSms', fields: form({ mobile: mobile('请输入手机号码'), model: text(), device: text() }), reply: reply() },
   editAvatar: { path: '/api/user/editAvatar', fields: form({ avatar: text(required('请上传头像')) }), reply: reply() },
   bindMobile: { path: '/api/user/bindMobile', ...NO_CALLER },
   editArea: {

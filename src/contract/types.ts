@@ -37,6 +37,8 @@ export interface LoginData {
   token: string
   flag_user?: string
   uid?: number
+  /** After a sign-in by SMS code: the proof the phone keeps of it, shown with its next codes. */
+  device?: string
 }
 
 export interface UploadData {

@@ -146,6 +146,35 @@ describe('sign-in screen: phone sign-in', () => {
   })
 })
 
+describe('sign-in screen: the proof of an earlier sign-in', () => {
+  it('keeps the proof a sign-in brings, by number, and shows it with the next code and sign-in of that number only', async () => {
+    useScreenTimers()
+    fake.on(SMS, reply({ code: 2000, msg: 'ok', data: null }))
+    fake.on(APP_LOGIN, reply({ code: 2000, msg: '登录成功', data: { token: 'user-token', flag_user: 'olduser', uid: 8, device: 'proof-1' } }))
+    const first = await loginScreen()
+    await first.fill('13800138000', '2468')
+    await first.submit()
+    expect(fake.sent(APP_LOGIN)).toEqual([{ mobile: '13800138000', code: '2468', source: '4' }])
+    // Signed out later: the proof stays.
+    fake.platform.storage.remove('token')
+    const again = await loginScreen()
+    for (const [number, sent] of [
+      ['13800138000', { mobile: '13800138000', model: 'current', device: 'proof-1' }],
+      ['13900139000', { mobile: '13900139000', model: 'current' }],
+    ] as const) {
+      fake.requests.length = 0
+      await again.fill(number, '2468')
+      await again.codeButton().trigger('click')
+      await settle()
+      expect(fake.sent(SMS)).toEqual([sent])
+      await vi.advanceTimersByTimeAsync(61_000)
+    }
+    await again.fill('13800138000', '2468')
+    await again.submit()
+    expect(fake.sent(APP_LOGIN).at(-1)).toEqual({ mobile: '13800138000', code: '2468', source: '4', device: 'proof-1' })
+  })
+})
+
 describe('sign-in screen: a device that cannot keep the token', () => {
   it('stays signed in for the launch and says once that the sign-in is not kept', async () => {
     useScreenTimers()

@@ -83,6 +83,57 @@ describe('SMS sign-in against guessing', () => {
     expect(await login(svc, owner, '0177', phone, '10.6.1.1')).toMatchObject({ code: 2000, msg: '登录成功' })
   })
 
+  it('lets a phone that signed the number in before sign in again, whatever strangers spend, from its own address too', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0177' })
+    const owner = '13800002001'
+    const home = '10.7.0.1'
+    const first = await svc.guest(home)
+    await send(svc, owner, first, home)
+    const proof = (await login(svc, owner, '0177', first, home)).data.device!
+    expect(proof).toMatch(/^[\w-]{32}$/)
+    // Strangers on twenty addresses, the owner's among them, use up every ceiling of the number.
+    for (let round = 0; round < 6; round++) {
+      for (let a = 0; a < 20; a++) {
+        const address = a === 0 ? home : `10.7.1.${a}`
+        const token = await svc.guest(address)
+        await send(svc, owner, token, address)
+        for (let i = 0; i < 5; i++) await login(svc, owner, '1111', token, address)
+      }
+      advance(61)
+    }
+    const stranger = await svc.guest(home)
+    expect(await send(svc, owner, stranger, home)).toMatchObject({ code: 4029 })
+    // A made-up proof, or the proof of another number, lifts nothing here.
+    const other = await svc.guest('10.7.3.1')
+    await send(svc, '13912347777', other, '10.7.3.1')
+    const othersProof = (await login(svc, '13912347777', '0177', other, '10.7.3.1')).data.device!
+    const phone = await svc.guest(home)
+    for (const device of ['made-up', othersProof]) {
+      expect((await svc.send('sendSms', { mobile: owner, model: 'current', device }, phone, home)).code).toBe(4029)
+    }
+    expect((await svc.send('sendSms', { mobile: owner, model: 'current', device: proof }, phone, home)).code).toBe(2000)
+    const again = await svc.send('appLogin', { mobile: owner, code: '0177', source: 4, device: proof }, phone, home)
+    expect(again).toMatchObject({ code: 2000, msg: '登录成功' })
+    // The proof is used up by the sign-in, and a new one takes its place.
+    expect(again.data.device).not.toBe(proof)
+    const later = await svc.guest(home)
+    expect((await svc.send('sendSms', { mobile: owner, model: 'current', device: proof }, later, home)).code).toBe(4029)
+    expect((await svc.send('sendSms', { mobile: owner, model: 'current', device: again.data.device }, later, home)).code).toBe(2000)
+  })
+
+  it('holds a phone with a proof to wrong codes of its own', async () => {
+    svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0177', SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_DEVICE_FAILURES: '3' })
+    const mobile = '13912347001'
+    const first = await svc.guest()
+    await send(svc, mobile, first)
+    const device = (await login(svc, mobile, '0177', first)).data.device!
+    const phone = await svc.guest('10.7.2.1')
+    const withProof = { mobile, source: 4, device }
+    expect((await svc.send('sendSms', { mobile, model: 'current', device }, phone, '10.7.2.1')).code).toBe(2000)
+    for (const code of ['1111', '1112', '1113']) expect((await svc.send('appLogin', { ...withProof, code }, phone, '10.7.2.1')).msg).toBe('验证码错误')
+    expect(await svc.send('appLogin', { ...withProof, code: '0177' }, phone, '10.7.2.1')).toMatchObject({ code: 4029, msg: '验证码错误次数过多，请24小时后再试' })
+  })
+
   it('lets the owner get a code and sign in from another address, whatever a stranger did before', async () => {
     svc = await startService({ ...DEFAULT_LIMITS, SOLVANE_SMS_CODE: '0077' })
     const owner = '13800002001'

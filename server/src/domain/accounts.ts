@@ -8,7 +8,7 @@ import { maskedMobile } from '../fields.ts'
 import { digest } from '../secrets.ts'
 import type { Settings } from '../settings.ts'
 import type { SmsClient } from './sms.ts'
-import { takeSmsCode } from './sms.ts'
+import { issueDevice, takeSmsCode } from './sms.ts'
 
 export interface UserRow {
   id: number
@@ -77,6 +77,8 @@ export interface SignIn {
   token: string
   user: UserRow
   isNew: boolean
+  /** The proof that the phone keeps of this sign-in (see sms.ts). */
+  device: string
 }
 
 /**
@@ -99,7 +101,7 @@ export function signInByCode(db: DB, settings: Settings, mobile: string, code: s
       user = findUser(db, id)!
     }
     revokeToken(db, asking.tokenHash)
-    return { token: issueToken(db, settings, user.id), user, isNew }
+    return { token: issueToken(db, settings, user.id), user, isNew, device: issueDevice(db, mobile, asking) }
   })()
 }
 

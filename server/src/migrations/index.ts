@@ -16,11 +16,12 @@ import { limits } from './008-limits.ts'
 import { smsClients } from './009-sms-clients.ts'
 import { smsNicknames } from './010-sms-nicknames.ts'
 import { postSearch } from './011-post-search.ts'
+import { smsDevices } from './012-sms-devices.ts'
 import type { Migration } from './step.ts'
 
 export type { Migration }
 
-export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop, account, orders, publishing, limits, smsClients, smsNicknames, postSearch]
+export const MIGRATIONS: readonly Migration[] = [base, counts, addresses, shop, account, orders, publishing, limits, smsClients, smsNicknames, postSearch, smsDevices]
 
 MIGRATIONS.forEach((m, i) => {
   if (m.version !== i + 1) throw new Error(`Schema step "${m.name}" is number ${m.version}; expected ${i + 1}`)

@@ -111,8 +111,8 @@ export function coreRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'sendSms', access: 'token' }, (ctx) => {
-    const { mobile } = ctx.fields
-    const client = smsClient(ctx)
+    const { mobile, device } = ctx.fields
+    const client = smsClient(ctx, device)
     allowSmsSend(db, settings, mobile, client)
     const code = settings.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0')
     storeSmsCode(db, mobile, client, code)
@@ -122,10 +122,10 @@ export function coreRoutes(api: Api): void {
   })
 
   api.post({ endpoint: 'appLogin', access: 'token' }, (ctx) => {
-    const { mobile, code } = ctx.fields
-    const signIn = signInByCode(db, settings, mobile, code, smsClient(ctx))
+    const { mobile, code, device } = ctx.fields
+    const signIn = signInByCode(db, settings, mobile, code, smsClient(ctx, device))
     if (!signIn) throw badRequest(MSG_WRONG_CODE)
-    const result: LoginData = { token: signIn.token, flag_user: signIn.isNew ? 'newuser' : 'olduser', uid: signIn.user.id }
+    const result: LoginData = { token: signIn.token, flag_user: signIn.isNew ? 'newuser' : 'olduser', uid: signIn.user.id, device: signIn.device }
     return ok(result, '登录成功')
   })
 

@@ -14,9 +14,12 @@ export function requestLatestVersion(): Promise<ApiResponse<VersionData>> {
   return direct(config.newVersion, {})
 }
 
-/** The SMS code of the sign-in screen; the only direct request that carries the token. */
-export function requestSmsCode(token: string, mobile: string): Promise<ApiResponse<unknown>> {
-  return direct(config.sendSms, { mobile, model: 'current' }, { token })
+/**
+ * The SMS code of the sign-in screen; the only direct request that carries the token. `device`:
+ * the proof of the number's last sign-in on this device, if one is kept.
+ */
+export function requestSmsCode(token: string, mobile: string, device = ''): Promise<ApiResponse<unknown>> {
+  return direct(config.sendSms, device ? { mobile, model: 'current', device } : { mobile, model: 'current' }, { token })
 }
 
 /** WeChat sign-in with the provider's authorisation result, under the provider's own names. */

@@ -38,6 +38,12 @@ export interface StoredValues {
   drafts: Record<string, StoredDraft>
   /** The version (date) of the service agreement and privacy policy the user agreed to. */
   consent: string
+  /**
+   * By mobile number, the proof the service gave when the number last signed in on this device
+   * by SMS code; shown when asking for the next code, it keeps strangers' guesses from locking
+   * the number out here. It survives a sign-out.
+   */
+  smsProofs: Record<string, string>
 }
 
 /** What the home feed keeps of its last first page under "推荐". */
@@ -84,6 +90,7 @@ export const KEY = {
   savedDetails: 'savedDetails',
   drafts: 'drafts',
   consent: 'consent',
+  smsProofs: 'smsProofs',
 } as const satisfies { [K in StorageKey]: K }
 
 /**
