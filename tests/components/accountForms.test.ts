@@ -122,6 +122,29 @@ describe('report', () => {
     expect(fake.sent(P.complaint)).toEqual([])
   })
 
+  it('shows the picture button with its text', async () => {
+    const r = await reportScreen('pages/report/report?aid=7&singletype=2')
+    expect(r.screen().find('.tile__add').text()).toBe('上传照片')
+  })
+
+  it('types that could not be had offer the retry line, which brings them', async () => {
+    fake.platform.storage.set('token', 't')
+    let down = true
+    serve({ [P.types]: () => (down ? Promise.reject({ errMsg: 'request:fail Failed to fetch', kind: 'network' }) : ok(TYPES)) })
+    useScreenTimers()
+    const r = await openScreens('pages/report/report?aid=7&singletype=2')
+    // The read goes once more after 500 ms, then gives up.
+    await vi.advanceTimersByTimeAsync(600)
+    await settle()
+    const retry = () => r.screen().findAll('button').find((b) => b.text() === '加载失败，点击重试')
+    expect(retry()).toBeDefined()
+    down = false
+    await retry()!.trigger('click')
+    await settle()
+    expect(r.screen().findAll('.type-name').map((t) => t.text())).toEqual(['宣传未经证实的疗法', '广告营销'])
+    expect(retry()).toBeUndefined()
+  })
+
   it.each([
     ['2', '2'],
     ['1', '1'],

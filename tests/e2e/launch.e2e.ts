@@ -147,6 +147,9 @@ describe('details read before, without a network', () => {
     await visible(offline.getByText('当前网络不可用，显示的是已保存的内容'))
     expect(await offline.locator('.article-title').textContent()).toBe(title)
     await visible(offline.locator('.rich-text'))
+    // The comments could not be had: no total is given for them, and the retry line stands in their place.
+    await visible(offline.getByRole('button', { name: '加载失败，点击重试' }))
+    expect((await offline.locator('.comment-heading').textContent())?.trim()).toBe('评论')
     await snap(page, 'article-offline')
 
     const box = offline.getByPlaceholder('发布评论…')

@@ -108,6 +108,26 @@ describe('the home feed', () => {
 })
 
 describe('a list screen after a guest\'s offline start', () => {
+  // A first launch: no token, no network. Each tab that could not load says so and offers the
+  // retry line; the retry brings the token and then the rows.
+  it.each([
+    ['资讯', 'pages/index/index', '[data-article-row]'],
+    ['社群', 'pages/society/society', '.forum-row'],
+    ['机构', 'pages/organ/organ', '[data-article-row]'],
+  ])('the %s tab offers the retry line, which fetches the token and then the list', async (_tab, screen, row) => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const network = await flakyNetwork(context)
+    const page = await openApp(context, screen)
+    await onScreen(page, screen)
+    const retry = topScreen(page).getByRole('button', { name: '加载失败，点击重试' })
+    await visible(retry)
+    network.up()
+    await retry.click()
+    await visible(topScreen(page).locator(row))
+    await expect.poll(() => retry.count()).toBe(0)
+    await context.close()
+  })
+
   it('offers the retry line, which fetches the token and then the list', async () => {
     const context = await newPhone(browser, { guideSeen: true })
     const network = await flakyNetwork(context)
