@@ -24,6 +24,9 @@ export default defineConfig({
           // The first test of a file also pays for loading its screen's modules: on a busy
           // machine that alone can take seconds.
           testTimeout: 20_000,
+          // A poll waits for what a lazy part draws (the consent question comes with its own
+          // code): on a busy machine a second is too short for its module to load.
+          expect: { poll: { timeout: 10_000 } },
           // Vant's per-component style imports are CSS files: let Vite handle them.
           server: { deps: { inline: ['vant'] } },
         },

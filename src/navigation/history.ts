@@ -1,4 +1,4 @@
-import { back, canGoBack, onNavigate, push, switchTab, top } from './navigator'
+import { back, canGoBack, homeBehind, onNavigate, push, switchTab, top } from './navigator'
 import { findRoute, ENTRY_ROUTE } from './routes'
 import { routeLookup } from './screens'
 import { parseUrl } from './url'
@@ -6,8 +6,9 @@ import { parseUrl } from './url'
 /**
  * Keeps the location hash on the screen on show and turns the browser's back button into a
  * step back on the stack. Two history entries are kept: a base and the top; going back from
- * the top lands on the base, where the app steps back and re-arms the top entry. On a screen
- * with nothing beneath, going back leaves the app as a browser user expects.
+ * the top lands on the base, where the app steps back and re-arms the top entry. A screen opened
+ * alone by its address steps back to the home tab; on a tab or the guide, going back leaves the
+ * app as a browser user expects.
  */
 export function installHistory(win: Window = window): void {
   const hashOf = (url: string) => `#/${url}`
@@ -21,7 +22,7 @@ export function installHistory(win: Window = window): void {
 
   win.addEventListener('popstate', (event) => {
     if ((event.state as { solvane?: string } | null)?.solvane !== 'base') return
-    if (!canGoBack()) return
+    if (!canGoBack() && !homeBehind()) return
     stepping = true
     try {
       back()

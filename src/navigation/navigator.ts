@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { unishowToast } from '@/static/js/notices'
-import { findRoute, isTabRoute, type RouteDef } from './routes'
+import { ENTRY_ROUTE, findRoute, HOME_ROUTE, isTabRoute, type RouteDef } from './routes'
 import { ScreenContext } from './screen'
 import { CHUNK_NOTICE, routeLookup } from './screens'
 import { formatUrl, parseUrl } from './url'
@@ -60,6 +60,14 @@ export function top(): Entry | undefined {
 export function beneath(): Entry | undefined {
   if (state.pages.length > 1) return state.pages.at(-2)
   return state.pages.length === 1 ? state.tabs.find((t) => t.route === state.activeTab) : undefined
+}
+
+/**
+ * A screen opened alone, by its address, with no tab beneath: the home tab lies behind it (not
+ * the guide, which leads to the home tab itself).
+ */
+export function homeBehind(): boolean {
+  return state.pages.length === 1 && state.activeTab === null && state.pages[0].route !== parseUrl(ENTRY_ROUTE).route
 }
 
 /** Whether a screen lies beneath the one on show. */
@@ -185,8 +193,12 @@ export function replace(url: string): void {
   })
 }
 
-/** Closes the current screen, or the given number of screens; the root always stays. */
+/**
+ * Closes the current screen, or the given number of screens; the root always stays. A screen
+ * opened alone by its address gives way to the home tab.
+ */
 export function back(count = 1): void {
+  if (homeBehind()) return switchTab(HOME_ROUTE)
   waiting = null
   // The entry screen stays as the root while no tab is open.
   const kept = state.activeTab === null ? 1 : 0

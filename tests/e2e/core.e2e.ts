@@ -76,6 +76,15 @@ describe('screen stack', () => {
     await count(opened.locator('section.screen[data-route="pages/author/author"]'), 0)
     await visible(opened.locator('nav.tab-bar'))
 
+    // The browser's back from a screen opened by its address goes to the home tab too.
+    const typed = await openApp(context, 'pages/mall-detail/mall-detail?id=7')
+    await onScreen(typed, 'pages/mall-detail/mall-detail')
+    await typed.goBack()
+    await onScreen(typed, 'pages/index/index')
+    await visible(typed.locator('nav.tab-bar'))
+    expect(typed.url()).toContain('#/pages/index/index')
+    await typed.close()
+
     // An address opened while the app runs pushes its screen.
     await opened.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
     await onScreen(opened, 'pages/zx_detail/zx_detail')

@@ -74,6 +74,16 @@ describe('navigator', () => {
     expect(canGoBack()).toBe(false)
   })
 
+  it.each([
+    ['a screen opened alone by its address', 'pages/mall-detail/mall-detail?id=7', 'pages/index/index'],
+    ['the guide', 'pages/guide/guide', 'pages/guide/guide'],
+  ])('back from %s: %s', (_what, url, then) => {
+    push(url)
+    back()
+    expect(top()?.route).toBe(then)
+    expect(stack.pages.map((p) => p.route)).toEqual(then === 'pages/index/index' ? [] : [then])
+  })
+
   it('two detail screens of the same route lie on the stack with their own queries', () => {
     switchTab('pages/index/index')
     push('pages/zx_detail/zx_detail?id=3')
