@@ -53,7 +53,12 @@ export async function confirm({ title, message, confirmText, cancelText, showCan
   const release = holdFocus(dialog, {
     onEscape: () => dialog.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
   })
-  return answer.finally(release)
+  // The page knows a question is on show (an indicator beneath it steps back meanwhile).
+  document.body.setAttribute('data-asking', '')
+  return answer.finally(() => {
+    release()
+    if (!dismissConfirm) document.body.removeAttribute('data-asking')
+  })
 }
 
 /** Puts away the dialog on show, which then resolves false. */
