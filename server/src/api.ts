@@ -53,11 +53,7 @@ export interface UserContext<F = unknown> extends TokenContext<F> {
   user: UserRow
 }
 
-type ContextOf<A extends Access, F> = A extends 'open'
-  ? Context<F>
-  : A extends 'token'
-    ? TokenContext<F>
-    : UserContext<F>
+type ContextOf<A extends Access, F> = A extends 'open' ? Context<F> : A extends 'token' ? TokenContext<F> : UserContext<F>
 
 export type Handler<A extends Access, F, R = unknown> = (ctx: ContextOf<A, F>) => ApiResponse<R> | Promise<ApiResponse<R>>
 
@@ -97,8 +93,7 @@ export class Api {
           else callers.set(request, { session, user: access === 'account' ? requireAccount(session) : requireUser(session) })
         },
       },
-      async (request, reply) =>
-        run({ service, fields: request.body as F, base: service.settings.publicOrigin, request, reply, ...callers.get(request) }),
+      async (request, reply) => run({ service, fields: request.body as F, base: service.settings.publicOrigin, request, reply, ...callers.get(request) }),
     )
   }
 }

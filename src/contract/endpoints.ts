@@ -1,70 +1,27 @@
-// The endpoint map, written once: for every endpoint key its path, the form fields it takes and
-// the type of its reply's `data`. The app's `config`, `post` and `get` and the reference
-// service's routes are all made from it, so the two cannot drift apart.
+// The endpoint map, written once: for every endpoint key its path and the form it takes (the
+// names the app may send, and how the service reads and checks each); the schema of its reply
+// is in replies.ts under the same key. The app's `config`, `post` and `get` and the reference
+// service's routes are all made from them, so the two cannot drift apart.
 //
 // `NO_CALLER` marks the keys that stand in the table for the service's sake and that no screen
-// calls: they take no fields and their reply is not read. A screen that starts calling one lists
-// its fields and names its record type in types.ts first.
+// calls: they take no fields and their reply is not read. A screen that starts calling one
+// declares its form here and its reply's schema in replies.ts first.
 
-import type {
-  AddressRecord,
-  ApplyData,
-  LogisticsRecord,
-  LogisticsRow,
-  OrderAddData,
-  OrderBuyData,
-  OrderIndexData,
-  OrderRecord,
-  PayParams,
-  ArticleComment,
-  ArticleDetail,
-  ArticleRecord,
-  ArticleTag,
-  CartData,
-  CartNumData,
-  CheckUserLoginData,
-  ComplaintType,
-  ForumComment,
-  ForumPost,
-  GoodsCategory,
-  GoodsRecord,
-  InboxArticleComment,
-  InboxForumReply,
-  LoginData,
-  NoticeRecord,
-  OwnArticleRecord,
-  OwnPostRecord,
-  PersonalData,
-  ProvinceRecord,
-  PublicProfile,
-  SavedRecord,
-  ShieldRow,
-  ShieldUidsData,
-  TokenData,
-  UploadData,
-  VersionData,
-  ZanRow,
-  ZanToggleData,
-  ZanUsersData,
-} from './types.ts'
 import { ORDER_FINISHED, ORDER_UNPAID } from './types.ts'
 import * as v from 'valibot'
 import { across, family, form, id, idList, isPieces, NO_FIELDS, oneOf, optionalId, page, pieces, raw, text, type FieldKind, type Form, type FormValues, type Rule } from './form.ts'
 import { exactCents } from './money.ts'
+import type { REPLIES } from './replies.ts'
 import { isRegionChain, isStoredRegion } from './region.ts'
 import { isIdNumber, isMobile, isNameText, isNickname, MOBILE_REFUSAL, withinChars } from './validators.ts'
-
-/** The reply's `data` type of an endpoint; a type only, nothing at run time. */
-function reply<T = unknown>(): T {
-  return undefined as T
-}
 
 interface EndpointDef {
   readonly path: string
   // Any endpoint's form: the entries of the map below each give their own shape.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   readonly fields: Form<any>
-  readonly reply: unknown
+  /** A key that no screen calls: its reply is typed `never`. */
+  readonly noCaller?: true
   /**
    * The call only reads: sending it twice changes nothing on the service, so the request layer
    * sends it once more after any failure. Every other call is a write, never sent twice.
@@ -73,7 +30,7 @@ interface EndpointDef {
 }
 
 /** A key that no screen calls: no fields, and a reply nobody reads. */
-const NO_CALLER = { fields: NO_FIELDS, reply: reply<never>() } as const
+const NO_CALLER = { fields: NO_FIELDS, noCaller: true } as const
 
 /** The longest search word, in characters. */
 export const MAX_SEARCH_CHARS = 500
@@ -96,11 +53,13 @@ const required = (refusal: string): Rule => [(s) => s !== '', refusal]
 const mobile = (empty: string): FieldKind<string> => text(required(empty), [isMobile, MOBILE_REFUSAL])
 const searchWord = text([withinChars(MAX_SEARCH_CHARS), '搜索词过长'])
 /** A number of the list given; missing or empty is `fallback`. */
-const numberOf = (values: readonly number[], fallback?: number): FieldKind<number> => (name) =>
-  v.pipe(
-    text([(s) => values.includes(Number(s || fallback)), (n) => `参数错误：${n}格式不正确`])(name),
-    v.transform((s) => Number(s || fallback)),
-  )
+const numberOf =
+  (values: readonly number[], fallback?: number): FieldKind<number> =>
+  (name) =>
+    v.pipe(
+      text([(s) => values.includes(Number(s || fallback)), (n) => `参数错误：${n}格式不正确`])(name),
+      v.transform((s) => Number(s || fallback)),
+    )
 
 // The picture fields of feedback, reports and the editors: three at most, one more so that the
 // service refuses too many instead of dropping them.
@@ -113,11 +72,7 @@ const article = { source: text(), 'tagid[]': family }
 
 /** The address form, checked as the app checks it before sending, the region against the snapshot. */
 const addressFields = {
-  name: text(
-    required('请输入真实姓名'),
-    [withinChars(MAX_CONSIGNEE_CHARS), `收货人姓名最多${MAX_CONSIGNEE_CHARS}个字`],
-    [isNameText, '收货人姓名不支持非法字符,请重新输入'],
-  ),
+  name: text(required('请输入真实姓名'), [withinChars(MAX_CONSIGNEE_CHARS), `收货人姓名最多${MAX_CONSIGNEE_CHARS}个字`], [isNameText, '收货人姓名不支持非法字符,请重新输入']),
   phone: mobile('请输入收件人手机号'),
   province: text(required('请选择所在地区')),
   city: text(),
@@ -129,7 +84,10 @@ const storedRegion = across<{ province: string; city: string; area: string }>(['
 
 /** A price in yuan with at most two decimals ("12.9"), read in cents. */
 const cents: FieldKind<number> = (name) =>
-  v.pipe(text([(s) => exactCents(s) !== null, (n) => `参数错误：${n}格式不正确`])(name), v.transform((s) => exactCents(s)!))
+  v.pipe(
+    text([(s) => exactCents(s) !== null, (n) => `参数错误：${n}格式不正确`])(name),
+    v.transform((s) => exactCents(s)!),
+  )
 
 /** The quantities of a family "num[]": goods id to pieces, each checked in the order sent. */
 const quantities: FieldKind<Map<number, number>> = (name) =>
@@ -160,11 +118,10 @@ export const endpoints = {
   appLogin: {
     path: '/api/auth/login',
     fields: form({ mobile: mobile('请输入手机号码'), code: text(required('请输入验证码')), source: text(), device: text() }),
-    reply: reply<LoginData>(),
   },
-  getToken: { path: '/api/auth/getToken', fields: NO_FIELDS, reply: reply<TokenData>() },
+  getToken: { path: '/api/auth/getToken', fields: NO_FIELDS },
   userLogin: { path: '/api/auth/wxLogin', ...NO_CALLER },
-  appWxLogin: { path: '/api/auth/appWxLogin', fields: form({ code: text() }), reply: reply<LoginData>() },
+  appWxLogin: { path: '/api/auth/appWxLogin', fields: form({ code: text() }) },
   appThirdLogin: {
     path: '/api/auth/appThirdLogin',
     fields: form({
@@ -174,34 +131,37 @@ export const endpoints = {
       'fullName[familyName]': text(),
       'fullName[giveName]': text(),
     }),
-    reply: reply<LoginData>(),
   },
   userRegister: { path: '/api/auth/register', ...NO_CALLER },
-  newVersion: { path: '/api/auth/newVersion', fields: NO_FIELDS, reply: reply<VersionData>(), read: true },
+  newVersion: { path: '/api/auth/newVersion', fields: NO_FIELDS, read: true },
   /** A plain file on the service host, not an API call. */
-  downloadApkUrl: { path: '/static/package/android/Solvane.apk', fields: NO_FIELDS, reply: reply<never>() },
+  downloadApkUrl: { path: '/static/package/android/Solvane.apk', ...NO_CALLER },
   userForgetPass: { path: '/api/user/forgetPass', ...NO_CALLER },
   /** Multipart: one file part named "file" and no form fields. */
-  fileUpload: { path: '/api/auth/upload', fields: NO_FIELDS, reply: reply<UploadData>() },
-  articleAdd: { path: '/api/article/add', fields: form({ id: text(), ...editor, ...article }), reply: reply<SavedRecord>() },
-  articleEdit: { path: '/api/article/edit', fields: form({ id, ...editor, ...article }), reply: reply<SavedRecord>() },
+  fileUpload: { path: '/api/auth/upload', fields: NO_FIELDS },
+  articleAdd: { path: '/api/article/add', fields: form({ id: text(), ...editor, ...article }) },
+  articleEdit: { path: '/api/article/edit', fields: form({ id, ...editor, ...article }) },
   articleLists: {
     path: '/api/article/index',
     // "" and "推荐" ask for every article.
     fields: form({
-      tid: (name) => v.pipe(text()(name), v.transform((s) => (s === '推荐' ? '' : s)), optionalId(name)),
+      tid: (name) =>
+        v.pipe(
+          text()(name),
+          v.transform((s) => (s === '推荐' ? '' : s)),
+          optionalId(name),
+        ),
       uid: optionalId,
       page,
     }),
-    reply: reply<ArticleRecord[]>(),
     read: true,
   },
-  articletagindex: { path: '/api/tag/index', fields: NO_FIELDS, reply: reply<ArticleTag[]>(), read: true },
-  articleDetail: { path: '/api/article/detail', fields: form({ id, tpl: text(), cid: text() }), reply: reply<ArticleDetail>(), read: true },
-  userArtLists: { path: '/api/article/userArtLists', fields: form({ page, status: text() }), reply: reply<OwnArticleRecord[]>(), read: true },
-  delArticle: { path: '/api/user/delArticle', fields: form({ id }), reply: reply() },
-  sendSms: { path: '/api/auth/sendSms', fields: form({ mobile: mobile('请输入手机号码'), model: text(), device: text() }), reply: reply() },
-  editAvatar: { path: '/api/user/editAvatar', fields: form({ avatar: text(required('请上传头像')) }), reply: reply() },
+  articletagindex: { path: '/api/tag/index', fields: NO_FIELDS, read: true },
+  articleDetail: { path: '/api/article/detail', fields: form({ id, tpl: text(), cid: text() }), read: true },
+  userArtLists: { path: '/api/article/userArtLists', fields: form({ page, status: text() }), read: true },
+  delArticle: { path: '/api/user/delArticle', fields: form({ id }) },
+  sendSms: { path: '/api/auth/sendSms', fields: form({ mobile: mobile('请输入手机号码'), model: text(), device: text() }) },
+  editAvatar: { path: '/api/user/editAvatar', fields: form({ avatar: text(required('请上传头像')) }) },
   bindMobile: { path: '/api/user/bindMobile', ...NO_CALLER },
   editArea: {
     path: '/api/user/editArea',
@@ -209,19 +169,17 @@ export const endpoints = {
       { province: text(required('请选择所在地区')), city: text(), area: text() },
       across(['province', 'city', 'area'], isRegionChain, '所选地区不存在，请重新选择', 'city'),
     ),
-    reply: reply(),
   },
-  toTop: { path: '/api/Article/toTop', fields: form({ id, sort: text() }), reply: reply() },
-  cancelTop: { path: '/api/article/cancelTop', fields: form({ id, sort: text() }), reply: reply() },
-  commentAdd: { path: '/api/Comment/addComment', fields: form({ article_id: id, content: raw }), reply: reply() },
-  commentList: { path: '/api/Comment/userArtLists', fields: form({ article_id: id, page }), reply: reply<ArticleComment[]>(), read: true },
-  sendLists: { path: '/api/Comment/sendLists', fields: form({ page }), reply: reply<InboxArticleComment[]>(), read: true },
-  receiveLists: { path: '/api/Comment/receiveLists', fields: form({ page }), reply: reply<InboxArticleComment[]>(), read: true },
-  comdelete: { path: '/api/Comment/delete', fields: form({ id }), reply: reply() },
+  toTop: { path: '/api/Article/toTop', fields: form({ id, sort: text() }) },
+  cancelTop: { path: '/api/article/cancelTop', fields: form({ id, sort: text() }) },
+  commentAdd: { path: '/api/Comment/addComment', fields: form({ article_id: id, content: raw }) },
+  commentList: { path: '/api/Comment/userArtLists', fields: form({ article_id: id, page }), read: true },
+  sendLists: { path: '/api/Comment/sendLists', fields: form({ page }), read: true },
+  receiveLists: { path: '/api/Comment/receiveLists', fields: form({ page }), read: true },
+  comdelete: { path: '/api/Comment/delete', fields: form({ id }) },
   editNickName: {
     path: '/api/User/editNickName',
     fields: form({ nickname: text(required('请输入昵称'), [isNickname, '昵称应为数字或字母，最多20个字符']) }),
-    reply: reply(),
   },
   applyAreicle: {
     path: '/api/user/applyAreicle',
@@ -234,76 +192,76 @@ export const endpoints = {
       code: text(required('请输入验证码')),
       again: text(),
     }),
-    reply: reply<ApplyData>(),
   },
   share: { path: '/api/auth/share', ...NO_CALLER },
-  addForums: { path: '/api/forum/addForums', fields: form({ id: text(), ...editor }), reply: reply<SavedRecord>() },
-  userForumLists: { path: '/api/forum/userForumLists', fields: form({ page }), reply: reply<OwnPostRecord[]>(), read: true },
-  editForums: { path: '/api/forum/editForums', fields: form({ id, ...editor }), reply: reply<SavedRecord>() },
-  delForum: { path: '/api/user/delForum', fields: form({ id }), reply: reply() },
+  addForums: { path: '/api/forum/addForums', fields: form({ id: text(), ...editor }) },
+  userForumLists: { path: '/api/forum/userForumLists', fields: form({ page }), read: true },
+  editForums: { path: '/api/forum/editForums', fields: form({ id, ...editor }) },
+  delForum: { path: '/api/user/delForum', fields: form({ id }) },
   // Only posts can be liked; the key is compared, never used as a column name.
-  clickZan: { path: '/api/user/clickZan', fields: form({ key: oneOf(['forum_id']), value: id }), reply: reply<ZanToggleData>() },
+  clickZan: { path: '/api/user/clickZan', fields: form({ key: oneOf(['forum_id']), value: id }) },
   forumIndex: {
     path: '/api/Forum/index',
     // `p`: a province, or "" and "全部地区" for all of them.
     fields: form({
       type: oneOf(['hot', 'new'], 'hot'),
-      p: (name) => v.pipe(text()(name), v.transform((s) => (s === '' || s === '全部地区' ? null : s))),
+      p: (name) =>
+        v.pipe(
+          text()(name),
+          v.transform((s) => (s === '' || s === '全部地区' ? null : s)),
+        ),
       k: searchWord,
       page,
     }),
-    reply: reply<ForumPost[]>(),
     read: true,
   },
-  cityIndex: { path: '/api/city/index', fields: NO_FIELDS, reply: reply<ProvinceRecord[]>(), read: true },
-  forumDetail: { path: '/api/forum/detail', fields: form({ id, cid: text() }), reply: reply<ForumPost>(), read: true },
-  addForumComment: { path: '/api/comment/addForumComment', fields: form({ forum_id: id, content: raw }), reply: reply() },
-  userForLists: { path: '/api/comment/userForLists', fields: form({ forum_id: id, page }), reply: reply<ForumComment[]>(), read: true },
-  sendForLists: { path: '/api/comment/sendForLists', fields: form({ page }), reply: reply<InboxForumReply[]>(), read: true },
-  receiveForLists: { path: '/api/comment/receiveForLists', fields: form({ page }), reply: reply<InboxForumReply[]>(), read: true },
-  deleteForumCommtent: { path: '/api/comment/deleteForumCommtent', fields: form({ id }), reply: reply() },
+  cityIndex: { path: '/api/city/index', fields: NO_FIELDS, read: true },
+  forumDetail: { path: '/api/forum/detail', fields: form({ id, cid: text() }), read: true },
+  addForumComment: { path: '/api/comment/addForumComment', fields: form({ forum_id: id, content: raw }) },
+  userForLists: { path: '/api/comment/userForLists', fields: form({ forum_id: id, page }), read: true },
+  sendForLists: { path: '/api/comment/sendForLists', fields: form({ page }), read: true },
+  receiveForLists: { path: '/api/comment/receiveForLists', fields: form({ page }), read: true },
+  deleteForumCommtent: { path: '/api/comment/deleteForumCommtent', fields: form({ id }) },
   // The app sends `type` = 1 with every page; every kind is listed.
-  noticeIndex: { path: '/api/notice/index', fields: form({ page, type: text() }), reply: reply<NoticeRecord[]>(), read: true },
+  noticeIndex: { path: '/api/notice/index', fields: form({ page, type: text() }), read: true },
   specialistIndex: {
     path: '/api/specialist/index',
     fields: form({ type: oneOf(GOODS_ORDERS, 'recommend'), pid: optionalId, page }),
-    reply: reply<GoodsRecord[]>(),
     read: true,
   },
-  goodsCateList: { path: '/api/specialist/goodsCateList', fields: NO_FIELDS, reply: reply<GoodsCategory[]>(), read: true },
-  goodsDetail: { path: '/api/specialist/detail', fields: form({ id }), reply: reply<GoodsRecord>(), read: true },
-  goodsAddress: { path: '/api/address/defaultAddress', fields: NO_FIELDS, reply: reply<AddressRecord | ''>(), read: true },
-  goodscartNum: { path: '/api/Cart/cartNum', fields: NO_FIELDS, reply: reply<CartNumData>(), read: true },
-  addCart: { path: '/api/Cart/addCart', fields: form({ gid: id, num: pieces }), reply: reply<CartNumData>() },
-  delCart: { path: '/api/Cart/delCart', fields: form({ id }), reply: reply() },
-  changeCartnums: { path: '/api/Cart/changeCartnums', fields: form({ id, num: pieces }), reply: reply() },
+  goodsCateList: { path: '/api/specialist/goodsCateList', fields: NO_FIELDS, read: true },
+  goodsDetail: { path: '/api/specialist/detail', fields: form({ id }), read: true },
+  goodsAddress: { path: '/api/address/defaultAddress', fields: NO_FIELDS, read: true },
+  goodscartNum: { path: '/api/Cart/cartNum', fields: NO_FIELDS, read: true },
+  addCart: { path: '/api/Cart/addCart', fields: form({ gid: id, num: pieces }) },
+  delCart: { path: '/api/Cart/delCart', fields: form({ id }) },
+  changeCartnums: { path: '/api/Cart/changeCartnums', fields: form({ id, num: pieces }) },
   // An empty cart answers an empty list.
-  cartIndex: { path: '/api/cart/index', fields: NO_FIELDS, reply: reply<CartData | []>(), read: true },
-  addressIndex: { path: '/api/address/index', fields: NO_FIELDS, reply: reply<AddressRecord[]>(), read: true },
-  addressdetail: { path: '/api/address/detail', fields: form({ id }), reply: reply<AddressRecord>(), read: true },
-  chooseAddress: { path: '/api/address/chooseAddress', fields: form({ id }), reply: reply() },
-  editAddress: { path: '/api/address/editAddress', fields: form({ id, ...addressFields }, storedRegion), reply: reply() },
-  addAddress: { path: '/api/address/addAddress', fields: form(addressFields, storedRegion), reply: reply<{ id: number }>() },
-  getDefaultAddres: { path: '/api/address/getDefaultAddress', fields: form({ id }), reply: reply() },
-  delAddress: { path: '/api/address/delAddress', fields: form({ id }), reply: reply() },
+  cartIndex: { path: '/api/cart/index', fields: NO_FIELDS, read: true },
+  addressIndex: { path: '/api/address/index', fields: NO_FIELDS, read: true },
+  addressdetail: { path: '/api/address/detail', fields: form({ id }), read: true },
+  chooseAddress: { path: '/api/address/chooseAddress', fields: form({ id }) },
+  editAddress: { path: '/api/address/editAddress', fields: form({ id, ...addressFields }, storedRegion) },
+  addAddress: { path: '/api/address/addAddress', fields: form(addressFields, storedRegion) },
+  getDefaultAddres: { path: '/api/address/getDefaultAddress', fields: form({ id }) },
+  delAddress: { path: '/api/address/delAddress', fields: form({ id }) },
   // `id`: the rows, written "3,5,8".
-  chooseCart: { path: '/api/cart/chooseCart', fields: form({ choose: numberOf(CART_CHOICES), id: idList(MAX_CHOSEN_IDS) }), reply: reply() },
-  delInvalidCart: { path: '/api/cart/delInvalidCart', fields: NO_FIELDS, reply: reply() },
-  searchIndex: { path: '/api/search/index', fields: form({ keywords: searchWord, page }), reply: reply<GoodsRecord[]>(), read: true },
+  chooseCart: { path: '/api/cart/chooseCart', fields: form({ choose: numberOf(CART_CHOICES), id: idList(MAX_CHOSEN_IDS) }) },
+  delInvalidCart: { path: '/api/cart/delInvalidCart', fields: NO_FIELDS },
+  searchIndex: { path: '/api/search/index', fields: form({ keywords: searchWord, page }), read: true },
   // The suggested search words.
-  recomSearch: { path: '/api/search/recomSearch', fields: NO_FIELDS, reply: reply<string[]>(), read: true },
+  recomSearch: { path: '/api/search/recomSearch', fields: NO_FIELDS, read: true },
   // `num[]`: one field for each line, named by the goods id ("num[12]"), holding its quantity.
   orderAdd: {
     path: '/api/order/add',
     fields: form({ iscar: oneOf(['1', '2']), amt: cents, 'num[]': quantities, type: text() }),
-    reply: reply<OrderAddData>(),
   },
-  orderIndex: { path: '/api/order/index', fields: form({ type: orderStatus, page }), reply: reply<OrderIndexData>(), read: true },
-  orderDelete: { path: '/api/order/delete', fields: form({ id }), reply: reply() },
+  orderIndex: { path: '/api/order/index', fields: form({ type: orderStatus, page }), read: true },
+  orderDelete: { path: '/api/order/delete', fields: form({ id }) },
   // An empty text while the order has not shipped.
-  wuliudetail: { path: '/api/wuliu/detail', fields: form({ orderno: text(filled) }), reply: reply<LogisticsRecord | ''>(), read: true },
-  wuliuIndex: { path: '/api/wuliu/index', fields: form({ page }), reply: reply<LogisticsRow[]>(), read: true },
-  confirmReceipt: { path: '/api/order/confirmReceipt', fields: form({ id }), reply: reply() },
+  wuliudetail: { path: '/api/wuliu/detail', fields: form({ orderno: text(filled) }), read: true },
+  wuliuIndex: { path: '/api/wuliu/index', fields: form({ page }), read: true },
+  confirmReceipt: { path: '/api/order/confirmReceipt', fields: form({ id }) },
   xcxbindMobile: {
     path: '/api/user/xcxbindMobile',
     fields: form({
@@ -315,28 +273,34 @@ export const endpoints = {
       city: text(),
       sex: text(),
     }),
-    reply: reply(),
   },
-  personalData: { path: '/api/user/personalData', fields: NO_FIELDS, reply: reply<PersonalData>(), read: true },
+  personalData: { path: '/api/user/personalData', fields: NO_FIELDS, read: true },
   // Ends the account for good with the code sent to its bound number (what stays: README).
-  cancelAccount: { path: '/api/user/cancelAccount', fields: form({ code: text(required('请输入验证码')) }), reply: reply() },
-  zanIndex: { path: '/api/zan/index', fields: form({ id, page }), reply: reply<ZanRow[]>(), read: true },
-  orderDetail: { path: '/api/order/detail', fields: form({ id }), reply: reply<OrderRecord>(), read: true },
+  cancelAccount: { path: '/api/user/cancelAccount', fields: form({ code: text(required('请输入验证码')) }) },
+  zanIndex: { path: '/api/zan/index', fields: form({ id, page }), read: true },
+  orderDetail: { path: '/api/order/detail', fields: form({ id }), read: true },
   // `type` 1 buys the goods `goodsid` at once (`num` pieces), 2 the cart's chosen rows.
   orderBuy: {
     path: '/api/order/buy',
     fields: form(
       { type: oneOf(['1', '2']), goodsid: text(), num: text() },
-      buyNow('goodsid', (s) => s !== '', (n) => `参数错误：缺少${n}`),
-      buyNow('goodsid', (s) => s === '' || (/^\d{1,15}$/.test(s) && Number(s) >= 1), (n) => `参数错误：${n}格式不正确`),
+      buyNow(
+        'goodsid',
+        (s) => s !== '',
+        (n) => `参数错误：缺少${n}`,
+      ),
+      buyNow(
+        'goodsid',
+        (s) => s === '' || (/^\d{1,15}$/.test(s) && Number(s) >= 1),
+        (n) => `参数错误：${n}格式不正确`,
+      ),
       buyNow('num', isPieces, (n) => `参数错误：${n}格式不正确`),
     ),
-    reply: reply<OrderBuyData>(),
     read: true,
   },
-  payConfig: { path: '/api/pay/payConfig', fields: form({ orderno: text(filled), type: oneOf(['4']) }), reply: reply<PayParams>() },
-  zanUsers: { path: '/api/zan/zanUsers', fields: form({ id }), reply: reply<ZanUsersData>(), read: true },
-  checkUserLogin: { path: '/api/user/checkUserLogin', fields: NO_FIELDS, reply: reply<CheckUserLoginData>(), read: true },
+  payConfig: { path: '/api/pay/payConfig', fields: form({ orderno: text(filled), type: oneOf(['4']) }) },
+  zanUsers: { path: '/api/zan/zanUsers', fields: form({ id }), read: true },
+  checkUserLogin: { path: '/api/user/checkUserLogin', fields: NO_FIELDS, read: true },
   feedback: {
     path: '/api/user/feedback',
     fields: form({
@@ -344,15 +308,13 @@ export const endpoints = {
       phone: mobile('请输入联系方式'),
       ...thumbs,
     }),
-    reply: reply(),
   },
-  getuserInfo: { path: '/api/user/userInfo', fields: form({ id }), reply: reply<PublicProfile>(), read: true },
+  getuserInfo: { path: '/api/user/userInfo', fields: form({ id }), read: true },
   idpush: {
     path: '/api/auth/push',
     fields: form({ clientId: text(filled, [(s) => s.length <= 200, (n) => `参数错误：${n}格式不正确`]) }),
-    reply: reply(),
   },
-  complaintTypes: { path: '/api/user/complaintTypes', fields: NO_FIELDS, reply: reply<ComplaintType[]>(), read: true },
+  complaintTypes: { path: '/api/user/complaintTypes', fields: NO_FIELDS, read: true },
   complaint: {
     path: '/api/user/complaint',
     // `table_type`: 1 an article, 2 a post.
@@ -363,12 +325,11 @@ export const endpoints = {
       content: text([withinChars(COMPLAINT_MAX), `举报原因最多${COMPLAINT_MAX}个字`]),
       ...thumbs,
     }),
-    reply: reply(),
   },
-  shieldAdd: { path: '/api/shield/add', fields: form({ uid: id }), reply: reply() },
-  getShieldUids: { path: '/api/shield/getShieldUids', fields: NO_FIELDS, reply: reply<ShieldUidsData>(), read: true },
-  shieldIndex: { path: '/api/shield/index', fields: form({ page }), reply: reply<ShieldRow[]>(), read: true },
-  shieldRelieve: { path: '/api/shield/relieve', fields: form({ uid: id }), reply: reply() },
+  shieldAdd: { path: '/api/shield/add', fields: form({ uid: id }) },
+  getShieldUids: { path: '/api/shield/getShieldUids', fields: NO_FIELDS, read: true },
+  shieldIndex: { path: '/api/shield/index', fields: form({ page }), read: true },
+  shieldRelieve: { path: '/api/shield/relieve', fields: form({ uid: id }) },
 } as const satisfies Record<string, EndpointDef>
 
 export type EndpointKey = keyof typeof endpoints
@@ -397,8 +358,17 @@ export function readPathList(keys: readonly EndpointKey[] = Object.keys(endpoint
 /** The keys of the calls that only read (`read: true`). */
 export type ReadKey = { [K in EndpointKey]: (typeof endpoints)[K] extends { readonly read: true } ? K : never }[EndpointKey]
 
-/** The type of `data` in a successful reply of the endpoint. */
-export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K]['reply']
+/** The type of `data` in a successful reply of the endpoint, from its schema in replies.ts; `unknown` for a write that declares none. */
+export type ReplyOf<K extends EndpointKey> = (typeof endpoints)[K] extends { noCaller: true }
+  ? never
+  : K extends keyof typeof REPLIES
+    ? v.InferOutput<(typeof REPLIES)[K]>
+    : unknown
+
+/** Every key of the replies is an endpoint's: a misspelt key is a type error here. */
+export type ReplyKeysAreEndpoints = keyof typeof REPLIES extends EndpointKey ? true : never
+const replyKeysAreEndpoints: ReplyKeysAreEndpoints = true
+void replyKeysAreEndpoints
 
 /** A listed "num[]" stands for a family of fields: "num[12]", "num[15]"... */
 type FieldFamily<N extends string> = N extends `${infer P}[]` ? `${P}[${string}]` : N

@@ -36,7 +36,11 @@ const sent = v.optional(v.string(), '')
 export const text =
   (...rules: Rule[]): FieldKind<string> =>
   (name) =>
-    v.pipe(sent, v.transform((s) => s.trim()), ruled(name, rules))
+    v.pipe(
+      sent,
+      v.transform((s) => s.trim()),
+      ruled(name, rules),
+    )
 
 /** The field's text as sent, untrimmed. */
 export const raw: FieldKind<string> = () => sent
@@ -46,10 +50,7 @@ const isWhole = (s: string): boolean => WHOLE.test(s)
 
 /** A required positive whole number, such as a record id. */
 export const id: FieldKind<number> = (name) =>
-  v.pipe(
-    text([(s) => s !== '', (n) => `参数错误：缺少${n}`], [(s) => isWhole(s) && Number(s) >= 1, (n) => `参数错误：${n}格式不正确`])(name),
-    v.transform(Number),
-  )
+  v.pipe(text([(s) => s !== '', (n) => `参数错误：缺少${n}`], [(s) => isWhole(s) && Number(s) >= 1, (n) => `参数错误：${n}格式不正确`])(name), v.transform(Number))
 
 /** A positive whole number, or null when the field is missing or empty. */
 export const optionalId: FieldKind<number | null> = (name) =>
@@ -68,8 +69,7 @@ export const page: FieldKind<number> = (name) =>
 /** A quantity: a whole number from 1. */
 export const isPieces = (s: string): boolean => /^\d{1,6}$/.test(s) && Number(s) >= 1
 
-export const pieces: FieldKind<number> = (name) =>
-  v.pipe(text([isPieces, (n) => `参数错误：${n}格式不正确`])(name), v.transform(Number))
+export const pieces: FieldKind<number> = (name) => v.pipe(text([isPieces, (n) => `参数错误：${n}格式不正确`])(name), v.transform(Number))
 
 /** A list of row ids, written "3,5,8" (one id is a list of one), at most `max`, each once. */
 export const idList =

@@ -24,10 +24,8 @@ export function toggled({ liked, count }: LikeState): LikeState {
 }
 
 /** A post's like as a record of the service has it (the toggle's reply, a post read afresh). */
-export function likeOf(record: { is_zan?: unknown; assist?: unknown } | null | undefined): LikeState | null {
-  if (!record || typeof record !== 'object' || record.is_zan === undefined || record.assist === undefined) return null
-  const count = Number(record.assist)
-  return Number.isFinite(count) ? { liked: Number(record.is_zan) === 1, count: Math.max(0, count) } : null
+export function likeOf(record: { is_zan: number; assist: number } | null | undefined): LikeState | null {
+  return record ? { liked: record.is_zan === 1, count: Math.max(0, record.assist) } : null
 }
 
 /**

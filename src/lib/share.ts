@@ -1,7 +1,7 @@
 import type { ArticleDetail } from '@/contract/types'
 import { platform, type WeChatShare } from '@/platform'
 import { shareUrl } from '@/static/js/config'
-import { thumbList } from '@/static/js/replies'
+import { thumbList } from '@/contract/schema'
 
 /** What a WeChat share asks for: a chat ("hy") or the Moments timeline ("pyq"). */
 export type ShareKind = 'hy' | 'pyq'

@@ -29,7 +29,15 @@ describe('the forms of the endpoint map', () => {
     })
     expect(readForm(endpoints.orderAdd.fields, { iscar: '1', amt: '12.9', 'num[12]': ' 2 ', 'num[15]': '1', type: '4' })).toEqual({
       ok: true,
-      value: { iscar: '1', amt: 1290, 'num[]': new Map([[12, 2], [15, 1]]), type: '4' },
+      value: {
+        iscar: '1',
+        amt: 1290,
+        'num[]': new Map([
+          [12, 2],
+          [15, 1],
+        ]),
+        type: '4',
+      },
     })
     // A purchase from the cart names no goods.
     expect(readForm(endpoints.orderBuy.fields, { type: '2' })).toEqual({ ok: true, value: { type: '2', goodsid: '', num: '' } })

@@ -6,7 +6,9 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { endpoints, type EndpointKey, type FieldsOf, type ReplyOf } from '../../src/contract/endpoints.ts'
-import type { ApiResponse, UploadData } from '../../src/contract/types.ts'
+import * as v from 'valibot'
+import { REPLIES } from '../../src/contract/replies.ts'
+import { CODE_OK, type ApiResponse, type UploadData } from '../../src/contract/types.ts'
 import { buildServer } from '../../server/src/app.ts'
 import type { BuildOptions } from '../../server/src/app.ts'
 import { openDatabase } from '../../server/src/database.ts'
@@ -36,6 +38,17 @@ function multipart(fieldname: string, filename: string, content: Buffer) {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { payload, contentType: `multipart/form-data; boundary=${boundary}` }
+}
+
+/**
+ * A 2000 reply passes its endpoint's schema as the app reads it, unmended: the service never
+ * answers what the app would have to make up for (a missing field, a number as text, a list that
+ * is none).
+ */
+export function expectReadable(key: EndpointKey, res: ApiResponse): void {
+  const schema = (REPLIES as Partial<Record<EndpointKey, v.GenericSchema>>)[key]
+  if (res.code !== CODE_OK || !schema) return
+  expect(v.parse(schema, res.data), `the reply of ${key} as the app reads it`).toEqual(res.data)
 }
 
 export interface UploadOptions {
@@ -86,13 +99,15 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${url}`)
     return res.json()
   }
-  const send: TestService['send'] = (key, fields = {}, token = null, address) => {
+  const send: TestService['send'] = async (key, fields = {}, token = null, address) => {
     const form: Record<string, string> = {}
     for (const [name, value] of Object.entries(fields as Record<string, unknown>)) {
       if (value === undefined) continue
       form[name] = value === null ? '' : Array.isArray(value) ? value.join(',') : String(value)
     }
-    return call(endpoints[key].path, form, token, address)
+    const res = await call(endpoints[key].path, form, token, address)
+    expectReadable(key, res)
+    return res
   }
   const upload: TestService['upload'] = async (filename, content, opts) => {
     const { payload, contentType } = multipart(opts.fieldname ?? 'file', filename, content)
@@ -100,7 +115,9 @@ export async function startService(env: Record<string, string> = {}, options: Bu
     if (opts.token) headers.token = opts.token
     const res = await app.inject({ method: 'POST', url: '/api/auth/upload', headers, payload })
     if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for the upload`)
-    return res.json()
+    const reply = res.json()
+    expectReadable('fileUpload', reply)
+    return reply
   }
   const picture = async (token: string) => {
     const reply = await upload('a.png', PNG, { token })

@@ -42,10 +42,10 @@ describe('request layer', () => {
   })
 
   it('passes a reply of any HTTP status to the handler', async () => {
-    fake.on(path, reply({ code: 2000, msg: 'ok', data: [1] }, 500))
+    fake.on(path, reply({ code: 2000, msg: 'ok', data: [] }, 500))
     const handler = vi.fn()
     await get(config.articleLists, handler)
-    expect(handler).toHaveBeenCalledWith({ code: 2000, msg: 'ok', data: [1] })
+    expect(handler).toHaveBeenCalledWith({ code: 2000, msg: 'ok', data: [] })
   })
 
   it('post sends a read again 500 ms after a failure and calls the handler once', async () => {

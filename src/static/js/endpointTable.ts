@@ -5,7 +5,7 @@
 import type { EndpointKey, endpointPathTable } from '@/contract/endpoints'
 import { endpointUrls } from './calls'
 import { host, type EndpointUrl } from './config'
-import { REPLY_RECORDS } from './replyRecords'
+import { REPLIES } from '@/contract/replies'
 
 declare const __SOLVANE_PATHS__: ReturnType<typeof endpointPathTable>
 declare const __SOLVANE_READS__: readonly string[]
@@ -15,5 +15,5 @@ export const endpointPaths: Readonly<Record<EndpointKey, string>> = __SOLVANE_PA
 /** `host` plus every endpoint key mapped to its full address. */
 export const config: { readonly host: string } & { readonly [K in EndpointKey]: EndpointUrl<K> } = {
   host,
-  ...endpointUrls(__SOLVANE_PATHS__, __SOLVANE_READS__, REPLY_RECORDS),
+  ...endpointUrls(__SOLVANE_PATHS__, __SOLVANE_READS__, REPLIES),
 }

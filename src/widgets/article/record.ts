@@ -1,6 +1,6 @@
 import type { ArticleRecord } from '@/contract/types'
 import { screenUrl } from '@/navigation/routes'
-import { thumbList } from '@/static/js/replies'
+import { thumbList } from '@/contract/schema'
 
 /**
  * An article row as the widgets draw it. Service records are taken as they come: any field may

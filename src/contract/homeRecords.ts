@@ -1,0 +1,44 @@
+// The records of the first screen's calls, declared as the others are (records.ts): the guest
+// token and the home feed's tags, blocked list and rows. They stand apart so that the first
+// bundle carries only these.
+
+import * as v from 'valibot'
+import { count, id, isRecord, maybeList, mended, numberOrText, obj, pictureList, read, text, type Schema } from './schema.ts'
+
+export const TokenData = obj({ token: text })
+
+// `blacklist` absent is not an empty list: it tells the feed that the user blocked nobody (and
+// that the stored list is out of date).
+export const ShieldUidsData = obj({ blacklist: maybeList(text) })
+
+// ---------------------------------------------------------------------------------------------
+// Articles
+
+/** One row of an article list (`articleLists`, recommendations of `articleDetail`). */
+export const ArticleRecord = obj({
+  id,
+  title: text,
+  /** A list of picture addresses; one address (a string) in recommendations and own lists. */
+  thumb: mended((x): string[] | string => (Array.isArray(x) ? pictureList(x) : typeof x === 'string' ? x : [])),
+  /** Video cover; the empty text when the article has no video. */
+  bdmedia_img: text,
+  source: text,
+  views: count,
+  comment_counts: count,
+  uid: numberOrText,
+})
+
+export const ArticleTag = obj({
+  id,
+  tag: text,
+  /** 1 standard, 2 text only, 3 picture gallery, 4 video. */
+  templete: count,
+})
+
+/** The article tags; a tag without an id cannot be chosen: it is left out. */
+export const articleTags: Schema<ArticleTag[]> = mended((x) => (Array.isArray(x) ? x.filter((t) => isRecord(t) && t.id != null).map((t) => read(ArticleTag, t)) : []))
+
+export type TokenData = v.InferOutput<typeof TokenData>
+export type ShieldUidsData = v.InferOutput<typeof ShieldUidsData>
+export type ArticleRecord = v.InferOutput<typeof ArticleRecord>
+export type ArticleTag = v.InferOutput<typeof ArticleTag>
