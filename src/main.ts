@@ -70,6 +70,12 @@ if (isNativeShell()) {
       // fetches its code.
       if (p.system.info().platform === 'ios') (await import('./app/textSize')).followSystemTextSize()
       launch()
+      // Android's back button: dialogs first, then the screen's back, then the app's end; and a
+      // photo taken while Android ended the app behind the camera.
+      if (p.system.canExit()) {
+        ;(await import('./app/backButton')).installBackButton()
+        void import('./app/restoredPicture').then((m) => m.bringBackPicture())
+      }
     })
     // No fallback to the browser's services: they would keep the token outside the secure store.
     .catch((err) => console.error('[solvane] native platform unavailable', err))

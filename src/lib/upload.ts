@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
 import { CODE_NEED_LOGIN, CODE_OK, type ApiResponse, type UploadData } from '@/contract/types'
-import { storedToken } from '@/static/js/storage'
+import { KEY, stored, storedToken } from '@/static/js/storage'
+import { top } from '@/navigation/navigator'
 import { platform, type ChosenPicture } from '@/platform'
 import { PictureError } from '@/platform/errors'
 import { config } from '@/static/js/endpointTable'
@@ -31,6 +32,11 @@ export interface UploadOptions {
   onProgress?: (share: number) => void
   /** Stops the upload; a stopped upload ends without a notice, and nothing is stored. */
   signal?: AbortSignal
+  /**
+   * The widget's name under which a picture taken while Android ended the app behind the camera
+   * comes back at the next start (`useUpload().restored`), its screen opened again.
+   */
+  restoreAs?: string
 }
 
 /** The text after the last "." of the path, in lower case. */
@@ -137,13 +143,26 @@ export async function checkAndUpload(chosen: ChosenPicture, opts: UploadOptions)
  */
 export async function chooseAndUpload(opts: UploadOptions): Promise<string | undefined> {
   let picture: ChosenPicture
+  // Should the system end the app behind the camera, the next start knows where to bring the
+  // picture back to (app/restoredPicture.ts).
+  if (opts.restoreAs) stored.set(KEY.pictureFor, { url: top()?.url ?? '', as: opts.restoreAs })
   try {
     picture = await platform().pictures.choose({ sourceType: opts.sourceType, sizeType: opts.sizeType })
   } catch (err) {
     await explainRefusal(err)
     return undefined
+  } finally {
+    if (opts.restoreAs) stored.remove(KEY.pictureFor)
   }
   return checkAndUpload(picture, opts)
+}
+
+/** Pictures brought back after a restart, by the name of the widget they were taken for. */
+const restoredFor = new Map<string, ChosenPicture>()
+
+/** Keeps a picture brought back after a restart until the widget named `as` takes it. */
+export function keepRestoredPicture(as: string, picture: ChosenPicture): void {
+  restoredFor.set(as, picture)
 }
 
 /** An upload in progress, as its indicator shows it. */
@@ -162,6 +181,8 @@ export interface UploadTask {
 export function useUpload(): UploadTask & {
   choose(opts: UploadOptions): Promise<string | undefined>
   send(picture: ChosenPicture, opts: UploadOptions): Promise<string | undefined>
+  /** The picture brought back for `opts.restoreAs` after a restart, checked and sent as `choose` does; undefined when none. */
+  restored(opts: UploadOptions): Promise<string | undefined>
 } {
   const progress = ref<number | null>(null)
   let controller: AbortController | null = null
@@ -192,5 +213,11 @@ export function useUpload(): UploadTask & {
     cancel,
     choose: (opts) => run(chooseAndUpload, opts),
     send: (picture, opts) => run((o) => checkAndUpload(picture, o), opts),
+    restored(opts) {
+      const picture = opts.restoreAs ? restoredFor.get(opts.restoreAs) : undefined
+      if (!picture) return Promise.resolve(undefined)
+      restoredFor.delete(opts.restoreAs!)
+      return run((o) => checkAndUpload(picture, o), opts)
+    },
   }
 }

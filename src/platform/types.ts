@@ -129,6 +129,11 @@ export interface SystemPort {
   canExit(): boolean
   /** Closes the app where `canExit`; elsewhere nothing happens. */
   exitApp(): Promise<void>
+  /**
+   * Takes the system's back button (Android) from the shell: `handler` runs at each press
+   * instead of the shell's own step. A browser has none (its back is the page's history).
+   */
+  onBackButton(handler: () => void): void
 }
 
 export interface PushPort {
@@ -150,6 +155,11 @@ export type PictureErrorKind = 'cancelled' | 'album-denied' | 'camera-denied' | 
 export interface PicturePort {
   /** Rejects with a `PictureError` when nothing was chosen. */
   choose(opts?: { sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<ChosenPicture>
+  /**
+   * The picture of a `choose` that the system ended the app during (Android may end an app
+   * behind the camera), handed over at the next start; undefined when there is none.
+   */
+  restored(): Promise<ChosenPicture | undefined>
 }
 
 export interface WeChatShare {

@@ -74,6 +74,7 @@ export function createFakePlatform() {
   const system: SystemInfo = { platform: 'web', system: '', screenHeight: 812, windowHeight: 812, statusBarHeight: 0 }
   const log: unknown[][] = []
   const exits: string[] = []
+  const backHandlers: (() => void)[] = []
 
   const respond = (req: HttpRequest): Promise<HttpReply> => {
     const path = new URL(req.url).pathname
@@ -122,9 +123,10 @@ export function createFakePlatform() {
       openAppSettings: async () => undefined,
       canExit: () => system.platform === 'android',
       exitApp: async () => void exits.push(system.platform),
+      onBackButton: (handler) => void backHandlers.push(handler),
     },
     push: { clientId: async () => 'test-client', setBadge: async () => undefined },
-    pictures: { choose: async () => Promise.reject(new Error('no chooser in tests')) },
+    pictures: { choose: async () => Promise.reject(new Error('no chooser in tests')), restored: async () => undefined },
     share: { wechat: async () => undefined, system: async () => undefined },
     signIn: { providers: async () => [], wechat: async () => ({}), apple: async () => Promise.reject(new Error('none')) },
     clipboard: { write: async () => undefined },
@@ -204,6 +206,10 @@ export function createFakePlatform() {
     settingsVisits,
     /** The platforms on which the app closed itself. */
     exits,
+    /** Presses the system's back button (Android). */
+    pressBack() {
+      for (const handler of backHandlers) handler()
+    },
     /** Presses the waiting dialog's cancel button. */
     cancelWaiting() {
       if (!waitingCancel) throw new Error('the waiting dialog has no cancel button on show')

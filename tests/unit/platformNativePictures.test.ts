@@ -2,13 +2,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { PlatformName } from '@/platform'
 import { PictureError } from '@/platform/errors'
-import { nativePictures, type CameraLike, type MediaResultLike } from '@/platform/native/pictures'
+import { nativePictures, type CameraLike, type MediaResultLike, type RestoredResultLike } from '@/platform/native/pictures'
 
 describe('native picture chooser', () => {
   const photo: MediaResultLike = { uri: 'file:///data/cache/IMG_1.HEIC', metadata: { format: 'heic' } }
 
   /** A chooser whose sheet answers `pick` (an option's title, or undefined for a dismissal). */
-  function chooser(opts: { pick?: string; result?: MediaResultLike | Error; platform?: PlatformName; read?: () => Promise<{ data: string }> } = {}) {
+  function chooser(opts: { pick?: string; result?: MediaResultLike | Error; platform?: PlatformName; read?: () => Promise<{ data: string }>; restored?: RestoredResultLike } = {}) {
     const result = 'result' in opts ? opts.result : photo
     const answer = () => (result instanceof Error ? Promise.reject(result) : Promise.resolve(result!))
     const camera = {
@@ -29,6 +29,12 @@ describe('native picture chooser', () => {
       readFile: opts.read ?? (async (path) => (reads.push(path), { data: btoa('abcd') })),
       platform: opts.platform ?? 'android',
       notice,
+      // The shell hands a kept result to the first listener at once.
+      onRestored: (fn) => void (opts.restored && fn(opts.restored)),
+      after: (ms, fn) => {
+        const t = setTimeout(fn, ms)
+        return () => clearTimeout(t)
+      },
     })
     const offered = () => sheet.showActions.mock.calls[0]?.[0].options.map((o) => o.title)
     return { pictures, camera, sheet, reads, notice, offered }
@@ -87,5 +93,25 @@ describe('native picture chooser', () => {
     const c = chooser({ read: () => Promise.reject(new Error('gone')) })
     await expect(c.pictures.choose({ sourceType: ['camera'], sizeType: ['original'] })).rejects.toMatchObject({ kind: 'failed' })
     expect(c.notice).toHaveBeenCalledWith('图片选择失败，请重试')
+  })
+
+  it.each([
+    ['the camera', { pluginId: 'Camera', methodName: 'takePhoto', success: true, data: photo }, 'file:///data/cache/IMG_1.HEIC'],
+    ['the album', { pluginId: 'Camera', methodName: 'chooseFromGallery', success: true, data: { results: [photo] } }, 'file:///data/cache/IMG_1.HEIC'],
+    ['a failed call', { pluginId: 'Camera', methodName: 'takePhoto', success: false, data: photo }, undefined],
+    ["another plugin's call", { pluginId: 'Share', methodName: 'share', success: true, data: photo }, undefined],
+  ])('a start after the system ended the app behind %s hands over its photo once', async (_, restored, path) => {
+    vi.useFakeTimers()
+    try {
+      const c = chooser({ restored })
+      const first = c.pictures.restored()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect((await first)?.path).toBe(path)
+      const again = c.pictures.restored()
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(await again).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -75,6 +75,8 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
       readFile: (path) => Filesystem.readFile({ path }),
       platform: system.info().platform,
       notice: (message) => notices.toast({ message, icon: 'none', duration: 1500, forbidClick: false }),
+      onRestored: (fn) => void App.addListener('appRestoredResult', fn).catch((err) => log('restored results unavailable', err)),
+      after: timers.after,
     }),
     share: nativeShare(CapacitorWechat, Share),
     signIn: nativeSignIn(CapacitorWechat, SocialLogin as unknown as AppleSignInLike, system.info().platform),

@@ -68,6 +68,17 @@ function toBlob(data: string | Blob, type: string): Blob {
   return new Blob([bytes], { type })
 }
 
+/** What the shell hands over at a start after the system ended the app during a plugin's call. */
+export interface RestoredResultLike {
+  pluginId: string
+  methodName: string
+  success: boolean
+  data?: unknown
+}
+
+/** How long a start waits for the shell to hand over a restored photo. */
+export const RESTORED_WAIT_MS = 3000
+
 /**
  * The choices a caller allows, in the sheet's order: each source, compressed before full size.
  * A size is named only where both are offered.
@@ -95,8 +106,22 @@ export function nativePictures(deps: {
   readFile: (path: string) => Promise<{ data: string | Blob }>
   platform: PlatformName
   notice: (text: string) => void
+  /** The shell's restored results (@capacitor/app's "appRestoredResult"). */
+  onRestored: (fn: (result: RestoredResultLike) => void) => void
+  after: (ms: number, fn: () => void) => () => void
 }): PicturePort {
-  const { camera, sheet, readFile, platform, notice } = deps
+  const { camera, sheet, readFile, platform, notice, onRestored, after } = deps
+
+  // The camera's result of a call the system ended the app during: the shell keeps it until a
+  // listener comes, which is at once.
+  let restoredPhoto: MediaResultLike | undefined
+  let restoredArrived: (() => void) | undefined
+  onRestored((result) => {
+    if (result.pluginId !== 'Camera' || !result.success || !result.data) return
+    const data = result.data as MediaResultLike & { results?: MediaResultLike[] }
+    restoredPhoto = result.methodName === 'chooseFromGallery' ? data.results?.[0] : data
+    restoredArrived?.()
+  })
 
   async function pick(sources: Source[], sizes: Size[]) {
     const choices = choicesOf(sources, sizes)
@@ -115,15 +140,8 @@ export function nativePictures(deps: {
     return (await camera.chooseFromGallery({ ...common, mediaType: 0, allowMultipleSelection: false })).results[0]
   }
 
-  async function choose(sources: Source[], sizes: Size[]): Promise<ChosenPicture> {
-    let photo: MediaResultLike | undefined
-    try {
-      const choice = await pick(sources, sizes)
-      if (!choice) throw new PictureError('cancelled')
-      photo = await take(choice.source, choice.size)
-    } catch (err) {
-      throw err instanceof PictureError ? err : refusal(err)
-    }
+  /** The photo as a file for the upload. */
+  async function read(photo: MediaResultLike | undefined): Promise<ChosenPicture> {
     if (!photo) throw new PictureError('cancelled')
     if (!photo.uri) throw new PictureError('failed')
     const format = photo.metadata?.format
@@ -135,7 +153,31 @@ export function nativePictures(deps: {
     }
   }
 
+  async function choose(sources: Source[], sizes: Size[]): Promise<ChosenPicture> {
+    let photo: MediaResultLike | undefined
+    try {
+      const choice = await pick(sources, sizes)
+      if (!choice) throw new PictureError('cancelled')
+      photo = await take(choice.source, choice.size)
+    } catch (err) {
+      throw err instanceof PictureError ? err : refusal(err)
+    }
+    return read(photo)
+  }
+
   return {
+    async restored() {
+      if (!restoredPhoto) {
+        await new Promise<void>((resolve) => {
+          const stop = after(RESTORED_WAIT_MS, resolve)
+          restoredArrived = () => (stop(), resolve())
+        })
+        restoredArrived = undefined
+      }
+      const photo = restoredPhoto
+      restoredPhoto = undefined
+      return photo ? read(photo).catch(() => undefined) : undefined
+    },
     async choose(opts) {
       const sources = opts?.sourceType?.length ? opts.sourceType : (['album', 'camera'] as Source[])
       const sizes = opts?.sizeType?.length ? opts.sizeType : (['original', 'compressed'] as Size[])

@@ -29,6 +29,7 @@ export function measureStatusBar(): number {
 /** The shell's application plugin (@capacitor/app). */
 export interface AppLike {
   exitApp(): Promise<void>
+  addListener(event: 'backButton', fn: () => void): Promise<unknown>
 }
 
 export function nativeSystem(device: DeviceInfoLike, network: NetworkLike, settings: SettingsLike, statusBarHeight: () => number, app: AppLike): SystemPort {
@@ -37,6 +38,9 @@ export function nativeSystem(device: DeviceInfoLike, network: NetworkLike, setti
     canExit: () => platform === 'android',
     async exitApp() {
       if (platform === 'android') await app.exitApp()
+    },
+    onBackButton(handler) {
+      if (platform === 'android') void app.addListener('backButton', () => handler()).catch(() => undefined)
     },
     info(): SystemInfo {
       return {

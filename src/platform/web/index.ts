@@ -85,9 +85,11 @@ export function createWebPlatform(serviceOrigin: string): Platform {
       // A page cannot close its window or tab.
       canExit: () => false,
       exitApp: async () => log('a page cannot close itself'),
+      onBackButton: () => undefined,
     },
     push: later('push', ['clientId', 'setBadge']),
-    pictures: later('pictures', ['choose']),
+    // A page keeps running behind its file chooser: nothing is ever restored.
+    pictures: { ...later('pictures', ['choose']), restored: async () => undefined },
     share: later('share', ['wechat', 'system']),
     signIn: later('signIn', ['providers', 'wechat', 'apple']),
     clipboard: later('clipboard', ['write']),

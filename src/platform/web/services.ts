@@ -66,6 +66,7 @@ export function webServices(serviceOrigin: string, log: Platform['log']): LaterP
     },
     pictures: {
       choose: (opts) => choosePicture(opts?.sourceType),
+      restored: async () => undefined,
     },
     share: {
       async wechat(share) {

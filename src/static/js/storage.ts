@@ -44,6 +44,11 @@ export interface StoredValues {
    * the number out here. It survives a sign-out.
    */
   smsProofs: Record<string, string>
+  /**
+   * While the system's camera or album is open for a widget that can take its picture back
+   * after Android ended the app meanwhile: the screen's address and the widget's name.
+   */
+  pictureFor: { url: string; as: string }
 }
 
 /** What the home feed keeps of its last first page under "推荐". */
@@ -91,6 +96,7 @@ export const KEY = {
   drafts: 'drafts',
   consent: 'consent',
   smsProofs: 'smsProofs',
+  pictureFor: 'pictureFor',
 } as const satisfies { [K in StorageKey]: K }
 
 /**
