@@ -69,7 +69,8 @@ const alive = () => exited === null
 // ---------------------------------------------------------------- requests
 const agents = new Map()
 const agentFor = (from) => {
-  if (!agents.has(from)) agents.set(from, from === 'fresh' ? new http.Agent({ keepAlive: false, localAddress: '127.0.0.1' }) : new http.Agent({ keepAlive: true, maxSockets: 64, localAddress: from }))
+  if (!agents.has(from))
+    agents.set(from, from === 'fresh' ? new http.Agent({ keepAlive: false, localAddress: '127.0.0.1' }) : new http.Agent({ keepAlive: true, maxSockets: 64, localAddress: from }))
   return agents.get(from)
 }
 /** One endpoint call from the loopback address `from`; answers the envelope (or a transport fault) and the bytes. */
@@ -77,7 +78,14 @@ function call(path, fields = {}, { token, from = '127.0.0.1' } = {}) {
   const body = new URLSearchParams(fields).toString()
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port, path, method: 'POST', agent: agentFor(from), headers: { 'content-type': 'application/x-www-form-urlencoded', side: 'app', ...(token ? { token } : {}) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent: agentFor(from),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', side: 'app', ...(token ? { token } : {}) },
+      },
       (res) => {
         const chunks = []
         res.on('data', (c) => chunks.push(c))
@@ -159,11 +167,14 @@ async function uploads(token) {
   const send = (parts) =>
     new Promise((resolve) => {
       const boundary = '----hostileBoundary'
-      const req = http.request({ host: '127.0.0.1', port, path: '/api/auth/upload', method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, side: 'app', token } }, (res) => {
-        const chunks = []
-        res.on('data', (c) => chunks.push(c))
-        res.on('end', () => resolve(Buffer.concat(chunks).toString().slice(0, 120)))
-      })
+      const req = http.request(
+        { host: '127.0.0.1', port, path: '/api/auth/upload', method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, side: 'app', token } },
+        (res) => {
+          const chunks = []
+          res.on('data', (c) => chunks.push(c))
+          res.on('end', () => resolve(Buffer.concat(chunks).toString().slice(0, 120)))
+        },
+      )
       req.on('error', (error) => resolve(error.code ?? error.message))
       const text = Buffer.alloc(MiB, 'a')
       let i = 0
@@ -174,7 +185,13 @@ async function uploads(token) {
           if (!req.write(Buffer.concat([head, text, Buffer.from('\r\n')]))) return req.once('drain', next)
         }
         const png = readFileSync(join(root, 'server/static/mobile/images/portrait.png'))
-        req.end(Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), png, Buffer.from(`\r\n--${boundary}--\r\n`)]))
+        req.end(
+          Buffer.concat([
+            Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+            png,
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]),
+        )
       }
       req.on('error', () => undefined)
       next()
@@ -185,7 +202,12 @@ async function uploads(token) {
   const replies = await Promise.all(Array.from({ length: 4 }, () => send(200)))
   clearInterval(sampler)
   const added = (peak - base) / MiB
-  report('1. uploads of 4 x 200 text parts of 1 MiB', `peak memory +${Math.round(added)} MB, service ${alive() ? 'alive' : 'DOWN'}; replies: ${[...new Set(replies.map((r) => /"msg":"([^"]*)"/.exec(r)?.[1] ?? r))].join(' / ')}`, 'well under +100 MB, alive', added < 100 && alive())
+  report(
+    '1. uploads of 4 x 200 text parts of 1 MiB',
+    `peak memory +${Math.round(added)} MB, service ${alive() ? 'alive' : 'DOWN'}; replies: ${[...new Set(replies.map((r) => /"msg":"([^"]*)"/.exec(r)?.[1] ?? r))].join(' / ')}`,
+    'well under +100 MB, alive',
+    added < 100 && alive(),
+  )
 }
 
 /** One simulated day of guessing from `addresses` over `numbers`: the guesses the service checked. */
@@ -237,13 +259,15 @@ async function guessing(db) {
 }
 
 async function lockOut(db) {
-  // The owner signed in on this phone before, then signed out; strangers on ten addresses then
+  // The owner signed in on this phone before, then signed out (keeping what the app keeps: the
+  // proof of the sign-in, where the service gives one); strangers on ten addresses then
   // ask for the number's codes and guess them, hour after hour; the owner tries now and then.
   const mobile = '13630000000'
   const phone = '127.0.0.30'
   const first = await signIn(mobile, phone)
   const proof = first.data?.device ? { device: first.data.device } : {}
-  const strangers = Array.from({ length: 10 }, (_, i) => `127.0.2.${i + 1}`)
+  // One of them sits behind the owner's own address, as on a carrier's shared address.
+  const strangers = [phone, ...Array.from({ length: 9 }, (_, i) => `127.0.2.${i + 1}`)]
   let tries = 0
   let ins = 0
   const refusals = new Set()
@@ -264,19 +288,28 @@ async function lockOut(db) {
     if (hour % 4 === 3) {
       tries++
       const owner = await signIn(mobile, phone, proof)
+      if (owner.data?.device) proof.device = owner.data.device
       if (owner.token) ins++
       else refusals.add(owner.msg)
     }
     ageOneHour(db)
   }
-  report('3. owner signs in on a phone used before, ten stranger addresses', `${ins} of ${tries} tries${refusals.size ? `; refused: ${[...refusals].join(' / ')}` : ''}`, 'every try', tries > 0 && ins === tries)
+  report(
+    "3. owner signs in on a phone used before, strangers on ten addresses (one the owner's)",
+    `${ins} of ${tries} tries${refusals.size ? `; refused: ${[...refusals].join(' / ')}` : ''}`,
+    'every try',
+    tries > 0 && ins === tries,
+  )
 }
 
 async function search(db) {
   // 40 long posts (200,000 characters each), written as the service keeps them.
   const uid = db.prepare('SELECT id FROM users WHERE mobile IS NOT NULL LIMIT 1').get().id
   const words = ['孩子', '康复', '训练', '老师', '自闭症', '语言', '感统', '家长', '学校', '医院']
-  const long = (i) => Array.from({ length: 20_000 }, (_, k) => words[(i + k) % words.length]).join('').slice(0, 199_990) + `第${i}篇`
+  const long = (i) =>
+    Array.from({ length: 20_000 }, (_, k) => words[(i + k) % words.length])
+      .join('')
+      .slice(0, 199_990) + `第${i}篇`
   const insert = db.prepare("INSERT INTO forum_posts (uid, province, title, content, content_text, thumbs, created_at) VALUES (?, '', ?, ?, ?, '[]', ?)")
   db.transaction(() => {
     for (let i = 0; i < 40; i++) {
@@ -306,9 +339,11 @@ async function search(db) {
   const short = await time({ k: '语言' })
   const feed = await time({})
   const busy = reader()
-  await Promise.all(Array.from({ length: 4 }, async () => {
-    for (let i = 0; i < 10; i++) await call('/api/Forum/index', { type: 'new', p: '', page: 1, k: hostileWord }, { token })
-  }))
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      for (let i = 0; i < 10; i++) await call('/api/Forum/index', { type: 'new', p: '', page: 1, k: hostileWord }, { token })
+    }),
+  )
   const during = await busy.stop()
   report('4. search of 40 long posts, a word none holds', ms(miss.median), 'under 50 ms', miss.median < 50)
   report('4. search of 40 long posts, a 500-character word that almost matches', ms(hostile.median), 'under 50 ms', hostile.median < 50)
@@ -325,15 +360,22 @@ async function bodies(token, picture) {
   let sent = 0
   const verdicts = new Map()
   const end = Date.now() + 6000
-  await Promise.all(Array.from({ length: 10 }, async () => {
-    while (Date.now() < end && phaseLeft() > 10_000) {
-      const res = await call('/api/forum/addForums', { title: '一个很长的帖子', content: body, 'thumb[0]': picture }, { token })
-      sent++
-      verdicts.set(res.msg, (verdicts.get(res.msg) ?? 0) + 1)
-    }
-  }))
+  await Promise.all(
+    Array.from({ length: 10 }, async () => {
+      while (Date.now() < end && phaseLeft() > 10_000) {
+        const res = await call('/api/forum/addForums', { title: '一个很长的帖子', content: body, 'thumb[0]': picture }, { token })
+        sent++
+        verdicts.set(res.msg, (verdicts.get(res.msg) ?? 0) + 1)
+      }
+    }),
+  )
   const { median, faults } = await read.stop()
-  report('5. 10 nested-tag bodies in flight from one account', `readers' median ${ms(median)} (${faults} faults); ${sent} sent: ${[...verdicts].map(([m, n]) => `${n} "${m}"`).join(', ')}`, 'median under 100 ms', median < 100 && alive())
+  report(
+    '5. 10 nested-tag bodies in flight from one account',
+    `readers' median ${ms(median)} (${faults} faults); ${sent} sent: ${[...verdicts].map(([m, n]) => `${n} "${m}"`).join(', ')}`,
+    'median under 100 ms',
+    median < 100 && alive(),
+  )
 }
 
 async function slowSenders() {
@@ -352,26 +394,46 @@ async function slowSenders() {
   const drip = setInterval(() => sockets.forEach((s) => s.writable && s.write('x')), 5000)
   const read = reader({ fresh: true })
   const watch = Math.min(45_000, phaseLeft() - 5000)
+  const began = Date.now()
   await waitFor(() => closed + refusedAtOnce >= 1100, watch)
+  const waited = Date.now() - began
   clearInterval(drip)
   const { median, reads, faults } = await read.stop()
   const open = sockets.filter((s) => !s.destroyed).length
   sockets.forEach((s) => s.destroy())
-  report('6. 1,100 slow senders', `${closed} closed by the service, ${refusedAtOnce} turned away at once, ${open} still open after ${Math.round(watch / 1000)} s; readers: ${reads} reads, ${faults} faults, median ${ms(median)}; service ${alive() ? 'alive' : 'DOWN'}`, 'none left open, readers served, alive', open === 0 && faults === 0 && alive())
+  report(
+    '6. 1,100 slow senders',
+    `${closed} closed by the service, ${refusedAtOnce} turned away at once, ${open} still open after ${Math.round(waited / 1000)} s; readers: ${reads} reads, ${faults} faults, median ${ms(median)}; service ${alive() ? 'alive' : 'DOWN'}`,
+    'none left open, readers served, alive',
+    open === 0 && faults === 0 && alive(),
+  )
 }
 
 async function ordinary(token) {
   const png = readFileSync(join(root, 'server/static/mobile/images/portrait.png'))
   const picture = Buffer.concat([png, Buffer.alloc(2 * MiB - png.length)])
   const boundary = '----ordinaryBoundary'
-  const form = Buffer.concat([Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`), picture, Buffer.from(`\r\n--${boundary}--\r\n`)])
+  const form = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
   // A slow phone: the 2 MB picture in 64 KiB pieces, one every 150 ms (about 5 s).
   const reply = await new Promise((resolve) => {
-    const req = http.request({ host: '127.0.0.1', port, path: '/api/auth/upload', method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': form.length, side: 'app', token } }, (res) => {
-      const chunks = []
-      res.on('data', (c) => chunks.push(c))
-      res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())))
-    })
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/auth/upload',
+        method: 'POST',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': form.length, side: 'app', token },
+      },
+      (res) => {
+        const chunks = []
+        res.on('data', (c) => chunks.push(c))
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString())))
+      },
+    )
     req.on('error', (error) => resolve({ code: -1, msg: error.message }))
     let at = 0
     const tick = setInterval(() => {
@@ -383,7 +445,11 @@ async function ordinary(token) {
       }
     }, 150)
   })
-  const post = await call('/api/forum/addForums', { title: '普通的长帖子', content: `<p>${'今天带孩子去做了康复训练。'.repeat(5000)}</p>`, 'thumb[0]': reply.data?.photo ?? '' }, { token })
+  const post = await call(
+    '/api/forum/addForums',
+    { title: '普通的长帖子', content: `<p>${'今天带孩子去做了康复训练。'.repeat(5000)}</p>`, 'thumb[0]': reply.data?.photo ?? '' },
+    { token },
+  )
   const search = await call('/api/Forum/index', { type: 'new', p: '', page: 1, k: '康复训练' }, { token })
   const fine = reply.code === 2000 && post.code === 2000 && search.code === 2000 && search.data.length > 0
   report('ordinary use: a 2 MB picture sent slowly, a long post, a search', `${reply.msg} / ${post.msg} / ${search.data?.length ?? 0} rows found`, 'all taken', fine)
