@@ -66,16 +66,10 @@ if (isNativeShell()) {
       // No call and no device service before the user agreed to the policy (first launch, or a
       // new policy): the question waits for the device's storage only.
       await whenConsented()
-      // The system's text size on iOS, in place before the first screen draws; a browser never
-      // fetches its code.
-      if (p.system.info().platform === 'ios') (await import('./app/textSize')).followSystemTextSize()
+      // The shell's own steps around the launch (app/nativeLaunch.ts); a browser never fetches them.
+      const launched = await (await import('./app/nativeLaunch')).beforeNativeLaunch(p)
       launch()
-      // Android's back button: dialogs first, then the screen's back, then the app's end; and a
-      // photo taken while Android ended the app behind the camera.
-      if (p.system.canExit()) {
-        ;(await import('./app/backButton')).installBackButton()
-        void import('./app/restoredPicture').then((m) => m.bringBackPicture())
-      }
+      launched()
     })
     // No fallback to the browser's services: they would keep the token outside the secure store.
     .catch((err) => console.error('[solvane] native platform unavailable', err))

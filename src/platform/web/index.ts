@@ -88,8 +88,7 @@ export function createWebPlatform(serviceOrigin: string): Platform {
       onBackButton: () => undefined,
     },
     push: later('push', ['clientId', 'setBadge']),
-    // A page keeps running behind its file chooser: nothing is ever restored.
-    pictures: { ...later('pictures', ['choose']), restored: async () => undefined },
+    pictures: later('pictures', ['choose', 'restored']),
     share: later('share', ['wechat', 'system']),
     signIn: later('signIn', ['providers', 'wechat', 'apple']),
     clipboard: later('clipboard', ['write']),

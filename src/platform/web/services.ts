@@ -66,6 +66,7 @@ export function webServices(serviceOrigin: string, log: Platform['log']): LaterP
     },
     pictures: {
       choose: (opts) => choosePicture(opts?.sourceType),
+      // A page keeps running behind its file chooser: nothing is ever restored.
       restored: async () => undefined,
     },
     share: {
