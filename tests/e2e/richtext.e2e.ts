@@ -118,3 +118,44 @@ describe('rich text from the service', () => {
     await context.close()
   })
 })
+
+describe('lists in rich text', () => {
+  const LISTS = '<ul><li>一</li><li>二<ul><li>二之一</li></ul></li></ul><ol><li>甲</li><li>乙</li></ol><ul><li data-list="checked">做完</li><li data-list="unchecked">没做</li></ul>'
+
+  it.each(VIEWS)('show their markers, numbers and check boxes, each level a step in, inside the box: $name', async ({ screen, endpoint }) => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    await page.route(endpoint, async (route) => {
+      const real = await route.fetch()
+      const body = await real.json()
+      body.data.content = LISTS
+      await route.fulfill({ response: real, json: body })
+    })
+    await page.goto(appUrl(screen))
+    const box = topScreen(page).locator('.rich-text')
+    await box.locator('li').first().waitFor()
+    const items = await box.evaluate((root) => {
+      const edge = root.getBoundingClientRect()
+      return [...root.querySelectorAll('li')].map((li) => {
+        const text = [...li.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('')
+        const range = document.createRange()
+        range.selectNodeContents([...li.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!)
+        const r = li.getBoundingClientRect()
+        return { text, marker: getComputedStyle(li).listStyleType, start: Math.round(range.getBoundingClientRect().left - edge.left), inside: r.left >= edge.left && r.right <= edge.right + 0.5 }
+      })
+    })
+    expect(items.map((i) => [i.text, i.marker, i.inside])).toEqual([
+      ['一', 'disc', true],
+      ['二', 'disc', true],
+      ['二之一', 'circle', true],
+      ['甲', 'decimal', true],
+      ['乙', 'decimal', true],
+      ['做完', '"☑  "', true],
+      ['没做', '"☐  "', true],
+    ])
+    expect(items[2].start).toBeGreaterThan(items[1].start)
+    expect(items[0].start).toBeGreaterThan(0)
+    await context.close()
+  })
+})
+
