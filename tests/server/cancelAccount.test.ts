@@ -60,6 +60,7 @@ describe('ending an account', () => {
     expect(rowsOf(uid)).toEqual(Object.fromEntries(Object.keys(rowsOf(uid)).map((t) => [t, 0])))
     expect(count('SELECT COUNT(*) AS n FROM shields WHERE uid = ? OR shield_uid = ?', uid, uid)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?', uid)).toBe(0)
+    expect(count('SELECT COUNT(*) AS n FROM sms_devices WHERE mobile = ?', MOBILE)).toBe(0)
     expect(count('SELECT COUNT(*) AS n FROM forum_comments WHERE forum_id = ?', post)).toBe(0)
     expect(fs.existsSync(file)).toBe(false)
     // The other's post no longer counts the comment and the like.

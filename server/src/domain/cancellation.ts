@@ -38,6 +38,8 @@ export function cancelAccount(db: DB, userId: number): string[] {
     run('DELETE FROM notices WHERE uid = ?')
     run('DELETE FROM tokens WHERE user_id = ?')
     if (mobile) db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)
+    // The proofs that phones keep of the number's sign-ins name the number.
+    if (mobile) db.prepare('DELETE FROM sms_devices WHERE mobile = ?').run(mobile)
     run("UPDATE orders SET username = '', phone = '', address = '' WHERE uid = ?")
     db.prepare(
       `UPDATE users SET mobile = NULL, wx_openid = NULL, apple_openid = NULL, nickname = '', username = ?, logo = '',
