@@ -1,6 +1,6 @@
 import type { ApiResponse, CheckUserLoginData, NeedLoginData } from '@/contract/types'
 import { navigator } from '@/navigation/navigator'
-import { LOGIN_ROUTE, screenUrl } from '@/navigation/routes'
+import { LOGIN_ROUTE, screenUrl, type ScreenAddress } from '@/navigation/routes'
 import { useScreen, type ScreenContext } from '@/navigation/screen'
 import { parseUrl } from '@/navigation/url'
 import { unishowToast } from '@/static/js/notices'
@@ -8,7 +8,7 @@ import { unishowToast } from '@/static/js/notices'
 /** The answer to a user who may not yet do what was asked: bind a mobile number, or sign in. */
 export type GateBranch = 'bind' | 'login'
 
-export const GATE_BRANCHES: Record<GateBranch, { notice: string; url: string }> = {
+export const GATE_BRANCHES: Record<GateBranch, { notice: string; url: ScreenAddress }> = {
   bind: { notice: '请先绑定手机号完善资料后继续操作~', url: screenUrl('userinfo', { back: 1 }) },
   login: { notice: '您还未登录，请先登录~', url: LOGIN_ROUTE },
 }

@@ -4,7 +4,7 @@
 
 import type { PayParams } from '@/contract/types'
 import { push, replace } from '@/navigation/navigator'
-import { screenUrl } from '@/navigation/routes'
+import { screenUrl, type ScreenAddress } from '@/navigation/routes'
 import { platform } from '@/platform'
 import { config, post } from '@/static/js/util'
 import { useAction } from './action'
@@ -12,7 +12,7 @@ import { useAction } from './action'
 /** The `type` that `payConfig` takes for an app payment. */
 const APP_PAYMENT = 4
 
-export function resultUrl(type: 'success' | 'fail', id: number | string, orderNum: string): string {
+export function resultUrl(type: 'success' | 'fail', id: number | string, orderNum: string): ScreenAddress {
   return screenUrl('pay-result', { type, id, order_num: orderNum })
 }
 

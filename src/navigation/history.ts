@@ -1,5 +1,5 @@
 import { back, canGoBack, homeBehind, onNavigate, push, switchTab, top } from './navigator'
-import { findRoute, ENTRY_ROUTE } from './routes'
+import { findRoute, knownScreenAddress, ENTRY_ROUTE } from './routes'
 import { routeLookup } from './screens'
 import { parseUrl } from './url'
 
@@ -46,7 +46,7 @@ export function installHistory(win: Window = window): void {
  * screen as the only one on the stack. Returns false when the hash names no screen.
  */
 export function openFromHash(hash: string): boolean {
-  const url = hashUrl(hash)
+  const url = knownScreenAddress(hashUrl(hash))
   if (!url) return false
   const { route } = parseUrl(url)
   const def = findRoute(route)

@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue'
 import { platform } from '@/platform'
 import { unishowToast } from '@/static/js/notices'
-import { ENTRY_ROUTE, findRoute, HOME_ROUTE, isTabRoute, type RouteDef } from './routes'
+import { ENTRY_ROUTE, findRoute, HOME_ROUTE, isTabRoute, type RouteDef, type ScreenAddress } from './routes'
 import { ScreenContext } from './screen'
 import { CHUNK_NOTICE, routeLookup } from './screens'
 import { formatUrl, parseUrl } from './url'
@@ -10,7 +10,7 @@ export interface Entry {
   key: number
   route: string
   query: Record<string, string>
-  url: string
+  url: ScreenAddress
   def: RouteDef
   ctx: ScreenContext
 }
@@ -45,7 +45,7 @@ function makeEntry(url: string): Entry | undefined {
     key: nextKey++,
     route,
     query,
-    url: formatUrl({ route, query }),
+    url: formatUrl({ route, query }) as ScreenAddress,
     def,
   } as Entry
   entry.ctx = markRaw(new ScreenContext(query, def.title, () => top()?.key === entry.key))
@@ -147,7 +147,7 @@ function whenKnown(route: string, go: () => void): void {
 }
 
 /** Shows a tab screen and closes every screen above the tabs. */
-export function switchTab(url: string): void {
+export function switchTab(url: ScreenAddress): void {
   const { route } = parseUrl(url)
   if (!isTabRoute(route)) return push(url)
   waiting = null
@@ -166,7 +166,7 @@ function openTab(route: string): void {
 }
 
 /** Opens a screen on top of the current one. A tab route switches to that tab. */
-export function push(url: string): void {
+export function push(url: ScreenAddress): void {
   const { route } = parseUrl(url)
   if (isTabRoute(route)) return switchTab(url)
   whenKnown(route, () => {
@@ -179,7 +179,7 @@ export function push(url: string): void {
 }
 
 /** Opens a screen in place of the current one (a tab screen stays and is covered instead). */
-export function replace(url: string): void {
+export function replace(url: ScreenAddress): void {
   const { route } = parseUrl(url)
   if (isTabRoute(route)) return switchTab(url)
   whenKnown(route, () => {

@@ -1,4 +1,4 @@
-import { formatUrl } from './url'
+import { formatUrl, parseUrl } from './url'
 
 /** The app's name: the home tab's title and the title of a screen whose own title has not come yet. */
 export const APP_TITLE = 'Solvane'
@@ -90,17 +90,25 @@ export type ScreenRoute = { [N in ScreenName]: `pages/${N}/${N}` }[ScreenName]
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 type QueryArgs<N extends ScreenName> = {} extends ScreenQuery[N] ? [query?: ScreenQuery[N]] : [query: ScreenQuery[N]]
 
+declare const screenBrand: unique symbol
+
+/**
+ * The address of a screen, made only by `screenUrl`, or by `knownScreenAddress` from an address
+ * that came from elsewhere: what the navigator's push, replace and switchTab take.
+ */
+export type ScreenAddress = string & { readonly [screenBrand]: true }
+
 /**
  * The address of a screen with its query, each value encoded, in the order given:
  * `screenUrl('mall-detail', { id: 7 })` is "pages/mall-detail/mall-detail?id=7". A screen
  * whose query has no required value takes none: `screenUrl('cart')`.
  */
-export function screenUrl<N extends ScreenName>(name: N, ...[query]: QueryArgs<N>): string {
+export function screenUrl<N extends ScreenName>(name: N, ...[query]: QueryArgs<N>): ScreenAddress {
   const values: Record<string, string> = {}
   for (const [key, value] of Object.entries((query ?? {}) as Record<string, Value | undefined>)) {
     if (value !== undefined) values[key] = String(value)
   }
-  return formatUrl({ route: `pages/${name}/${name}`, query: values })
+  return formatUrl({ route: `pages/${name}/${name}`, query: values }) as ScreenAddress
 }
 
 export interface RouteDef {
@@ -142,6 +150,11 @@ export function addRoutes(more: readonly RouteDef[]): void {
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route)
+}
+
+/** An address from elsewhere (the location hash, a notice) as a screen's address, when the screen map knows its screen. */
+export function knownScreenAddress(url: string): ScreenAddress | null {
+  return byRoute.has(parseUrl(url).route) ? (url as ScreenAddress) : null
 }
 
 export function isTabRoute(route: string): boolean {

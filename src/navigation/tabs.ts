@@ -1,4 +1,4 @@
-import { screenUrl } from './routes'
+import { screenUrl, type ScreenAddress } from './routes'
 /**
  * One part of a tab icon on a 24 x 24 grid. `shape` is filled when the tab is on, `back` is
  * a lighter shape behind it, `line` is always a stroke, `detail` is drawn in white over a
@@ -11,7 +11,7 @@ export interface IconPart {
 
 export interface TabDef {
   text: string
-  route: string
+  route: ScreenAddress
   icon: readonly IconPart[]
 }
 

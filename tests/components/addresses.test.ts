@@ -7,6 +7,7 @@ import AddressDetail from '@/pages/address-detail/address-detail.vue'
 import AddressList from '@/pages/address/address.vue'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
 import { allByRole, byRole } from './roles'
+import { at } from '../fakes/address'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -65,8 +66,8 @@ describe('address form', () => {
   })
 
   it('adds once however often "确定" is tapped, then goes back 500 ms after "添加成功！"', async () => {
-    push('pages/address/address')
-    push('pages/address-add/address-add')
+    push(at('pages/address/address'))
+    push(at('pages/address-add/address-add'))
     const { wrapper } = await mountScreen(AddressAdd, 'pages/address-add/address-add')
     await input(wrapper, 'name').setValue('林小满')
     await input(wrapper, 'phone').setValue('13300002001')
@@ -129,7 +130,7 @@ describe('address form', () => {
   })
 
   it('gives way to the sign-in screen when the address cannot be loaded without signing in', async () => {
-    push('pages/address-detail/address-detail?id=5')
+    push(at('pages/address-detail/address-detail?id=5'))
     answer('addressdetail', { code: 4019, msg: '请先登录', data: null })
     const { wrapper } = await mountScreen(AddressDetail, 'pages/address-detail/address-detail?id=5')
     vi.advanceTimersByTime(1000)
@@ -156,8 +157,8 @@ describe('address list', () => {
   })
 
   it('chooses the address of the next order in choose mode, and goes back', async () => {
-    push('pages/order-buy/order-buy?type=2')
-    push('pages/address/address?type=1')
+    push(at('pages/order-buy/order-buy?type=2'))
+    push(at('pages/address/address?type=1'))
     answer('addressIndex', { data: book() })
     const { wrapper } = await mountScreen(AddressList, 'pages/address/address?type=1')
     await byRole('button', /林晓/, wrapper).trigger('click')

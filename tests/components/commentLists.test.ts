@@ -6,6 +6,7 @@ import CommentListScreen from '@/pages/detailComment/detailComment.vue'
 import ZanListScreen from '@/pages/zanList/zanList.vue'
 import { byRole } from './roles'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
+import { at } from '../fakes/address'
 
 const comment = (n: number): ArticleComment => ({ id: n, logo: '', nickname: '', username: `user${n}`, content: `评论${n}`, create_time: '刚刚' })
 const liker = (n: number, over: Partial<ZanRow> = {}): ZanRow => ({ logo: `http://h/u${n}.png`, nickname: `家长${n}`, ...over })
@@ -103,8 +104,8 @@ describe('like list', () => {
   })
 
   it('4019 replaces the like list by the sign-in screen after 1000 ms', async () => {
-    push('pages/society_detail/society_detail?id=12')
-    push('pages/zanList/zanList?id=12')
+    push(at('pages/society_detail/society_detail?id=12'))
+    push(at('pages/zanList/zanList?id=12'))
     answer('zanIndex', { code: 4019, msg: '请先登录', data: { login_type: '' } })
     const { wrapper } = await mountScreen(ZanListScreen, 'pages/zanList/zanList?id=12')
     expect(fake.toasts().at(-1)).toBe('您还未登录，请先登录~')

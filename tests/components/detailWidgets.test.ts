@@ -7,6 +7,7 @@ import CommentBar from '@/widgets/CommentBar.vue'
 import siderBar from '@/widgets/SiderBar.vue'
 import { byRole } from './roles'
 import { answer, holdToken, sentTo } from './mountScreen'
+import { at } from '../fakes/address'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -107,8 +108,8 @@ describe('barButtonTap', () => {
 
   it('block, confirmed and accepted: "已屏蔽", then back one screen 500 ms later', async () => {
     holdToken()
-    switchTab('pages/index/index')
-    push('pages/zx_detail/zx_detail?id=3')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zx_detail/zx_detail?id=3'))
     const confirm = vi.spyOn(fake.platform.notices, 'confirm')
     answer('shieldAdd', { data: null })
     const { entry } = mountSheet()
@@ -125,8 +126,8 @@ describe('barButtonTap', () => {
 
   it('block: the jump back dies with the screen', async () => {
     holdToken()
-    switchTab('pages/index/index')
-    push('pages/zx_detail/zx_detail?id=3')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zx_detail/zx_detail?id=3'))
     const { entry, ctx } = mountSheet()
     await entry('屏蔽').trigger('click')
     await flushPromises()

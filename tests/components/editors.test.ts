@@ -4,6 +4,7 @@ import { push, top } from '@/navigation/navigator'
 import { reply } from '../fakes/platform'
 import { allByRole, byRole } from './roles'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
+import { at } from '../fakes/address'
 
 const POST_EDITOR = 'pages/publish-forum/publish-forum'
 const ARTICLE_EDITOR = 'pages/publish_article/publish_article'
@@ -158,7 +159,7 @@ describe('post editor', () => {
     expect(top()?.route).toBe('pages/login/login')
     vi.useRealTimers()
     fake.on('/api/user/checkUserLogin', ok({ islogin: true, uid: 5 }))
-    push(POST_EDITOR)
+    push(at(POST_EDITOR))
     await settle()
     const again = app
     expect((again.screen().find('textarea').element as HTMLTextAreaElement).value).toBe('还没登录写的帖子')
@@ -174,7 +175,7 @@ describe('the length of a body', () => {
     expect(counter().text()).toMatch(/^内容长度 1850\d\d\/200000$/)
     fake.on('/api/forum/detail', ok(storedPost({ content: `<p>${'字'.repeat(200_100)}</p>` })))
     signedIn()
-    push(`${POST_EDITOR}?id=3`)
+    push(at(`${POST_EDITOR}?id=3`))
     await settle()
     expect(counter().text()).toMatch(/^内容超出上限1\d\d字符，请删减$/)
     await e.submit()
@@ -221,7 +222,7 @@ describe('editor drafts', () => {
       fake.answerConfirm(answer)
       fake.on('/api/forum/detail', ok(storedPost()))
       signedIn()
-      push(`${POST_EDITOR}?id=3`)
+      push(at(`${POST_EDITOR}?id=3`))
       await settle()
       expect(fake.notices.filter((n) => n.kind === 'confirm').at(-1)?.message).toBe('继续编辑上次未发布的内容？')
       expect((e.screen().find('textarea').element as HTMLTextAreaElement).value).toBe(title)
@@ -257,7 +258,7 @@ describe('editor drafts', () => {
     expect(top()?.route).toBe('pages/login/login')
     vi.useRealTimers()
 
-    push(ARTICLE_EDITOR)
+    push(at(ARTICLE_EDITOR))
     await settle()
     expect(fake.notices.filter((n) => n.kind === 'confirm')).toEqual([])
     expect(app.screen().findAll('.tag').map((t) => t.text())).toEqual(['家庭教育'])

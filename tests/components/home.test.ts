@@ -6,6 +6,7 @@ import { startLaunchCalls } from '@/pages/index/firstPage'
 import { useAppStore } from '@/store'
 import { article, articles, held, ok, PATHS, pic, serve, TAGS } from './articleFixtures'
 import { openScreens, settle } from './screenHarness'
+import { at } from '../fakes/address'
 
 const HOME = 'pages/index/index'
 const ORGAN = 'pages/organ/organ'
@@ -20,8 +21,8 @@ const homePages = () => fake.sent(PATHS.articles).filter((f) => 'tid' in f).map(
 async function showAgain() {
   // The other tab's screen is fetched first, so that its own calls are over within the settle.
   await (screenComponent(ORGAN) as () => Promise<unknown>)()
-  switchTab(ORGAN)
-  switchTab(HOME)
+  switchTab(at(ORGAN))
+  switchTab(at(HOME))
   await settle()
 }
 
@@ -217,7 +218,7 @@ describe('home feed: rows back at the front', () => {
       '/api/Comment/addComment': () => ok(null),
     })
     await (screenComponent('pages/zx_detail/zx_detail') as () => Promise<unknown>)()
-    push('pages/zx_detail/zx_detail?id=1')
+    push(at('pages/zx_detail/zx_detail?id=1'))
     await settle()
     const input = h.screen().get('input.comment-input')
     await input.trigger('focus')

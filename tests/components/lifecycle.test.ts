@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { at } from '../fakes/address'
 
 // Every screen is one probe that records its lifecycle; the real screens are not needed here.
 const events: string[] = []
@@ -31,13 +32,13 @@ describe('screen lifecycle', () => {
     vi.useFakeTimers()
     events.length = 0
     const wrapper = mount(App)
-    switchTab('pages/index/index')
+    switchTab(at('pages/index/index'))
     await flushPromises()
-    push('pages/zx_detail/zx_detail?id=1')
+    push(at('pages/zx_detail/zx_detail?id=1'))
     await flushPromises()
     const first = wrapper.findAll('input.probe')[1]!
     await first.setValue('typed text')
-    push('pages/zx_detail/zx_detail?id=2')
+    push(at('pages/zx_detail/zx_detail?id=2'))
     await flushPromises()
     back()
     await nextTick()
@@ -66,12 +67,12 @@ describe('screen lifecycle', () => {
 
   it('the tab bar shows on tab screens only and switches tabs', async () => {
     const wrapper = mount(App)
-    switchTab('pages/index/index')
+    switchTab(at('pages/index/index'))
     await flushPromises()
     expect(wrapper.findAll('nav.tab-bar button').map((b) => b.text())).toEqual(['资讯', '社群', '机构', '工具', '我的'])
     await wrapper.findAll('nav.tab-bar button')[1]!.trigger('click')
     expect(wrapper.find('[aria-current="page"]').text()).toBe('社群')
-    push('pages/login/login')
+    push(at('pages/login/login'))
     await nextTick()
     expect(wrapper.find('nav.tab-bar').exists()).toBe(false)
     expect(wrapper.find('section.screen:not(.covered) h1').text()).toBe('登录')

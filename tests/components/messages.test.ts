@@ -3,6 +3,7 @@ import { push, top } from '@/navigation/navigator'
 import { reply } from '../fakes/platform'
 import { allByRole, byRole } from './roles'
 import { openScreens, settle } from './screenHarness'
+import { at } from '../fakes/address'
 
 const ok = (data: unknown = null, msg = '') => reply({ code: 2000, msg, data })
 const notice = (id: number, type: number, title: string, url = '', status = 2) => ({ id, type, title, url, status, create_time: '2025-06-01 10:00' })
@@ -77,7 +78,7 @@ describe('comment inbox', () => {
     await rows[0].find('a').trigger('click')
     expect(top()?.url).toBe('pages/society_detail/society_detail?comment=1&id=41&cid=1')
 
-    push('pages/user-myreply/user-myreply')
+    push(at('pages/user-myreply/user-myreply'))
     fake.on('/api/comment/sendForLists', ok([comment(3)]), ok([]))
     await settle()
     expect(top()?.ctx.view.title).toBe('我的回复')

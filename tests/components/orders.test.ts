@@ -11,6 +11,7 @@ import { endpointPaths } from '@/static/js/endpointTable'
 import { reply, transportFailure } from '../fakes/platform'
 import { answer, holdToken, mountScreen, sentTo } from './mountScreen'
 import { byRole } from './roles'
+import { at } from '../fakes/address'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -30,7 +31,7 @@ const PAY = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', noncestr: 'n1', t
 
 describe('checkout', () => {
   async function checkout(url: string, lines: CheckoutLine[], address: unknown = ADDRESS) {
-    push(url)
+    push(at(url))
     answer('orderBuy', { data: { goods: lines } })
     answer('goodsAddress', { data: address })
     return (await mountScreen(OrderBuy, url)).wrapper
@@ -136,7 +137,7 @@ describe('checkout', () => {
   })
 
   it('a refused buy shows its msg and no submit', async () => {
-    push('pages/order-buy/order-buy?type=2')
+    push(at('pages/order-buy/order-buy?type=2'))
     answer('orderBuy', { code: 4000, msg: '请选择要结算的商品' })
     const { wrapper } = await mountScreen(OrderBuy, 'pages/order-buy/order-buy?type=2')
     expect(fake.toasts()).toEqual(['请选择要结算的商品'])
@@ -151,8 +152,8 @@ describe('payment result', () => {
     { name: 'a paid one the success', setup: () => fake.answerPayment('paid'), pay: { data: PAY }, url: 'type=success&id=41&order_num=N1' },
   ])('"重新支付": $name, in the place of this result', async ({ setup, pay, url }) => {
     setup()
-    push('pages/myorder/myorder')
-    push('pages/pay-result/pay-result?type=fail&id=41&order_num=N1')
+    push(at('pages/myorder/myorder'))
+    push(at('pages/pay-result/pay-result?type=fail&id=41&order_num=N1'))
     const { wrapper } = await mountScreen(PayResult, 'pages/pay-result/pay-result?type=fail&id=41&order_num=N1')
     answer('payConfig', pay)
     await button(wrapper, '重新支付').trigger('click')
@@ -169,8 +170,8 @@ describe('payment result', () => {
     { beneath: 'pages/cart/cart', stacked: ['pages/cart/cart', 'pages/myorder/myorder', 'pages/orderinfo/orderinfo?id=41'] },
     { beneath: 'pages/myorder/myorder', stacked: ['pages/myorder/myorder', 'pages/orderinfo/orderinfo?id=41'] },
   ])('"查看订单详情" over $beneath opens the detail with the order list beneath it', async ({ beneath, stacked }) => {
-    push(beneath)
-    push('pages/pay-result/pay-result?type=success&id=41&order_num=N1')
+    push(at(beneath))
+    push(at('pages/pay-result/pay-result?type=success&id=41&order_num=N1'))
     const { wrapper } = await mountScreen(PayResult, 'pages/pay-result/pay-result?type=success&id=41&order_num=N1')
     await button(wrapper, '查看订单详情').trigger('click')
     const { stack } = await import('@/navigation/navigator')
@@ -179,7 +180,7 @@ describe('payment result', () => {
   })
 
   it('a refused payConfig shows its msg and stays', async () => {
-    push('pages/pay-result/pay-result?type=fail&id=41&order_num=N1')
+    push(at('pages/pay-result/pay-result?type=fail&id=41&order_num=N1'))
     const { wrapper } = await mountScreen(PayResult, 'pages/pay-result/pay-result?type=fail&id=41&order_num=N1')
     answer('payConfig', { code: 4000, msg: '订单已支付，无需重复支付' })
     await button(wrapper, '重新支付').trigger('click')
@@ -193,8 +194,8 @@ describe('payment result', () => {
     { beneath: 'pages/myorder/myorder', then: 'pages/myorder/myorder', screens: 1 },
     { beneath: 'pages/cart/cart', then: 'pages/myorder/myorder', screens: 2 },
   ])('"返回订单" over $beneath opens the list with $screens screen(s) above the tab', async ({ beneath, then, screens }) => {
-    push(beneath)
-    push('pages/pay-result/pay-result?type=fail&id=41&order_num=N1')
+    push(at(beneath))
+    push(at('pages/pay-result/pay-result?type=fail&id=41&order_num=N1'))
     const { wrapper } = await mountScreen(PayResult, 'pages/pay-result/pay-result?type=fail&id=41&order_num=N1')
     await button(wrapper, '返回订单').trigger('click')
     expect(top()?.route).toBe(then)
@@ -285,7 +286,7 @@ describe('order detail', () => {
     { name: 'an unpaid Alipay order offers "去付款" and refuses it', rec: order({ buy_type: 1 }), bar: ['去付款'], facts: '支付方式：支付宝' },
     { name: 'a shipped order without courier events shows no courier lines', rec: order({ status: 3, express: '' }), bar: ['查看物流', '确认收货'], facts: '支付方式：微信支付' },
   ])('$name', async ({ rec, bar, facts }) => {
-    push('pages/orderinfo/orderinfo?id=1')
+    push(at('pages/orderinfo/orderinfo?id=1'))
     answer('orderDetail', { data: { ...rec, username: '李一', phone: '13800138000', address: '浙江省杭州市', recomlist: [] } })
     const { wrapper } = await mountScreen(OrderInfo, 'pages/orderinfo/orderinfo?id=1')
     expect(wrapper.find('.bottom-bar').exists()).toBe(bar !== null)

@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PullDown from '@/navigation/components/PullDown.vue'
 import { onLoad } from '@/navigation/screen'
+import { at } from '../fakes/address'
 
 // Every lazy screen is a probe whose chunk fails while `failing` says so.
 let failing = 0
@@ -31,7 +32,7 @@ async function openFailing(times: number, open: () => void) {
   failing = times
   loaded.length = 0
   const wrapper = mount(App, { attachTo: document.body })
-  switchTab('pages/index/index')
+  switchTab(at('pages/index/index'))
   await flushPromises()
   open()
   await flushPromises()
@@ -41,7 +42,7 @@ async function openFailing(times: number, open: () => void) {
 
 describe('a screen whose chunk fails to load', () => {
   it('shows a notice and a retry; the tap loads it, and the screen then loads as usual', async () => {
-    const { wrapper, shown } = await openFailing(1, () => push('pages/zx_list/zx_list'))
+    const { wrapper, shown } = await openFailing(1, () => push(at('pages/zx_list/zx_list')))
     expect(fake.toasts()).toEqual(['页面加载失败，请检查网络后重试'])
     expect(shown().get('[role="alert"]').text()).toContain('页面加载失败')
     await shown().get('[role="alert"] button').trigger('click')
@@ -53,15 +54,15 @@ describe('a screen whose chunk fails to load', () => {
 
   it.each([
     ['the next show of its tab', async () => {
-      switchTab('pages/index/index')
+      switchTab(at('pages/index/index'))
       await flushPromises()
-      switchTab('pages/society/society')
+      switchTab(at('pages/society/society'))
     }],
     ['a pull-down', async (wrapper: ReturnType<typeof mount>) => {
       wrapper.findAll('section.screen').at(-1)!.findComponent(PullDown).vm.$emit('refresh')
     }],
   ])('a tab screen loads again on %s', async (_case, again) => {
-    const { wrapper, shown } = await openFailing(1, () => switchTab('pages/society/society'))
+    const { wrapper, shown } = await openFailing(1, () => switchTab(at('pages/society/society')))
     expect(shown().find('.probe').exists()).toBe(false)
     await again(wrapper)
     await flushPromises()

@@ -5,6 +5,7 @@ import { push, switchTab, top } from '@/navigation/navigator'
 import { isTabRoute } from '@/navigation/routes'
 import { screenComponent } from '@/navigation/screens'
 import { parseUrl } from '@/navigation/url'
+import { at } from '../fakes/address'
 
 const mounted: VueWrapper[] = []
 afterEach(() => {
@@ -33,8 +34,8 @@ export async function openScreens(...urls: string[]) {
     // The lazy screen is fetched first, so that opening it settles within a few microtasks.
     const loader = screenComponent(parseUrl(url).route)
     if (typeof loader === 'function') await (loader as () => Promise<unknown>)()
-    if (isTabRoute(parseUrl(url).route)) switchTab(url)
-    else push(url)
+    if (isTabRoute(parseUrl(url).route)) switchTab(at(url))
+    else push(at(url))
     await settle()
   }
   const screen = () => wrapper.find('section.screen:not(.covered)')

@@ -3,6 +3,7 @@ import type { HttpReply } from '@/platform'
 import { back, push } from '@/navigation/navigator'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 import { PATHS, goods, ok, refused } from './shopFixtures'
+import { at } from '../fakes/address'
 
 const CATES = [
   { id: 1, title: '感统训练' },
@@ -143,7 +144,7 @@ describe('catalogue: cart', () => {
   it('asks for the cart count on every show but the first', async () => {
     const s = await catalogue(listOf(1), 1)
     expect(fake.sent(PATHS.cartNum)).toHaveLength(1)
-    push('pages/zanList/zanList?id=1')
+    push(at('pages/zanList/zanList?id=1'))
     await settle()
     fake.on(PATHS.cartNum, ok({ cart_num: 6 }))
     back()

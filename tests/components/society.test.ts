@@ -7,6 +7,7 @@ import { recordChanged } from '@/lib/recordChanges'
 import { screenComponent } from '@/navigation/screens'
 import { parseUrl } from '@/navigation/url'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
+import { at } from '../fakes/address'
 
 const FORUM = '/api/Forum/index'
 const ZAN = '/api/user/clickZan'
@@ -98,7 +99,7 @@ describe('community feed: rows back at the front', () => {
   /** Opens a screen over the feed, its lazy code loaded first; back at the front, the feed's blocked list is as it was. */
   async function above(url: string): Promise<void> {
     await (screenComponent(parseUrl(url).route) as () => Promise<unknown>)()
-    push(url)
+    push(at(url))
     await settle()
     fake.on('/api/shield/getShieldUids', reply({ code: 2000, msg: '', data: { blacklist: [] } }))
   }

@@ -6,6 +6,7 @@ import { byRole } from './roles'
 import { held, ok, serve } from './articleFixtures'
 import { openScreens, settle, useScreenTimers } from './screenHarness'
 import { profileRecord } from '../fakes/profile'
+import { at } from '../fakes/address'
 
 const USER = 'pages/user/user'
 const SETTINGS = 'pages/settings/settings'
@@ -92,7 +93,7 @@ describe('sign-out', () => {
     serve({ [P.personal]: () => pending.promise })
     await vi.advanceTimersByTimeAsync(1000)
     expect(u.route()).toBe('pages/index/index')
-    switchTab(USER)
+    switchTab(at(USER))
     await settle()
     expect(u.route()).toBe(USER)
     expect(u.name()).toBe('未登录')

@@ -7,6 +7,7 @@ import { config } from '@/static/js/endpointTable'
 import { unishowToast } from '@/static/js/notices'
 import { post } from '@/static/js/request'
 import { reply as httpReply, transportFailure } from '../fakes/platform'
+import { at } from '../fakes/address'
 
 const reply = (code: number, msg = '', data: unknown = null): ApiResponse => ({ code, msg, data })
 
@@ -88,7 +89,7 @@ describe('useLoad', () => {
   ])('%s', async (_case, res, opts, expected) => {
     vi.useFakeTimers()
     try {
-      switchTab('pages/index/index')
+      switchTab(at('pages/index/index'))
       const data = await useLoad()(Promise.resolve(res), opts)
       vi.advanceTimersByTime(1000)
       expect({ data, toasts: fake.toasts(), route: top()?.route }).toEqual({ route: 'pages/index/index', ...expected })

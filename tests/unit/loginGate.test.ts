@@ -5,6 +5,7 @@ import { useSignInState } from '@/lib/signInState'
 import { push, switchTab, top } from '@/navigation/navigator'
 import { useAppStore } from '@/store'
 import { reply } from '../fakes/platform'
+import { at } from '../fakes/address'
 
 describe('LoginGate', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -34,8 +35,8 @@ describe('LoginGate', () => {
     ['login', false, '您还未登录，请先登录~', 'pages/login/login', 2],
     ['login', true, '您还未登录，请先登录~', 'pages/login/login', 1],
   ] as const)('%s branch (replace %s): notice, then its screen 1000 ms later', async (branch, replace, notice, route, depth) => {
-    switchTab('pages/index/index')
-    push('pages/zanList/zanList?id=1')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zanList/zanList?id=1'))
     runLoginGate(branch, { replace })
     expect(fake.toasts()).toEqual([notice])
     await vi.advanceTimersByTimeAsync(999)
@@ -47,8 +48,8 @@ describe('LoginGate', () => {
   })
 
   it('two gates of one tap open the sign-in screen once', async () => {
-    switchTab('pages/index/index')
-    push('pages/publish-forum/publish-forum')
+    switchTab(at('pages/index/index'))
+    push(at('pages/publish-forum/publish-forum'))
     runLoginGate('login')
     runLoginGate('login')
     await vi.advanceTimersByTimeAsync(1000)
@@ -63,7 +64,7 @@ describe('useSignInState', () => {
   beforeEach(() => {
     keepToken('t1')
     useAppStore().uploadToken('t1')
-    switchTab('pages/index/index')
+    switchTab(at('pages/index/index'))
   })
   afterEach(() => vi.useRealTimers())
 

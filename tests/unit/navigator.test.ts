@@ -1,13 +1,23 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { back, canGoBack, push, replace, stack, switchTab, top } from '@/navigation/navigator'
-import { ENTRY_ROUTE, findRoute, routes, screenUrl } from '@/navigation/routes'
+import { ENTRY_ROUTE, findRoute, knownScreenAddress, routes, screenUrl } from '@/navigation/routes'
 import { laterRoutes } from '@/navigation/screenFiles'
 import { parseUrl } from '@/navigation/url'
 import { openFromHash } from '@/navigation/history'
+import { at } from '../fakes/address'
 
 const routesOnStack = () => stack.pages.map((p) => p.route)
 
 describe('navigator', () => {
+  // Checked by the type check of the tests: an address is made by the screen map, never written as text.
+  it('opens only the addresses that screenUrl makes or that the screen map knows', () => {
+    type Opened = Parameters<typeof push>[0] | Parameters<typeof replace>[0] | Parameters<typeof switchTab>[0]
+    expectTypeOf<string>().not.toExtend<Opened>()
+    expectTypeOf(screenUrl('cart')).toExtend<Opened>()
+    expect(knownScreenAddress('pages/index/index?x=1')).toBe('pages/index/index?x=1')
+    expect(knownScreenAddress('pages/nowhere/nowhere')).toBeNull()
+  })
+
   it('keeps every route of the screen map, titles and options included, the entry screen and the tabs in the first bundle', () => {
     const all = [...routes, ...laterRoutes]
     expect(new Set(all.map((r) => r.route)).size).toBe(43)
@@ -24,25 +34,25 @@ describe('navigator', () => {
   })
 
   it('switching to a tab closes the pushed screens and the tab screen lives on', () => {
-    switchTab('pages/index/index')
+    switchTab(at('pages/index/index'))
     const home = top()
-    push('pages/zx_detail/zx_detail?id=3')
-    push('pages/author/author?id=2')
-    switchTab('pages/society/society')
+    push(at('pages/zx_detail/zx_detail?id=3'))
+    push(at('pages/author/author?id=2'))
+    switchTab(at('pages/society/society'))
     expect(stack.pages).toHaveLength(0)
     expect(home!.ctx.unloaded).toBe(false)
-    switchTab('pages/index/index')
+    switchTab(at('pages/index/index'))
     expect(top()).toBe(home)
   })
 
   it('a screen that guards its leaving is asked on back and on a tab, never on the app\'s own replace', async () => {
-    switchTab('pages/index/index')
-    push('pages/publish-forum/publish-forum')
+    switchTab(at('pages/index/index'))
+    push(at('pages/publish-forum/publish-forum'))
     const editor = top()!
     const answers: ((ok: boolean) => void)[] = []
     editor.ctx.guardLeave(() => new Promise((resolve) => answers.push(resolve)))
     back()
-    switchTab('pages/society/society')
+    switchTab(at('pages/society/society'))
     expect(answers).toHaveLength(2)
     expect(top()).toBe(editor)
     answers[0](false)
@@ -52,21 +62,21 @@ describe('navigator', () => {
     expect(top()?.route).toBe('pages/society/society')
     expect(editor.ctx.unloaded).toBe(true)
 
-    push('pages/publish-forum/publish-forum')
+    push(at('pages/publish-forum/publish-forum'))
     top()!.ctx.guardLeave(() => false)
     back()
     expect(top()?.route).toBe('pages/publish-forum/publish-forum')
-    replace('pages/login/login')
+    replace(at('pages/login/login'))
     expect(top()?.route).toBe('pages/login/login')
   })
 
   it('push, replace and back keep the stack; the root stays', () => {
-    switchTab('pages/index/index')
-    push('pages/zx_detail/zx_detail?id=3')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zx_detail/zx_detail?id=3'))
     const detail = top()!
-    replace('pages/zx_detail/zx_detail?id=4')
+    replace(at('pages/zx_detail/zx_detail?id=4'))
     expect(detail.ctx.unloaded).toBe(true)
-    push('pages/login/login')
+    push(at('pages/login/login'))
     expect(routesOnStack()).toEqual(['pages/zx_detail/zx_detail', 'pages/login/login'])
     expect(top()?.query).toEqual({})
     back(5)
@@ -78,24 +88,24 @@ describe('navigator', () => {
     ['a screen opened alone by its address', 'pages/mall-detail/mall-detail?id=7', 'pages/index/index'],
     ['the guide', 'pages/guide/guide', 'pages/guide/guide'],
   ])('back from %s: %s', (_what, url, then) => {
-    push(url)
+    push(at(url))
     back()
     expect(top()?.route).toBe(then)
     expect(stack.pages.map((p) => p.route)).toEqual(then === 'pages/index/index' ? [] : [then])
   })
 
   it('two detail screens of the same route lie on the stack with their own queries', () => {
-    switchTab('pages/index/index')
-    push('pages/zx_detail/zx_detail?id=3')
-    push('pages/zx_detail/zx_detail?id=8&comment=1')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zx_detail/zx_detail?id=3'))
+    push(at('pages/zx_detail/zx_detail?id=8&comment=1'))
     expect(stack.pages.map((p) => p.query)).toEqual([{ id: '3' }, { id: '8', comment: '1' }])
     back()
     expect(top()?.query).toEqual({ id: '3' })
   })
 
   it('an unknown route opens nothing', () => {
-    switchTab('pages/index/index')
-    push('pages/nowhere/nowhere')
+    switchTab(at('pages/index/index'))
+    push(at('pages/nowhere/nowhere'))
     expect(stack.pages).toHaveLength(0)
   })
 
@@ -159,9 +169,9 @@ describe('a screen beyond the tabs before the lazy screens’ table is in', () =
   it('a tap waits for the table, and two taps meanwhile open one screen', async () => {
     const { release, table } = held()
     const { nav } = await fresh(table)
-    nav.switchTab('pages/index/index')
-    nav.push('pages/zx_detail/zx_detail?id=3')
-    nav.push('pages/zx_detail/zx_detail?id=3')
+    nav.switchTab(at('pages/index/index'))
+    nav.push(at('pages/zx_detail/zx_detail?id=3'))
+    nav.push(at('pages/zx_detail/zx_detail?id=3'))
     expect(nav.top()?.route).toBe('pages/index/index')
     release()
     await vi.waitFor(() => expect(nav.top()?.url).toBe('pages/zx_detail/zx_detail?id=3'))
@@ -173,12 +183,12 @@ describe('a screen beyond the tabs before the lazy screens’ table is in', () =
     const { nav } = await fresh(() => {
       throw new Error('offline')
     })
-    nav.switchTab('pages/index/index')
-    nav.push('pages/cart/cart')
+    nav.switchTab(at('pages/index/index'))
+    nav.push(at('pages/cart/cart'))
     await vi.waitFor(() => expect(fake.toasts()).toEqual(['页面加载失败，请检查网络后重试']))
     expect(nav.top()?.route).toBe('pages/index/index')
     vi.doUnmock(TABLE)
-    nav.push('pages/cart/cart')
+    nav.push(at('pages/cart/cart'))
     await vi.waitFor(() => expect(nav.top()?.route).toBe('pages/cart/cart'))
   })
 

@@ -5,6 +5,7 @@ import { back, push, stack, switchTab, top } from '@/navigation/navigator'
 import type { HttpReply } from '@/platform'
 import { useAppStore } from '@/store'
 import { reply, transportFailure } from '../fakes/platform'
+import { at } from '../fakes/address'
 
 const path = new URL(config.articleLists).pathname
 
@@ -186,8 +187,8 @@ describe('calls of a closed screen', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     fake.platform.storage.set('token', 'tok-1')
-    switchTab('pages/index/index')
-    push('pages/zx_list/zx_list')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zx_list/zx_list'))
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -257,7 +258,7 @@ describe('calls of a closed screen', () => {
     fake.on(path, () => new Promise<HttpReply>((resolve) => (answer = resolve)))
     const handler = vi.fn()
     const sent = get(config.articleLists, handler)
-    push('pages/detailComment/detailComment?id=1')
+    push(at('pages/detailComment/detailComment?id=1'))
     await arrive()
     answer(reply({ code: 2000, msg: '', data: [] }))
     expect((await sent)?.code).toBe(2000)

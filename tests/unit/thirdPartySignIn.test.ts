@@ -3,6 +3,7 @@ import { push, switchTab, top } from '@/navigation/navigator'
 import { useAppStore } from '@/store'
 import { reply } from '../fakes/platform'
 import { profileRecord } from '../fakes/profile'
+import { at } from '../fakes/address'
 
 const WX = '/api/auth/appWxLogin'
 const APPLE = '/api/auth/appThirdLogin'
@@ -10,8 +11,8 @@ const APPLE = '/api/auth/appThirdLogin'
 /** The sign-in screen over a tab, as the sign-in gate leaves it. */
 function onSignInScreen(): ReturnType<typeof useAppStore> {
   fake.platform.storage.set('token', 'guest')
-  switchTab('pages/society/society')
-  push('pages/login/login')
+  switchTab(at('pages/society/society'))
+  push(at('pages/login/login'))
   const store = useAppStore()
   store.uploadToken('guest')
   store.login(profileRecord({ id: 5, mobile: '', phone: '', nickname: 'n', username: 'u' }))
@@ -108,7 +109,7 @@ describe('WeChat and Apple sign-in', () => {
 
   it('signed in with nothing beneath the sign-in screen: the 我的 tab', async () => {
     fake.platform.storage.set('token', 'guest')
-    push('pages/login/login')
+    push(at('pages/login/login'))
     withProviders(['weixin'])
     fake.on(WX, reply({ code: 2000, msg: '', data: { token: 'wx-token', uid: 12 } }))
     await useAppStore().weixinLogin()

@@ -1,5 +1,5 @@
 import type { PersonalData } from '@/contract/types'
-import { screenUrl } from '@/navigation/routes'
+import { screenUrl, type ScreenAddress } from '@/navigation/routes'
 
 /** One entry of the user centre's grid. */
 export interface UserEntry {
@@ -7,7 +7,7 @@ export interface UserEntry {
   /** The entry's picture, u-nav-01.png to u-nav-13.png in table order. */
   picture: number
   /** The screen it opens; a function of the profile where the address carries a value. */
-  url: string | ((info: PersonalData) => string)
+  url: ScreenAddress | ((info: PersonalData) => ScreenAddress)
   /** Opens even without a bound number. */
   open?: boolean
   /** The publishing entry: open only to an approved author. */

@@ -1,5 +1,5 @@
 import type { ArticleRecord } from '@/contract/types'
-import { screenUrl } from '@/navigation/routes'
+import { screenUrl, type ScreenAddress } from '@/navigation/routes'
 import { thumbList } from '@/contract/schema'
 
 /**
@@ -74,6 +74,6 @@ export function sideLayout(view: ArticleView): { shape: 'side'; pictures: RowPic
 export type DetailScreen = 'zx_detail' | 'zx_detail_img' | 'zx_detail_video'
 
 /** The article screen a row opens; `comments` opens it scrolled to its comments. */
-export function detailUrl(screen: DetailScreen, id: string, comments = false): string {
+export function detailUrl(screen: DetailScreen, id: string, comments = false): ScreenAddress {
   return screenUrl(screen, comments ? { comment: 1, id } : { id })
 }

@@ -1,4 +1,5 @@
 import { back, replace, stack } from '@/navigation/navigator'
+import type { ScreenAddress } from '@/navigation/routes'
 import { parseUrl } from '@/navigation/url'
 import { stored } from '@/static/js/storage'
 
@@ -17,7 +18,7 @@ function routeBeneath(): string | undefined {
  * `storageKey` (= 2) and the editor closes; otherwise the list takes the editor's place. Both
  * happen a second later, on the screen's timer.
  */
-export function returnToList(listUrl: string, storageKey: 'forumBack' | 'articleBack', schedule: (fn: () => void, ms: number) => unknown): void {
+export function returnToList(listUrl: ScreenAddress, storageKey: 'forumBack' | 'articleBack', schedule: (fn: () => void, ms: number) => unknown): void {
   const { route } = parseUrl(listUrl)
   if (routeBeneath() === route) {
     stored.set(storageKey, 2)
