@@ -3,7 +3,7 @@
 // bundle carries only these.
 
 import * as v from 'valibot'
-import { count, id, isRecord, maybeList, mended, numberOrText, obj, pictureList, read, text, type Schema } from './schema.ts'
+import { count, id, isRecord, keyed, list, maybeList, mended, numberOrText, obj, pictureList, read, rows, text, type Schema } from './schema.ts'
 
 export const TokenData = obj({ token: text })
 
@@ -38,6 +38,14 @@ export const ArticleTag = obj({
 /** The article tags; a tag without an id cannot be chosen: it is left out. */
 export const articleTags: Schema<ArticleTag[]> = mended((x) => (Array.isArray(x) ? x.filter((t) => isRecord(t) && t.id != null).map((t) => read(ArticleTag, t)) : []))
 
+/**
+ * What the home feed keeps on the device of its last first page under "推荐", drawn at once on the
+ * next launch: its tags, the blocked user ids of that moment (their rows are left out when the
+ * page is drawn again) and its rows. A kept value without its three parts is no kept page.
+ */
+export const KeptHomePage = keyed(obj({ tags: articleTags, blocked: list(text), rows: rows(ArticleRecord) }), ['tags', 'blocked', 'rows'])
+
+export type KeptHomePage = v.InferOutput<typeof KeptHomePage>
 export type TokenData = v.InferOutput<typeof TokenData>
 export type ShieldUidsData = v.InferOutput<typeof ShieldUidsData>
 export type ArticleRecord = v.InferOutput<typeof ArticleRecord>

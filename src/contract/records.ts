@@ -5,7 +5,7 @@
 
 import * as v from 'valibot'
 import { ArticleRecord } from './homeRecords.ts'
-import { count, flag, id, isRecord, keyed, list, maybeList, mended, numberOrText, obj, pictures, recordOr, rows, text, textOf } from './schema.ts'
+import { count, flag, id, isRecord, keyed, list, maybeList, mended, numberOrText, obj, pictures, recordOr, rows, text, optional, textOf } from './schema.ts'
 
 export * from './homeRecords.ts'
 export { isRecord, keyed, list, pictureList, record, recordOr, rows, text, thumbList } from './schema.ts'
@@ -21,10 +21,10 @@ export const CheckUserLoginData = obj({
 
 export const LoginData = obj({
   token: text,
-  flag_user: v.optional(text),
-  uid: v.optional(id),
+  flag_user: optional(text),
+  uid: optional(id),
   /** After a sign-in by SMS code: the proof the phone keeps of it, shown with its next codes. */
-  device: v.optional(text),
+  device: optional(text),
 })
 
 export const UploadData = obj({ photo: text })
@@ -49,11 +49,11 @@ export const ArticleDetail = obj({
   comment_counts: count,
   recom_articles: rows(ArticleRecord),
   /** The media id of the article's video; empty when none. */
-  bdmedia: v.optional(text),
+  bdmedia: optional(text),
   /** The cover of the article's video; empty when none. */
-  bdmedia_img: v.optional(text),
+  bdmedia_img: optional(text),
   /** A JSON text: the list of the article's tag ids, as texts. */
-  tagid: v.optional(text),
+  tagid: optional(text),
 })
 
 /** A record without an id is no article: it is taken as an article that did not come. */
@@ -61,13 +61,13 @@ export const articleDetail = keyed(ArticleDetail, ['id'])
 
 const commentEntries = { logo: text, nickname: text, username: text, content: text, create_time: text }
 
-export const ArticleComment = obj({ id: v.optional(id), ...commentEntries })
+export const ArticleComment = obj({ id: optional(id), ...commentEntries })
 
 // ---------------------------------------------------------------------------------------------
 // Profiles and the account
 
 /** Public profile (`getuserInfo`). */
-export const PublicProfile = obj({ id: v.optional(id), logo: text, nickname: text })
+export const PublicProfile = obj({ id: optional(id), logo: text, nickname: text })
 
 /** The signed-in user's own profile (`personalData`), kept by the app store as `userInfo`. */
 export const PersonalData = obj({
@@ -95,7 +95,7 @@ export const PersonalData = obj({
   order_num: count,
   my_cart_num: count,
   /** The account's gender as stored; 0 when none is known. */
-  gender: v.optional(count),
+  gender: optional(count),
   /** Unread notices: any value but 0 or empty shows a dot. */
   my_notice_num: numberOrText,
 })
@@ -119,19 +119,19 @@ export const ForumPost = obj({
   content: text,
   thumb: pictures,
   bdmedia_img: text,
-  bdmedia: v.optional(text),
-  bdmedia_video: v.optional(text),
+  bdmedia: optional(text),
+  bdmedia_video: optional(text),
   views: count,
   comment_counts: count,
   assist: count,
   is_zan: count,
-  create_at: v.optional(text),
-  share_detail: v.optional(text),
+  create_at: optional(text),
+  share_detail: optional(text),
 })
 
 export const ForumComment = obj({ id, ...commentEntries })
 
-export const ProvinceRecord = obj({ id: v.optional(id), province: text })
+export const ProvinceRecord = obj({ id: optional(id), province: text })
 
 /** `data` of `zanUsers`: the likers preview of a post; a liker without a picture is an empty text, the default portrait in its place. */
 export const ZanUsersData = obj({ data: obj({ list: list(text), counts: count }) })
@@ -176,20 +176,20 @@ const goodsFields = {
   /** Picture addresses; the first one is the card picture. */
   thumb: pictures,
   /** 1 on sale, 2 taken off sale (detail reply only). */
-  status: v.optional(count),
+  status: optional(count),
   /** Pieces sold (detail reply only). */
-  amount: v.optional(count),
+  amount: optional(count),
   /** Parameter name to value, in the order the service lists them (detail reply only). */
-  param: v.optional(mended((x) => (isRecord(x) ? Object.fromEntries(Object.entries(x).map(([name, value]) => [name, textOf(value)])) : undefined))),
+  param: optional(mended((x) => (isRecord(x) ? Object.fromEntries(Object.entries(x).map(([name, value]) => [name, textOf(value)])) : undefined))),
   /** The description body, service HTML (detail reply only). */
-  content: v.optional(text),
+  content: optional(text),
 }
 
 /** A goods item as a list shows it (the catalogue, the search, recommendations). */
 const GoodsCard = obj(goodsFields)
 
 /** A goods item of the shop; the detail reply also has the goods recommended beside it. */
-export const GoodsRecord = obj({ ...goodsFields, recomlist: v.optional(rows(GoodsCard)) })
+export const GoodsRecord = obj({ ...goodsFields, recomlist: optional(rows(GoodsCard)) })
 
 export const GoodsCategory = obj({ id, title: text })
 
@@ -213,7 +213,7 @@ export const CartData = obj({
   /** Rows whose goods went off sale; may be absent, which is not an empty list. */
   invalid: maybeList(CartRow, isRecord),
   /** The count of off-sale rows to print; may be absent. */
-  invalid_total: v.optional(count),
+  invalid_total: optional(count),
 })
 
 /** The cart; anything but a cart with rows is the empty cart. */
@@ -240,13 +240,13 @@ export const OrderAddData = obj({ order_num: text, id })
 
 /** `data` of `payConfig`: settled at once (`fast_pay` "success"), or a WeChat Pay order to pay. */
 export const PayParams = obj({
-  fast_pay: v.optional(text),
-  appid: v.optional(text),
-  partnerid: v.optional(text),
-  prepayid: v.optional(text),
-  noncestr: v.optional(text),
-  timestamp: v.optional(numberOrText),
-  sign: v.optional(text),
+  fast_pay: optional(text),
+  appid: optional(text),
+  partnerid: optional(text),
+  prepayid: optional(text),
+  noncestr: optional(text),
+  timestamp: optional(numberOrText),
+  sign: optional(text),
 })
 
 export const OrderLine = obj({
@@ -256,7 +256,7 @@ export const OrderLine = obj({
   buy_amt: text,
   buy_nums: count,
   /** The goods id (order detail). */
-  product_id: v.optional(id),
+  product_id: optional(id),
 })
 
 /** The latest courier event of an order, with the tracking number. */
@@ -274,12 +274,12 @@ export const OrderRecord = obj({
   total_nums: count,
   orderson: rows(OrderLine),
   /** Order detail only. */
-  username: v.optional(text),
-  phone: v.optional(text),
-  address: v.optional(text),
+  username: optional(text),
+  phone: optional(text),
+  address: optional(text),
   /** An empty text while the order has no courier events. */
-  express: v.optional(recordOr(ExpressInfo, '')),
-  recomlist: v.optional(rows(GoodsRecord)),
+  express: optional(recordOr(ExpressInfo, '')),
+  recomlist: optional(rows(GoodsRecord)),
 })
 
 export const OrderIndexData = obj({ lists: rows(OrderRecord) })

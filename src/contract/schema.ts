@@ -54,8 +54,8 @@ export function obj<E extends v.ObjectEntries>(entries: E): Schema<v.InferOutput
     const from = isRecord(x) ? x : {}
     const out: Record<string, unknown> = {}
     for (const key of keys) {
-      const schema = entries[key]!
-      if (schema.type !== 'optional' || from[key] !== undefined) out[key] = read(schema, from[key])
+      const value = read(entries[key]!, from[key])
+      if (value !== undefined) out[key] = value
     }
     return out as v.InferOutput<v.ObjectSchema<E, undefined>>
   })
@@ -73,10 +73,16 @@ export function rows<T>(row: Schema<T>): Schema<T[]> {
   return mended((x) => (Array.isArray(x) ? x.filter(isRecord).map((r) => read(row, r)) : []))
 }
 
-/** A list of `row`, or absent (undefined) when no list came: absent is not empty. */
+/** A field that may be absent: nothing when nothing came, else what `schema` reads. */
+/* @__NO_SIDE_EFFECTS__ */
+export function optional<S extends Schema<unknown>>(schema: S): v.OptionalSchema<S, undefined> {
+  return mended((x) => (x === undefined ? undefined : read(schema, x))) as unknown as v.OptionalSchema<S, undefined>
+}
+
+/** A list of `row`, or absent (undefined) when no list came: absent is not empty. A field of it is optional. */
 /* @__NO_SIDE_EFFECTS__ */
 export function maybeList<T>(row: Schema<T>, only: (x: unknown) => boolean = () => true) {
-  return v.optional(mended((x) => (Array.isArray(x) ? x.filter(only).map((r) => read(row, r)) : undefined)))
+  return mended((x) => (Array.isArray(x) ? x.filter(only).map((r) => read(row, r)) : undefined)) as unknown as v.OptionalSchema<Schema<T[]>, undefined>
 }
 
 /** Picture addresses: the texts of a list that are not empty. */

@@ -145,7 +145,8 @@ export async function chooseAndUpload(opts: UploadOptions): Promise<string | und
   let picture: ChosenPicture
   // Should the system end the app behind the camera, the next start knows where to bring the
   // picture back to (app/restoredPicture.ts).
-  if (opts.restoreAs) stored.set(KEY.pictureFor, { url: top()?.url ?? '', as: opts.restoreAs })
+  const asking = top()?.url
+  if (opts.restoreAs && asking) stored.set(KEY.pictureFor, { url: asking, as: opts.restoreAs })
   try {
     picture = await platform().pictures.choose({ sourceType: opts.sourceType, sizeType: opts.sizeType })
   } catch (err) {

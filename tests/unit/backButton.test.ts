@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EXIT_NOTICE, EXIT_WINDOW_MS, installBackButton } from '@/app/backButton'
 import { push, stack, switchTab, top } from '@/navigation/navigator'
 import { holdFocus } from '@/platform/web/focus'
+import { at } from '../fakes/address'
 
 // The system's back button of Android over the fake platform: dialogs first, then the screen's
 // own back (with its leave question), then the app's end after a second press.
@@ -20,8 +21,8 @@ describe('the back button', () => {
   it('closes the top dialog first, one press each, and leaves the screens as they are', () => {
     fake.system.platform = 'android'
     installBackButton()
-    switchTab('pages/index/index')
-    push('pages/zx_detail/zx_detail?id=3')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zx_detail/zx_detail?id=3'))
     const closed: string[] = []
     let releaseLower = () => {}
     let releaseUpper = () => {}
@@ -39,8 +40,8 @@ describe('the back button', () => {
   it('a dialog that cannot be put away keeps the button: nothing else happens', () => {
     fake.system.platform = 'android'
     installBackButton()
-    switchTab('pages/index/index')
-    push('pages/zx_detail/zx_detail?id=3')
+    switchTab(at('pages/index/index'))
+    push(at('pages/zx_detail/zx_detail?id=3'))
     const release = dialog()
     fake.pressBack()
     expect(top()?.route).toBe('pages/zx_detail/zx_detail')
@@ -50,8 +51,8 @@ describe('the back button', () => {
   it("asks an editor's leave question as its title bar's back does, and stays on 取消", async () => {
     fake.system.platform = 'android'
     installBackButton()
-    switchTab('pages/index/index')
-    push('pages/publish-forum/publish-forum')
+    switchTab(at('pages/index/index'))
+    push(at('pages/publish-forum/publish-forum'))
     const asked: ((ok: boolean) => void)[] = []
     top()!.ctx.guardLeave(() => new Promise((resolve) => asked.push(resolve)))
     fake.pressBack()
@@ -68,7 +69,7 @@ describe('the back button', () => {
     vi.useFakeTimers()
     fake.system.platform = 'android'
     installBackButton()
-    switchTab('pages/user/user')
+    switchTab(at('pages/user/user'))
     expect(stack.pages).toHaveLength(0)
     fake.pressBack()
     expect(fake.toasts()).toEqual([EXIT_NOTICE])

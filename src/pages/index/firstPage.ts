@@ -12,6 +12,9 @@ import { EARLY_CALLS, earlyReplyText, takeOverEarlyDrawing } from '@/app/earlyCa
 import { CODE_OK, type ApiResponse, type ArticleRecord, type ArticleTag, type ShieldUidsData } from '@/contract/types'
 import type { ListStart } from '@/lib/listScreen'
 import type { ListPhase } from '@/lib/listPager'
+import { FIRST_REPLIES } from '@/contract/firstReplies'
+import { KeptHomePage as KeptHomePageSchema } from '@/contract/homeRecords'
+import { isRecord, read } from '@/contract/schema'
 import { firstCalls } from '@/static/js/firstCalls'
 import { get } from '@/static/js/request'
 import { KEY, stored, storedToken, type KeptHomePage } from '@/static/js/storage'
@@ -27,16 +30,12 @@ export const KEPT_ROWS = 20
 /** And at most this many characters of JSON: a page of long titles is cut short, never kept whole. */
 export const KEPT_CHARS = 48 * 1024
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** The kept page with the rows of blocked users left out, or null when none is kept (or it is not one). */
 export function keptHomePage(): KeptHomePage | null {
-  const kept = stored.get(KEY.homePage) as unknown
-  if (!isRecord(kept) || !Array.isArray(kept.tags) || !Array.isArray(kept.rows) || !Array.isArray(kept.blocked)) return null
-  const blocked = new Set(kept.blocked.map(String))
-  const rows = (kept.rows as unknown[]).filter(isRecord).filter((r) => r.id != null && !blocked.has(String(r.uid ?? ''))) as unknown as ArticleRecord[]
-  const tags = (kept.tags as unknown[]).filter(isRecord).filter((t) => t.id != null) as unknown as ArticleTag[]
-  return { tags, blocked: [...blocked], rows: rows.slice(0, KEPT_ROWS) }
+  const kept = read(KeptHomePageSchema, stored.get(KEY.homePage))
+  if (!kept) return null
+  const blocked = new Set(kept.blocked)
+  return { tags: kept.tags, blocked: [...blocked], rows: kept.rows.filter((r) => r.id && !blocked.has(String(r.uid))).slice(0, KEPT_ROWS) }
 }
 
 /**
@@ -60,13 +59,15 @@ export function earlyHomePage(): KeptHomePage | null {
   }
   if (!replies.every((r) => isRecord(r) && r.code === CODE_OK)) return null
   const [tags, shield, page] = replies.map((r) => (r as { data: unknown }).data)
-  const blocked = isRecord(shield) ? shield.blacklist : undefined
-  if (!Array.isArray(blocked) || !Array.isArray(page)) return null
-  const hidden = new Set(blocked.map(String))
+  const { blacklist } = read(FIRST_REPLIES.getShieldUids, shield)
+  if (!blacklist || !Array.isArray(page)) return null
+  const hidden = new Set(blacklist)
   return {
-    tags: Array.isArray(tags) ? (tags.filter((t) => isRecord(t) && t.id != null) as ArticleTag[]) : [],
+    tags: read(FIRST_REPLIES.articletagindex, tags),
     blocked: [...hidden],
-    rows: (page.filter(isRecord) as unknown as ArticleRecord[]).filter((r) => !hidden.has(String(r.uid ?? ''))).slice(0, KEPT_ROWS),
+    rows: read(FIRST_REPLIES.articleLists, page)
+      .filter((r) => !hidden.has(String(r.uid)))
+      .slice(0, KEPT_ROWS),
   }
 }
 

@@ -1,4 +1,7 @@
-import type { ArticleRecord, ArticleTag } from '@/contract/types'
+import type { KeptHomePage } from '@/contract/homeRecords'
+import type { ScreenAddress } from '@/navigation/routes'
+
+export type { KeptHomePage }
 import { platform } from '@/platform'
 
 /**
@@ -48,15 +51,7 @@ export interface StoredValues {
    * While the system's camera or album is open for a widget that can take its picture back
    * after Android ended the app meanwhile: the screen's address and the widget's name.
    */
-  pictureFor: { url: string; as: string }
-}
-
-/** What the home feed keeps of its last first page under "推荐". */
-export interface KeptHomePage {
-  tags: ArticleTag[]
-  /** The blocked user ids of that moment: their rows are left out when the page is drawn again. */
-  blocked: string[]
-  rows: ArticleRecord[]
+  pictureFor: { url: ScreenAddress; as: string }
 }
 
 /** One detail kept for reading offline: its kind and id, and the service's record as it came. */
