@@ -31,6 +31,7 @@ import { shopRoutes } from './routes/shop.ts'
 import type { Settings } from './settings.ts'
 import { PROJECT_ROOT } from './settings.ts'
 import { shareRoutes } from './share.ts'
+import { sizedPictures } from './pictures.ts'
 
 export interface BuildOptions {
   /** Fastify's request logger; off unless given. */
@@ -193,7 +194,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     setHeaders: (reply) => reply.header('cache-control', STATIC_LIFE),
   })
   fs.mkdirSync(settings.uploadsDir, { recursive: true })
-  await app.register(fastifyStatic, { root: settings.uploadsDir, prefix: '/uploads/', index: false, decorateReply: false })
+  // The sized copies live in the uploads' folder, under a name no upload has, which is not served.
+  await app.register(fastifyStatic, { root: settings.uploadsDir, prefix: '/uploads/', index: false, decorateReply: false, dotfiles: 'deny' })
+  // Copies of the pictures at the widths the app shows them.
+  sizedPictures(app, {
+    media: path.join(STATIC_DIR, 'media'),
+    uploads: settings.uploadsDir,
+    copies: path.join(settings.uploadsDir, '.sized'),
+    life: { media: STATIC_LIFE, uploads: 'public, max-age=0' },
+  })
   app.get('/', (_request, reply) => {
     if (fs.existsSync(path.join(settings.distDir, 'index.html'))) return reply.sendFile('index.html')
     return reply

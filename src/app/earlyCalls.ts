@@ -95,7 +95,7 @@ var q=new URLSearchParams(m[2]||''),b=new URLSearchParams(),ok=true;c[1].forEach
 if(ok){send([c[0],b.toString()]);window.__solvaneEarly=e}return}
 if(JSON.parse(s.getItem('guide')||'null')!=='2')return;
 var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
-var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
+var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)},${JSON.stringify(origin)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
 if(k&&k.rows)d(null);if(!t)return;
 ${calls}.forEach(send);
 window.__solvaneEarly=e;if(!(k&&k.rows))Promise.all(all).then(function(x){if(x.every(function(y){return y.length<=${MAX_REPLY_CHARS}}))d(x)},function(){})}catch(x){}})()`

@@ -11,9 +11,11 @@
  * place, the tags, the rows of users not blocked, the tab bar. The page is the one kept from the
  * last launch (`kept`, drawn at once), else the one the three replies bring (`texts`, in the order
  * of EARLY_CALLS). Runs in the page before the bundle, as it is written here: it names nothing
- * outside itself. Texts of the service go in as text, never as markup.
+ * outside itself. Texts of the service go in as text, never as markup. The service's pictures
+ * (of `origin`) come in the sized copies the app's rows ask for (static/js/pictures.ts), by the
+ * same widths and the same `sizes`: the rows then find them loaded.
  */
-export function drawEarlyRows(texts, kept, id) {
+export function drawEarlyRows(texts, kept, id, origin) {
   let page = kept
   if (!page) {
     const replies = texts.map((t) => JSON.parse(t))
@@ -33,11 +35,16 @@ export function drawEarlyRows(texts, kept, id) {
   // The kept page's pictures are on the device from the last launch. Without one (a first launch,
   // an emptied cache) they would share the network with the app's own files, and the rows would
   // take a tap later: their boxes wait for the app, which draws them with their pictures.
-  const picture = (cls, src) => {
+  const picture = (cls, src, sizes) => {
     const box = el('div', 'sv-pic ' + cls)
     if (kept && typeof src === 'string' && /^https?:/.test(src)) {
       const img = el('img', 'sv-pic-img')
       img.alt = ''
+      const path = origin && src.indexOf(origin + '/') === 0 ? src.slice(origin.length) : ''
+      if (/^\/(?:static\/media|uploads)\/[\w-]+\.(?:jpe?g|png)$/i.test(path)) {
+        img.sizes = sizes
+        img.srcset = [160, 320, 480, 720].map((w) => src + '?w=' + w + ' ' + w + 'w').join(', ')
+      }
       img.src = src
       box.appendChild(img)
     }
@@ -92,13 +99,13 @@ export function drawEarlyRows(texts, kept, id) {
       text.appendChild(title)
       text.appendChild(meta)
       row.appendChild(text)
-      if (pics.length) row.appendChild(picture('e-side-pic', pics[0]))
+      if (pics.length) row.appendChild(picture('e-side-pic', pics[0], '112px'))
     } else {
       row.appendChild(title)
-      if (shape === 'large') row.appendChild(picture('e-large', pics[0]))
+      if (shape === 'large') row.appendChild(picture('e-large', pics[0], 'calc(100vw - 32px)'))
       else {
         const strip = el('div', 'e-strip')
-        for (const src of pics) strip.appendChild(picture('', src))
+        for (const src of pics) strip.appendChild(picture('', src, 'calc((100vw - 40px) / 3)'))
         row.appendChild(strip)
       }
       row.appendChild(meta)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, launchBrowser, newPhone, onScreen, topScreen, visible } from './harness'
+import { appUrl, frames, launchBrowser, newPhone, onScreen, topScreen, visible } from './harness'
 import { serviceCall, signedInToken } from './support'
 
 // A screen opened by its address (a shared link, a notice): its first call leaves from the page
@@ -70,5 +70,36 @@ describe('a screen opened by its address', () => {
       expect(asked.indexOf('/api/article/detail')).toBeGreaterThan(asked.findIndex((p) => p.endsWith('.js')))
       await context.close()
     }
+  })
+})
+
+describe("the feed's pictures", () => {
+  it('come as the sized copies of the width shown, the same ones on the next launch’s early drawing, never twice', async () => {
+    const context = await newPhone(browser, { guideSeen: true })
+    const page = await context.newPage()
+    const pictures: string[] = []
+    page.on('request', (req) => {
+      const url = new URL(req.url())
+      if (url.pathname.startsWith('/static/media/')) pictures.push(url.pathname + url.search)
+    })
+    await page.goto(appUrl())
+    const side = topScreen(page).locator('[data-article-row] .side-pic img').first()
+    await visible(side)
+    await expect.poll(() => side.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    // 112 px at 2 pixels a px: the 320 copy, not the 640 picture.
+    expect(await side.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).search)).toBe('?w=320')
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.filter((p) => !p.includes('?w='))).toEqual([])
+    await expect.poll(() => page.evaluate(() => !!localStorage.getItem('homePage'))).toBe(true)
+
+    // The next launch draws the kept page at once with the same copies as the rows: no picture is
+    // asked for in two sizes.
+    await page.goto(appUrl())
+    await visible(topScreen(page).locator('[data-article-row] .side-pic img').first())
+    await frames(page)
+    const sizes = new Map<string, Set<string>>()
+    for (const p of pictures) sizes.set(p.split('?')[0]!, (sizes.get(p.split('?')[0]!) ?? new Set()).add(p))
+    expect([...sizes.values()].filter((s) => s.size > 1)).toEqual([])
+    await context.close()
   })
 })

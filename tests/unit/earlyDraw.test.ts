@@ -4,11 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CONSENT_KEY, POLICY_VERSION } from '@/app/consentVersion'
 import { EARLY_DRAWING, earlyScript, takeOverEarlyDrawing } from '@/app/earlyCalls'
 import { MAX_REPLY_CHARS } from '@/static/js/request'
+import { origin } from '@/static/js/config'
+import { pictureSet, PICTURE_SIZES } from '@/static/js/pictures'
 
 // The drawing runs in the page as its text stands, before the bundle: built here the same way,
 // from the text alone, in a scope that holds nothing of the app.
 const source = /function drawEarlyRows[\s\S]*/.exec(readFileSync('src/app/earlyDraw.js', 'utf8'))![0]
-const draw = new Function(`return (${source})`)() as (texts: string[] | null, kept: unknown, id: string) => void
+const draw = new Function(`return (${source})`)() as (texts: string[] | null, kept: unknown, id: string, origin?: string) => void
 
 const row = (id: number, uid: number, title: string, thumb: string[] = []) => ({ id, uid, title, thumb, bdmedia_img: '', source: '原创', views: 3, comment_counts: 1 })
 const replies = (rows: unknown[], code = 2000) => [
@@ -44,6 +46,21 @@ describe("the page's early drawing", () => {
     expect(pictures()).toEqual([])
     // Their places are kept: the rows do not move when the app draws the pictures.
     expect(document.querySelectorAll('#early .sv-pic')).toHaveLength(4)
+  })
+
+  it('asks for the sized copies of the service’s pictures that the app’s rows ask for, and for other pictures as they are', () => {
+    const own = (n: number) => `${origin}/static/media/article-0${n}.jpg`
+    const rows = [row(1, 1, '第一篇', [own(1)]), row(2, 1, '第二篇', [own(2), own(3), 'https://elsewhere.example/static/media/x.jpg'])]
+    document.body.innerHTML = '<div id="app"></div>'
+    draw(null, { tags: [], blocked: [], rows }, 'early', origin)
+    const imgs = [...document.querySelectorAll<HTMLImageElement>('#early img')].map((img) => [img.getAttribute('srcset'), img.getAttribute('sizes')])
+    expect(imgs).toEqual([
+      [pictureSet(own(1)), PICTURE_SIZES.side],
+      [pictureSet(own(2)), PICTURE_SIZES.strip],
+      [pictureSet(own(3)), PICTURE_SIZES.strip],
+      [null, null],
+    ])
+    expect(pictureSet(own(1))).toContain(`${own(1)}?w=160 160w`)
   })
 
   it('puts the service’s texts in as text and draws nothing over an app already there or from a refusal', () => {

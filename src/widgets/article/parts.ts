@@ -1,5 +1,6 @@
 import { h, type FunctionalComponent } from 'vue'
 import { serviceUrl } from '@/static/js/config'
+import { pictureSet } from '@/static/js/pictures'
 import './rowBase.css'
 
 // The small parts of every article row, as functional components: a list of 20 rows draws
@@ -28,14 +29,25 @@ function pictureFailed(event: Event): void {
 /**
  * One picture in a frame that its parent sizes: it covers the frame and keeps its proportions,
  * a quiet background shows while it loads, and a plain mark takes its place when it fails. A
- * video cover carries the play mark, small in rows or large in the video layout.
+ * video cover carries the play mark, small in rows or large in the video layout. With `sizes`
+ * (how wide it is shown), a picture of the service comes as its copy of that width.
  */
-export const ArticlePicture: FunctionalComponent<{ src: string; lazy?: boolean; play?: 'small' | 'large' }> = (p) =>
-  h('div', { key: p.src, class: p.src ? 'sv-pic' : 'sv-pic sv-pic-failed' }, [
+export const ArticlePicture: FunctionalComponent<{ src: string; lazy?: boolean; play?: 'small' | 'large'; sizes?: string }> = (p) => {
+  const set = p.sizes ? pictureSet(p.src) : undefined
+  return h('div', { key: p.src, class: p.src ? 'sv-pic' : 'sv-pic sv-pic-failed' }, [
     p.src
-      ? h('img', { class: 'sv-pic-img', src: p.src, alt: '', loading: p.lazy ? 'lazy' : 'eager', decoding: 'async', onError: pictureFailed })
+      ? h('img', {
+          class: 'sv-pic-img',
+          src: p.src,
+          ...(set ? { srcset: set, sizes: p.sizes } : {}),
+          alt: '',
+          loading: p.lazy ? 'lazy' : 'eager',
+          decoding: 'async',
+          onError: pictureFailed,
+        })
       : null,
     // The row's title names the picture; the play mark says that it is a video.
     p.play ? h('img', { class: `sv-pic-play ${p.play}`, src: marks[p.play], alt: '视频' }) : null,
   ])
-ArticlePicture.props = ['src', 'lazy', 'play']
+}
+ArticlePicture.props = ['src', 'lazy', 'play', 'sizes']
