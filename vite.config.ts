@@ -85,6 +85,10 @@ export default defineConfig({
     outDir: process.env.SOLVANE_OUT_DIR || 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // The browsers and web views the app runs in fetch a module preload themselves; without it
+    // (Safari before 17) the files still come, when they are imported. The polyfill would cost
+    // the first screen half a kilobyte.
+    modulePreload: { polyfill: false },
     assetsInlineLimit: 4096,
     rolldownOptions: {
       // The page, and the app's start, which the page's entry loads (src/boot.ts).

@@ -19,12 +19,11 @@ const screenModule = (name: string) => new RegExp(`src[\\\\/]pages[\\\\/]${name}
 
 /**
  * The files of each screen in `LINKED_SCREENS` that the first screen's files do not hold (its
- * scripts, with what they import, and their styles), as the page's meta tag `solvane:screens`
- * writes them: `name,name:file file;…`, screens with the same files together.
+ * scripts, with what they import, and their styles), by screen.
  */
-export function linkedScreenFiles(chunks: readonly OutputChunk[], first: ReadonlySet<string>, names: readonly string[] = LINKED_SCREENS): string {
+export function linkedScreenFiles(chunks: readonly OutputChunk[], first: ReadonlySet<string>, names: readonly string[] = LINKED_SCREENS): Map<string, string[]> {
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const groups = new Map<string, string[]>()
+  const found = new Map<string, string[]>()
   for (const name of names) {
     const own = chunks.find((c) => c.moduleIds.some((id) => screenModule(name).test(id)))
     if (!own) continue
@@ -38,10 +37,9 @@ export function linkedScreenFiles(chunks: readonly OutputChunk[], first: Readonl
       for (const next of chunk.imports) walk(byName.get(next)!)
     }
     walk(own)
-    const key = files.join(' ')
-    groups.set(key, [...(groups.get(key) ?? []), name])
+    found.set(name, files)
   }
-  return [...groups].map(([files, screens]) => `${screens.join(',')}:${files}`).join(';')
+  return found
 }
 
 /** The page's early script for the service at `origin`, with the early drawing's function as its text stands (app/earlyDraw.js). */
@@ -128,8 +126,12 @@ export function appFilesInPage(): Plugin {
             ...[...styles].map((f) => link('stylesheet', f)),
             // Fetched only when the address names another screen than the home feed (src/boot.ts).
             ...(table ? [{ tag: 'meta', attrs: { name: 'solvane:screen-table', content: `./${table.fileName}` }, injectTo: 'head' as const }] : []),
-            // And with them the files of the screen the address names, when it is one of these (src/boot.ts).
-            { tag: 'meta', attrs: { name: 'solvane:screens', content: screens }, injectTo: 'head' as const },
+            // And with it the files of the screen the address names, when it is one of these (src/boot.ts).
+            ...[...screens].map(([name, files]) => ({
+              tag: 'meta',
+              attrs: { name: `solvane:files:${name}`, content: files.map((f) => `./${f}`).join(' ') },
+              injectTo: 'head' as const,
+            })),
           ],
         }
       },

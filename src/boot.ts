@@ -17,27 +17,21 @@ function start(): void {
 }
 
 // A screen other than the home feed, named by the address, needs the table of the lazy screens
-// before it can ask for its own code: the table is on its way while the app's code comes.
-const named = /^#\/?pages\/([^/?]+)\//.exec(location.hash)?.[1]
-const table = document.querySelector<HTMLMetaElement>('meta[name="solvane:screen-table"]')
-// So are the screen's own files, for the screens that addresses open from outside (the page names
-// them: "name,name:file file;…"), instead of once the table has come.
-const preload = (href: string) => {
-  const link = document.createElement('link')
-  link.crossOrigin = ''
-  if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' })
-  else link.rel = 'modulepreload'
-  link.href = href
-  document.head.appendChild(link)
-}
-if (named && named !== 'index' && table) {
-  preload(table.content)
-  const screens = document.querySelector<HTMLMetaElement>('meta[name="solvane:screens"]')?.content ?? ''
-  const files = screens
-    .split(';')
-    .map((group) => group.split(':'))
-    .find(([names]) => names!.split(',').includes(named))?.[1]
-  for (const file of files?.split(' ') ?? []) if (file) preload(`./${file}`)
+// before it can ask for its own code: the table is on its way while the app's code comes. So are
+// the screen's own files, for the screens that addresses open from outside (the page names them
+// in `solvane:files:<screen>`), instead of once the table has come.
+const named = /^#\/?pages\/([\w-]+)\//.exec(location.hash)?.[1]
+if (named && named !== 'index') {
+  for (const meta of document.querySelectorAll<HTMLMetaElement>(`meta[name="solvane:screen-table"],meta[name="solvane:files:${named}"]`)) {
+    for (const href of meta.content.split(' ')) {
+      const link = document.createElement('link')
+      link.crossOrigin = ''
+      if (href.endsWith('.css')) Object.assign(link, { rel: 'preload', as: 'style' })
+      else link.rel = 'modulepreload'
+      link.href = href
+      document.head.appendChild(link)
+    }
+  }
 }
 
 if (document.getElementById(drawing)) requestAnimationFrame(() => setTimeout(start, 0))

@@ -19,7 +19,6 @@ import { origin } from './static/js/config'
 import { TOKEN_KEY } from './static/js/storage'
 import { whenIdle } from './lib/idle'
 import { whenConsented } from './app/consent'
-import { keepAppShell } from './app/appShell'
 
 /** The launch: the first screen, the mount, then the start-up. */
 function launch(): void {
@@ -51,7 +50,10 @@ function launch(): void {
       (err: unknown) => console.error('[solvane] start-up unavailable', err),
     )
     screenFiles().catch(() => undefined)
-    keepAppShell()
+    import('./app/appShell').then(
+      (m) => m.keepAppShell(),
+      () => undefined,
+    )
   }
   whenIdle(idle, 3000)
 }

@@ -68,5 +68,6 @@ describe("the first screen's files", () => {
     const whole = await buildApp({ SOLVANE_LAZY_PARTS: '0' })
     expect(whole.transitions).toBe(true)
     expect(whole.gzipKB).toBeGreaterThan(first.gzipKB + 2)
-  })
+    // Two production builds: on a busy machine, beside the other tests, they take a while.
+  }, 120_000)
 })

@@ -17,12 +17,6 @@ export const PICTURE_SIZES = {
 
 /** The sized copies of a picture of the service, as a `srcset`; undefined for any other picture. */
 export function pictureSet(src: string): string | undefined {
-  let url: URL
-  try {
-    url = new URL(src)
-  } catch {
-    return undefined
-  }
-  if (url.origin !== origin || url.search || url.hash || !SIZED_PICTURE.test(url.pathname)) return undefined
-  return PICTURE_WIDTHS.map((w) => `${src}?w=${w} ${w}w`).join(', ')
+  const path = src.startsWith(`${origin}/`) ? src.slice(origin.length) : ''
+  return SIZED_PICTURE.test(path) ? PICTURE_WIDTHS.map((w) => `${src}?w=${w} ${w}w`).join(', ') : undefined
 }
