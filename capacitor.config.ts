@@ -21,7 +21,6 @@ const PLUGINS = [
   '@capacitor/app',
   '@capacitor/camera',
   '@capacitor/clipboard',
-  '@capacitor/device',
   '@capacitor/filesystem',
   '@capacitor/network',
   '@capacitor/preferences',

@@ -1,6 +1,6 @@
 // The native system information, push id and badge over stand-ins for their plugins.
 import { describe, expect, it, vi } from 'vitest'
-import { nativePush, nativeSystem, type PushLike } from '@/platform/native/services'
+import { nativePush, nativeSystem, systemVersion, type PushLike } from '@/platform/native/services'
 
 describe('native system, push and badge', () => {
   const settings = { open: vi.fn(async () => ({ status: true })) }
@@ -20,6 +20,14 @@ describe('native system, push and badge', () => {
     expect(system.info()).toMatchObject({ platform: 'ios', system: '17.2', statusBarHeight: 47 })
     await system.openAppSettings()
     expect(settings.open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' })
+  })
+
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP1A; wv) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', '14'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', '17.2'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', ''],
+  ])('reads the system version from the WebView: %s', (agent, version) => {
+    expect(systemVersion(agent)).toBe(version)
   })
 
   function pushPlugin(receive: string, outcome: { token?: string; error?: string } = {}) {

@@ -5,7 +5,6 @@ import { App } from '@capacitor/app'
 import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
-import { Device } from '@capacitor/device'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
@@ -20,7 +19,7 @@ import { nativeDownloader, type FilesystemLike, type PackageDownloadLike } from 
 import { nativeHttp, type NativeHttpLike } from './http'
 import { nativePictures, type ActionSheetLike } from './pictures'
 import { upload } from '../web/upload'
-import { measureStatusBar, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, type PackageInstallerLike, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
+import { measureStatusBar, systemVersion, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, type PackageInstallerLike, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
 import { loadNativeStorage } from './storage'
 
 /** The key prefix of the app's entries in the secure store. */
@@ -53,10 +52,10 @@ export async function createNativePlatform(shared: { notices: NoticePort; timers
     SecureStorage.setSynchronize(false),
     SecureStorage.setDefaultKeychainAccess(KeychainAccess.afterFirstUnlockThisDeviceOnly),
   ]).catch((err) => log('secure store settings refused', err))
-  const [storage, device] = await Promise.all([
-    loadNativeStorage(Preferences, SecureStorage, log, tokenKey, { keys: pageKeys, store: window.localStorage }),
-    Device.getInfo().catch((err) => (log('device information unavailable', err), { platform: Capacitor.getPlatform(), osVersion: '' })),
-  ])
+  const storage = await loadNativeStorage(Preferences, SecureStorage, log, tokenKey, { keys: pageKeys, store: window.localStorage })
+  // The system and its version from the shell and the WebView, not from a device-information
+  // call: nothing about the device is read before the user agreed to the policy.
+  const device = { platform: Capacitor.getPlatform(), osVersion: systemVersion(navigator.userAgent) }
   const system = nativeSystem(device, Network, NativeSettings as unknown as SettingsLike, measureStatusBar, App)
   const updatePlugin = registerPlugin<PackageInstallerLike & PackageDownloadLike>(UPDATE_PLUGIN)
   return {

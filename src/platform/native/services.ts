@@ -16,6 +16,12 @@ export interface SettingsLike {
   open(opts: { optionAndroid: string; optionIOS: string }): Promise<{ status: boolean }>
 }
 
+/** The system's version as the WebView names it ("Android 14", "iPhone OS 17_2"): "14", "17.2"; empty when it does not. */
+export function systemVersion(userAgent: string): string {
+  const found = /Android (\d+(?:\.\d+)*)|(?:iPhone|CPU) OS (\d+(?:_\d+)*)/.exec(userAgent)
+  return found ? (found[1] ?? found[2]!.replace(/_/g, '.')) : ''
+}
+
 /** The height of the status bar: the top safe-area inset the WebView reports. */
 export function measureStatusBar(): number {
   const probe = document.createElement('div')
