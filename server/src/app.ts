@@ -10,6 +10,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import cors from '@fastify/cors'
+import { BODY_MAX_UNITS } from '../../src/contract/bodyBounds.ts'
 import { compressReplies } from './compress.ts'
 import { AppPolicy } from './policy.ts'
 import { Api } from './api.ts'
@@ -32,6 +33,12 @@ import type { Settings } from './settings.ts'
 import { PROJECT_ROOT } from './settings.ts'
 import { shareRoutes } from './share.ts'
 import { sizedPictures } from './pictures.ts'
+
+/**
+ * The largest request body read: the longest body the editors send (`BODY_MAX_UNITS` units of
+ * Chinese, 9 bytes each once percent-encoded in the form) with room for the other fields.
+ */
+export const FORM_BODY_LIMIT = BODY_MAX_UNITS * 9 + 64 * 1024
 
 export interface BuildOptions {
   /** Fastify's request logger; off unless given. */
@@ -101,6 +108,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     requestTimeout: settings.requestTimeout * 1000,
     connectionTimeout: settings.idleTimeout * 1000,
     keepAliveTimeout: settings.keepAliveTimeout * 1000,
+    bodyLimit: FORM_BODY_LIMIT,
   })
   limitConnections(app.server, settings)
   cleanExpired(db, settings)

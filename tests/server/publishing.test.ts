@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HOSTILE_NOTICES_UID } from '../../server/src/seed/notices.ts'
+import { BODY_MAX_UNITS } from '../../src/contract/bodyBounds.ts'
 import { ids, startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
@@ -101,6 +102,20 @@ const articleForm = (extra: Record<string, string> = {}) => ({
   'thumb[0]': AUTHORS_PICTURE,
   content: '<p>一起看看</p>',
   ...extra,
+})
+
+describe('the longest body', () => {
+  // Every unit of a Chinese body takes 9 bytes in the form (a percent-encoded three-byte
+  // character), so the longest body the editors send is far more than 1 MiB on the wire.
+  const longest = `<p>${'星'.repeat(BODY_MAX_UNITS - 7)}</p>`
+  it.each([
+    ['a post', 'addForums', () => postForm({ content: longest }), () => member],
+    ['an article', 'articleAdd', () => ({ title: '孩子的第一本画册', 'thumb[0]': AUTHORS_PICTURE, 'tagid[0]': '3', source: '原创', content: longest }), () => author],
+  ] as const)('of Chinese text is taken in %s', async (_, key, form, who) => {
+    expect(longest).toHaveLength(BODY_MAX_UNITS)
+    const added = await svc.send(key, form(), who())
+    expect(added.code, added.msg).toBe(2000)
+  })
 })
 
 describe('own articles', () => {
