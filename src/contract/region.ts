@@ -5,7 +5,7 @@
 // provinces, the city among its province's cities, the district among its city's districts.
 // The snapshot's order therefore never changes.
 
-import snapshot from './regionData.json'
+import snapshot from './regionData.json' with { type: 'json' }
 
 export interface RegionDistrict {
   name: string

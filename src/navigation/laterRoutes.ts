@@ -1,4 +1,4 @@
-import { APP_TITLE, type RouteDef } from './routes'
+import { APP_TITLE, type RouteDef } from './routes.ts'
 
 // The screen map's entries beyond the entry screen and the tabs. They come with the lazy
 // screens' table (screenFiles.ts); the build also reads them (build/chunkGroups.ts), so this

@@ -1,4 +1,4 @@
-import { formatUrl, parseUrl } from './url'
+import { formatUrl, parseUrl } from './url.ts'
 
 /** The app's name: the home tab's title and the title of a screen whose own title has not come yet. */
 export const APP_TITLE = 'Solvane'
