@@ -32,7 +32,7 @@ import { shopRoutes } from './routes/shop.ts'
 import type { Settings } from './settings.ts'
 import { PROJECT_ROOT } from './settings.ts'
 import { shareRoutes } from './share.ts'
-import { sizedPictures } from './pictures.ts'
+import { COPIES_FOLDER, sizedPictures } from './pictures.ts'
 
 /**
  * The largest request body read: the longest body the editors send (`BODY_MAX_UNITS` units of
@@ -208,7 +208,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   sizedPictures(app, {
     media: path.join(STATIC_DIR, 'media'),
     uploads: settings.uploadsDir,
-    copies: path.join(settings.uploadsDir, '.sized'),
+    copies: path.join(settings.uploadsDir, COPIES_FOLDER),
     life: { media: STATIC_LIFE, uploads: 'public, max-age=0' },
   })
   app.get('/', (_request, reply) => {

@@ -15,6 +15,14 @@ const MAX_INPUT_BYTES = 12 * 1024 * 1024
 /** And pictures of more pixels than this (a decompression bomb) are not decoded at all. */
 const MAX_INPUT_PIXELS = 40_000_000
 
+/** The folder of the copies, in the uploads' folder (which does not serve it). */
+export const COPIES_FOLDER = '.sized'
+
+/** The copies of an upload, at every width, whether made or not. */
+export function uploadCopies(uploadsDir: string, name: string): string[] {
+  return PICTURE_WIDTHS.map((w) => path.join(uploadsDir, COPIES_FOLDER, 'uploads', String(w), path.basename(name)))
+}
+
 export interface PictureFolders {
   /** The service's own pictures (/static/media/). */
   media: string

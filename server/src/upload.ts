@@ -5,6 +5,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs/promises'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { uploadCopies } from './pictures.ts'
 
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
 
@@ -69,7 +70,9 @@ export async function storePicture(dir: string, name: string, bytes: Buffer): Pr
 
 /** Deletes stored pictures by name; one already gone is no fault. */
 export async function deletePictures(dir: string, names: readonly string[]): Promise<void> {
-  await Promise.all(names.map((name) => fs.rm(path.join(dir, path.basename(name)), { force: true })))
+  // With the sized copies made of them.
+  const files = names.flatMap((name) => [path.join(dir, path.basename(name)), ...uploadCopies(dir, name)])
+  await Promise.all(files.map((file) => fs.rm(file, { force: true })))
 }
 
 /**

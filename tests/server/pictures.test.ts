@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { deletePictures } from '../../server/src/upload.ts'
 import { startService } from './helpers.ts'
 import type { TestService } from './helpers.ts'
 
@@ -57,6 +58,17 @@ describe('sized pictures', () => {
     fs.rmSync(path.join(svc.uploadsDir, name))
     expect((await get(`/uploads/${name}?w=320`)).statusCode).toBe(404)
     expect(fs.existsSync(path.join(svc.uploadsDir, '.sized', 'uploads', '320', name))).toBe(false)
+  })
+
+  it('removes the copies of an upload with it', async () => {
+    const name = 'c'.repeat(32) + '.jpg'
+    fs.writeFileSync(path.join(svc.uploadsDir, name), await sharp({ create: { width: 800, height: 500, channels: 3, background: '#ccc' } }).jpeg().toBuffer())
+    await get(`/uploads/${name}?w=160`)
+    await get(`/uploads/${name}?w=480`)
+    const copies = path.join(svc.uploadsDir, '.sized', 'uploads')
+    expect(fs.readdirSync(copies).filter((w) => fs.existsSync(path.join(copies, w, name)))).toEqual(['160', '480'])
+    await deletePictures(svc.uploadsDir, [`/uploads/${name}`])
+    expect(fs.readdirSync(copies).filter((w) => fs.existsSync(path.join(copies, w, name)))).toEqual([])
   })
 
   it('sends a name that climbs out of the folder nothing, and a picture it cannot read as it is', async () => {
