@@ -1,6 +1,7 @@
 import { describe, expectTypeOf, it } from 'vitest'
 import type { FieldsOf, ReplyOf } from '@/contract/endpoints'
-import type { ApiResponse, ArticleRecord, ForumPost } from '@/contract/types'
+import type { ApiResponse, ArticleRecord, ForumPost, VersionData } from '@/contract/types'
+import { direct } from '@/static/js/direct'
 import { config } from '@/static/js/endpointTable'
 import { get, post } from '@/static/js/request'
 
@@ -22,5 +23,12 @@ describe('endpoint map', () => {
     expectTypeOf<{ 'num[12]': number; amt: string }>().toExtend<FieldsOf<'orderAdd'>>()
     expectTypeOf<string>().not.toExtend<Parameters<typeof post>[0]>()
     expectTypeOf(config.articleLists).toExtend<Parameters<typeof post<'articleLists'>>[0]>()
+  })
+
+  it('types the calls around the request layer by their endpoint too', () => {
+    expectTypeOf(direct<'idpush'>).parameter(1).toEqualTypeOf<FieldsOf<'idpush'>>()
+    expectTypeOf<{ clientid: string }>().not.toExtend<FieldsOf<'idpush'>>()
+    expectTypeOf(direct<'newVersion'>).returns.resolves.toEqualTypeOf<ApiResponse<VersionData>>()
+    expectTypeOf<string>().not.toExtend<Parameters<typeof direct<'idpush'>>[0]>()
   })
 })

@@ -2,7 +2,7 @@
 import type { ApiResponse, LoginData, VersionData } from '@/contract/types'
 import { direct } from './direct'
 import { config } from './endpointTable'
-import type { Fields } from './request'
+import type { FieldsOf } from '@/contract/endpoints'
 
 /** Registers the device's push client id. */
 export function registerPushId(clientId: string): Promise<ApiResponse<unknown>> {
@@ -22,12 +22,12 @@ export function requestSmsCode(token: string, mobile: string, device = ''): Prom
   return direct(config.sendSms, device ? { mobile, model: 'current', device } : { mobile, model: 'current' }, { token })
 }
 
-/** WeChat sign-in with the provider's authorisation result, under the provider's own names. */
-export function requestWeChatLogin(authResult: Record<string, string>): Promise<ApiResponse<LoginData>> {
+/** WeChat sign-in with the provider's authorisation result, of which the service reads the `code`. */
+export function requestWeChatLogin(authResult: FieldsOf<'appWxLogin'>): Promise<ApiResponse<LoginData>> {
   return direct(config.appWxLogin, authResult, { apptype: 'android' })
 }
 
 /** Apple sign-in. */
-export function requestAppleLogin(fields: Fields): Promise<ApiResponse<LoginData>> {
+export function requestAppleLogin(fields: FieldsOf<'appThirdLogin'>): Promise<ApiResponse<LoginData>> {
   return direct(config.appThirdLogin, fields)
 }
