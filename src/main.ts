@@ -68,6 +68,11 @@ if (isNativeShell()) {
       // No call and no device service before the user agreed to the policy (first launch, or a
       // new policy): the question waits for the device's storage only.
       await whenConsented()
+      // The token is at hand now: on a launch that opens on the home tab, its first calls leave
+      // beside the shell's own steps rather than after them (the page's script sends none in the
+      // shell, whose token it cannot read); the launch finds them on their way.
+      installSession()
+      if (guideSeen() && !location.hash.replace(/^#\/?/, '')) startLaunchCalls()
       // The shell's own steps around the launch (app/nativeLaunch.ts); a browser never fetches them.
       const launched = await (await import('./app/nativeLaunch')).beforeNativeLaunch(p)
       launch()

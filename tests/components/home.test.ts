@@ -69,6 +69,14 @@ describe('home feed', () => {
     expect(fake.platform.storage.get('blacklist')).toEqual(['101'])
   })
 
+  it('started early by the shell and again by the launch, sends the tags and the blocked list once', async () => {
+    fake.platform.storage.set('token', 't')
+    startLaunchCalls()
+    const h = await home(() => ok(articles(1, 5)), () => [], { launched: true })
+    expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual([PATHS.tags, PATHS.shield, PATHS.articles])
+    expect(h.rows()).toHaveLength(5)
+  })
+
   it.each([
     // tag, layout, the element tapped, the screen it opens
     ['康复训练', '1', '[data-article-row]', 'pages/zx_detail/zx_detail?id=5'],

@@ -100,18 +100,21 @@ interface LaunchCalls {
 }
 
 let launched: LaunchCalls | null = null
+let starting = false
 
 /**
  * On a launch that opens on the home tab with a token stored, the home feed's first calls (the
  * tags and the blocked list, together) go out as the app starts, before it is mounted: the
  * first screen waits for them and nothing else. Without a stored token the home screen runs
- * its own token bootstrap first, as every screen does.
+ * its own token bootstrap first, as every screen does. Started again before the home feed has
+ * taken them (the native shell starts them as soon as it has read the token), it sends nothing.
  */
 export function startLaunchCalls(): void {
-  if (!storedToken()) return
+  if (!storedToken() || launched || starting) return
+  starting = true
   void withToken(() => {
     launched = { tags: get(firstCalls.articletagindex), shield: get(firstCalls.getShieldUids) }
-  })
+  }).finally(() => (starting = false))
 }
 
 /**
