@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import type { ApiResponse } from '@/contract/types'
 import { KEY, stored, storedToken, type SavedDetail } from '@/static/js/storage'
+import { storedValue } from '@/static/js/storedValue'
 import { whenIdle } from './idle'
 import { recordChanged, type RecordChange } from './recordChanges'
 
@@ -18,8 +19,7 @@ export const SAVED_CHARS = 1024 * 1024
 export type SavedKind = SavedDetail['kind']
 
 function savedList(): SavedDetail[] {
-  const list = stored.get(KEY.savedDetails) as unknown
-  return Array.isArray(list) ? list.filter((d): d is SavedDetail => !!d && typeof d === 'object' && 'record' in d) : []
+  return storedValue(KEY.savedDetails)
 }
 
 /** Keeps a detail as the newest, within the bounds; one too large to keep is not kept. */

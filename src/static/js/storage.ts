@@ -1,12 +1,15 @@
 import type { KeptHomePage } from '@/contract/homeRecords'
+import type { SavedDetail, StoredDraft } from '@/contract/storedValues'
 import type { ScreenAddress } from '@/navigation/routes'
 
-export type { KeptHomePage }
+export type { KeptHomePage, SavedDetail, StoredDraft }
 import { platform } from '@/platform'
 
 /**
  * Every key the app keeps in the device's key-value storage, with the type of its value. Each
- * value keeps its type: a number stays a number, a list stays a list.
+ * value keeps its type: a number stays a number, a list stays a list. The values beyond the
+ * flags are declared as schemas (contract/storedValues.ts, and homeRecords.ts's kept page), and
+ * read by them where they enter (`storedValue`).
  */
 export interface StoredValues {
   /** The current token; only the token functions below touch it. */
@@ -52,24 +55,6 @@ export interface StoredValues {
    * after Android ended the app meanwhile: the screen's address and the widget's name.
    */
   pictureFor: { url: ScreenAddress; as: string }
-}
-
-/** One detail kept for reading offline: its kind and id, and the service's record as it came. */
-export interface SavedDetail {
-  kind: 'article' | 'post'
-  id: string
-  record: unknown
-}
-
-/** One editor's unpublished draft: its form as the editor keeps it. */
-export interface StoredDraft {
-  /** The id of the account that wrote it. */
-  owner: string
-  form: unknown
-  /** When it was kept (ms since 1970): the oldest go first when there are too many. */
-  savedAt: number
-  /** Kept when the session lapsed: it comes back after sign-in without asking. */
-  parked?: boolean
 }
 
 /** A storage key other than the token's. */

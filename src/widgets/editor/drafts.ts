@@ -1,4 +1,5 @@
 import { KEY, stored, type StoredDraft } from '@/static/js/storage'
+import { storedValue } from '@/static/js/storedValue'
 import { navigator } from '@/navigation/navigator'
 import type { ScreenContext } from '@/navigation/screen'
 import { unishowConfirm, unishowToast } from '@/static/js/notices'
@@ -37,13 +38,7 @@ function slot(owner: string, name: string): string {
 
 /** The kept drafts; one without its account (an older build's) is nobody's and is left out. */
 function allDrafts(): Record<string, StoredDraft> {
-  const drafts = stored.get(KEY.drafts)
-  if (!drafts || typeof drafts !== 'object' || Array.isArray(drafts)) return {}
-  const owned: Record<string, StoredDraft> = {}
-  for (const [at, draft] of Object.entries(drafts)) {
-    if (draft && typeof draft.owner === 'string' && draft.owner && at.startsWith(`${draft.owner}/`)) owned[at] = draft
-  }
-  return owned
+  return storedValue(KEY.drafts)
 }
 
 function keep(drafts: Record<string, StoredDraft>): boolean {
