@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { noNotices, signedInToken } from './support'
+import { call, noNotices, signedInToken } from './support'
 import { appUrl, count, launchBrowser, newPhone, onScreen, openApp, picturesLoaded, snap, topScreen, visible } from './harness'
 
 const FEED = 'pages/society/society'
@@ -119,6 +119,48 @@ describe('post detail', () => {
     // The page is topped up from the next pages to at least 20 rows.
     await expect.poll(() => rows.count()).toBeGreaterThanOrEqual(20)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('blacksociety') || '[]'))).toContain(author)
+    await context.close()
+  })
+})
+
+describe('a feed row back at the front', () => {
+  it('shows the like and the comment made on its post, and its like button then does what it shows', async () => {
+    // A post no other test likes or counts.
+    const POST = 12
+    const token = await signedInToken()
+    const post = (await call<{ title: string; assist: number; comment_counts: number }>('/api/forum/detail', { id: String(POST), cid: '' }, token)).data
+    const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+    const page = await openApp(context, FEED)
+    await onScreen(page, FEED)
+    await page.getByRole('button', { name: '请搜索社区内容' }).click()
+    await page.getByRole('searchbox', { name: '搜索社区内容' }).fill(post.title)
+    await page.getByRole('searchbox', { name: '搜索社区内容' }).press('Enter')
+    const row = topScreen(page).locator('[data-forum-row]', { hasText: post.title }).first()
+    const like = row.locator('button.like')
+    await expect.poll(() => like.textContent()).toContain(String(post.assist))
+
+    // The address opened while the app runs pushes the post over the feed.
+    await page.goto(appUrl(`${DETAIL}?id=${POST}`))
+    await onScreen(page, DETAIL)
+    const pill = topScreen(page).locator('button.pill.like')
+    await visible(pill)
+    await pill.click()
+    await expect.poll(() => pill.getAttribute('aria-pressed')).toBe('true')
+    const box = topScreen(page).locator('input.comment-input')
+    await box.fill('说得真好')
+    await box.press('Enter')
+    await visible(page.getByText('发表成功！'))
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await onScreen(page, FEED)
+
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    expect((await like.textContent())?.trim()).toBe(String(post.assist + 1))
+    expect((await row.getByRole('button', { name: /^评论/ }).textContent())?.trim()).toBe(String(post.comment_counts + 1))
+    await like.click()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('false')
+    expect((await like.textContent())?.trim()).toBe(String(post.assist))
+    const held = (await call<{ is_zan: number; assist: number }>('/api/forum/detail', { id: String(POST), cid: '' }, token)).data
+    expect([held.is_zan, held.assist]).toEqual([0, post.assist])
     await context.close()
   })
 })
