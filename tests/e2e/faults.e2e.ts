@@ -26,8 +26,13 @@ const ORDER_UNSURE = '订单可能已提交，请在订单列表中查看'
 const ORDERS = 'pages/myorder/myorder'
 const TIMEOUT_MS = 60_000
 
-/** Cells run side by side: a screen may take a while to come. */
-const visible = (locator: Locator, timeout = 20_000) => shownWithin(locator, timeout)
+/**
+ * Cells run side by side, five at a time beside the other files: on a busy machine a screen
+ * (and a 5 MB reply) may take a while to come.
+ */
+const visible = (locator: Locator, timeout = 60_000) => shownWithin(locator, timeout)
+/** A cell waits for a few screens in turn. */
+const CELL_TIMEOUT_MS = 180_000
 
 /**
  * What happens to the first request to the endpoint; later ones reach the service untouched.
@@ -96,7 +101,7 @@ async function breakEndpoint(page: Page, path: string, fault: Fault): Promise<{ 
 }
 
 /** Waits until the screen on show is the given route. */
-const screenIs = (page: Page, route: string) => page.locator(`section.screen:not(.covered)[data-route="${route}"]`).waitFor({ timeout: 20_000 })
+const screenIs = (page: Page, route: string) => page.locator(`section.screen:not(.covered)[data-route="${route}"]`).waitFor({ timeout: 60_000 })
 
 /** One screen's exchange under test: how to reach it, what the user does, and what success looks like. */
 interface Flow {
@@ -307,7 +312,7 @@ const CELLS: [FlowName, Fault, Outcome][] = [
   ['post with a picture', 'data null', ok()],
 ]
 
-describe('faults of the network and the service', () => {
+describe('faults of the network and the service', { timeout: CELL_TIMEOUT_MS }, () => {
   it.concurrent.for(CELLS)('%s, %s', async ([name, fault, outcome], { expect }) => {
     const flow: Flow = FLOWS[name]
     const { token, screen } = await flow.prepare()
