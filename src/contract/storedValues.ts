@@ -4,6 +4,7 @@
 // no screen checks it again. The first screen's kept page is homeRecords.ts's `KeptHomePage`.
 
 import * as v from 'valibot'
+import { ArticleTag } from './homeRecords.ts'
 import { count, flag, isRecord, mended, obj, optional, read, text } from './schema.ts'
 
 /** The recent goods search words, newest first; what is no word is left out. */
@@ -49,6 +50,24 @@ export const StoredDrafts = mended((x): Record<string, StoredDraft> =>
 export const SmsProofs = mended((x): Record<string, string> =>
   isRecord(x) ? Object.fromEntries(Object.entries(x).filter((entry): entry is [string, string] => typeof entry[1] === 'string')) : {},
 )
+
+/** The pictures of a draft: the addresses among what was kept. */
+const draftPictures = mended((x): string[] => (Array.isArray(x) ? x.filter((url): url is string => typeof url === 'string') : []))
+
+/** The form of the post editor as its draft keeps it. */
+export const ForumDraft = obj({ title: text, medialists: draftPictures, content: text })
+export type ForumDraft = v.InferOutput<typeof ForumDraft>
+
+/** The form of the article editor as its draft keeps it: its chosen tags, its source (1 original, 2 another's and its name), title, pictures and body. */
+export const ArticleDraft = obj({
+  cofirmArr: mended((x): ArticleTag[] => (Array.isArray(x) ? x.filter((t) => isRecord(t) && 'id' in t).map((t) => read(ArticleTag, t)) : [])),
+  radiocurrent: mended((x): number => (x === 2 ? 2 : 1)),
+  sourceText: text,
+  title: text,
+  medialists: draftPictures,
+  content: text,
+})
+export type ArticleDraft = v.InferOutput<typeof ArticleDraft>
 
 /** The storage keys these schemas read. */
 export const STORED_VALUES = { newsearch: RecentWords, savedDetails: SavedDetails, drafts: StoredDrafts, smsProofs: SmsProofs }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { read } from '@/contract/schema'
+import { ArticleDraft, ForumDraft } from '@/contract/storedValues'
 import { storedValue } from '@/static/js/storedValue'
 import { KEY } from '@/static/js/storage'
 
@@ -25,5 +27,17 @@ describe('stored values read by their schemas', () => {
   ])('%s', (_case, key, kept, read) => {
     if (kept !== undefined) fake.platform.storage.set(key, kept)
     expect(storedValue(key)).toEqual(read)
+  })
+
+  it("reads a kept editor form into the editor's own shape", () => {
+    expect(read(ForumDraft, { title: 3, medialists: ['a.png', null], content: undefined })).toEqual({ title: '3', medialists: ['a.png'], content: '' })
+    expect(read(ArticleDraft, { cofirmArr: [{ id: 2, tag: '训练' }, 'x', {}], radiocurrent: '2', medialists: 'a.png' })).toEqual({
+      cofirmArr: [{ id: 2, tag: '训练', templete: 0 }],
+      radiocurrent: 1,
+      sourceText: '',
+      title: '',
+      medialists: [],
+      content: '',
+    })
   })
 })

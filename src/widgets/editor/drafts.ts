@@ -1,4 +1,5 @@
 import { KEY, stored, type StoredDraft } from '@/static/js/storage'
+import { read, type Schema } from '@/contract/schema'
 import { storedValue } from '@/static/js/storedValue'
 import { navigator } from '@/navigation/navigator'
 import type { ScreenContext } from '@/navigation/screen'
@@ -89,6 +90,8 @@ export interface DraftOptions<T> {
   key: () => string
   /** The form as it stands. */
   snapshot: () => T
+  /** The form's schema (contract/storedValues.ts): a kept form is read by it before `restore` gets it. */
+  form: Schema<T>
   /** Puts a kept form back into the editor. */
   restore: (form: T) => void
 }
@@ -101,7 +104,7 @@ export interface DraftOptions<T> {
  * editor (a lapsed session's sign-in screen), the form stays its writer's draft and the editor
  * opens afresh for the account signed in now; `mayPublish` is false while that is asked.
  */
-export function useDraft<T>({ screen, account, key, snapshot, restore }: DraftOptions<T>) {
+export function useDraft<T>({ screen, account, key, snapshot, form, restore }: DraftOptions<T>) {
   let start: string | null = null
   /** The account the form belongs to; null while no account is known (nothing is kept then). */
   let owner: string | null = null
@@ -147,7 +150,7 @@ export function useDraft<T>({ screen, account, key, snapshot, restore }: DraftOp
 
   /** The kept draft of this editor and account is offered (or put back after a sign-in). */
   async function offer(base: string): Promise<void> {
-    const draft = owner === null ? undefined : readDraft<T>(owner, key())
+    const draft = owner === null ? undefined : readDraft<unknown>(owner, key())
     // Changes while the offer is open are the loaded form's own: nothing is written meanwhile.
     if (draft && !draft.parked && !(await unishowConfirm({ title: '提示', message: OFFER_TEXT }))) {
       dropDraft(owner!, key())
@@ -156,7 +159,7 @@ export function useDraft<T>({ screen, account, key, snapshot, restore }: DraftOp
     }
     start = base
     if (!draft || screen.ended) return
-    restore(draft.form)
+    restore(read(form, draft.form))
     if (draft.parked) writeDraft(owner!, key(), draft.form)
   }
 
