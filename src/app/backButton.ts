@@ -1,8 +1,8 @@
 // The system's back button on Android: the top dialog, sheet or picker closes first; otherwise
 // the screen on show goes back as its title bar's back does (an editor asks its leave question
-// there); on a screen with nothing beneath, "再按一次退出", and a second press within 2 s
-// leaves the app.
-import { back, canGoBack } from '@/navigation/navigator'
+// there, and a screen opened alone by its address goes to the home tab); on a tab or the guide,
+// "再按一次退出", and a second press within 2 s leaves the app.
+import { back, canGoBack, homeBehind } from '@/navigation/navigator'
 import { platform } from '@/platform'
 import { escapeTopDialog } from '@/platform/web/focus'
 import { unishowToast } from '@/static/js/notices'
@@ -16,7 +16,7 @@ export function installBackButton(): void {
   let armed: (() => void) | null = null
   system.onBackButton(() => {
     if (escapeTopDialog()) return
-    if (canGoBack()) return back()
+    if (canGoBack() || homeBehind()) return back()
     if (armed) {
       armed()
       armed = null

@@ -65,6 +65,15 @@ describe('the back button', () => {
     await vi.waitFor(() => expect(top()?.route).toBe('pages/index/index'))
   })
 
+  it('on a screen opened alone by its address goes to the home tab', () => {
+    fake.system.platform = 'android'
+    installBackButton()
+    push(at('pages/mall-detail/mall-detail?id=7'))
+    fake.pressBack()
+    expect(top()?.route).toBe('pages/index/index')
+    expect(fake.toasts()).toEqual([])
+  })
+
   it('on a tab says "再按一次退出"; a second press within 2 s leaves the app, a later one asks again', () => {
     vi.useFakeTimers()
     fake.system.platform = 'android'
