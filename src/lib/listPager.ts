@@ -75,8 +75,6 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
     indicatorOn = false
   }
 
-  const rowsOf = (res: ApiResponse<T[]>): T[] => (Array.isArray(res.data) ? res.data : [])
-
   /** Everything back to the start; a reply on its way is dropped. */
   function reset(): void {
     generation++
@@ -112,7 +110,7 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
       settle('error')
       return refused(res, 1)
     }
-    const received = rowsOf(res)
+    const received = res.data
     if (received.length === 0) {
       core.rows = []
       return settle('empty')
@@ -135,7 +133,7 @@ export function useListPager<T>(opts: ListPagerOptions<T>) {
       settle('error')
       return refused(res, page)
     }
-    const received = rowsOf(res)
+    const received = res.data
     if (received.length === 0) return settle(core.rows.length ? 'done' : 'empty')
     const kept = filter(received)
     // A page of blocked users only: the one after it may have rows to show.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { ArticleRecord } from '@/contract/types'
+import { ArticleRecord } from '@/contract/homeRecords'
+import { read } from '@/contract/schema'
 import { top } from '@/navigation/navigator'
 import ArticleRow from '@/widgets/ArticleRow.vue'
 import { article, pic } from './articleFixtures'
@@ -8,7 +9,7 @@ import { article, pic } from './articleFixtures'
 const COVER = 'http://127.0.0.1:8080/static/media/cover-01.jpg'
 const PLAY = /\/static\/mobile\/images\/media-icon\.png$/
 
-const row = (record: Partial<ArticleRecord> | null) => mount(ArticleRow, { props: { record } })
+const row = (record: ArticleRecord) => mount(ArticleRow, { props: { record } })
 /** The pictures of a row in order, a video cover marked "▶". */
 const pictures = (w: ReturnType<typeof row>) =>
   w.findAll('.sv-pic').map((p) => (p.find('.sv-pic-play').exists() ? '▶' : '') + (p.find('.sv-pic-img').attributes('src') ?? '-'))
@@ -37,8 +38,9 @@ describe('ArticleRow', () => {
     expect(top()?.url).toBe('pages/zx_detail/zx_detail?id=7')
   })
 
-  it.each([null, {}, { id: 3, thumb: 12, bdmedia_img: 0, views: null }])('draws the odd record %j without failing', (record) => {
-    const w = row(record as Partial<ArticleRecord> | null)
+  // What the service sent is read by the reply's schema before any widget sees it.
+  it.each([null, {}, { id: 3, thumb: 12, bdmedia_img: 0, views: null }])('draws the odd record %j, as the reply reads it, without failing', (record) => {
+    const w = row(read(ArticleRecord, record))
     expect(w.find('.sv-meta').text()).toContain('0浏览量')
   })
 

@@ -2,11 +2,7 @@ import type { ArticleRecord } from '@/contract/types'
 import { screenUrl, type ScreenAddress } from '@/navigation/routes'
 import { thumbList } from '@/contract/schema'
 
-/**
- * An article row as the widgets draw it. Service records are taken as they come: any field may
- * be missing or of another kind (a `thumb` that is one address, a missing `uid`), so every
- * widget reads rows through `articleView` and never the raw record.
- */
+/** An article row as the widgets draw it, from its record as the reply's schema read it. */
 export interface ArticleView {
   id: string
   title: string
@@ -15,27 +11,21 @@ export interface ArticleView {
   /** The cover of the article's video; empty when it has none. */
   cover: string
   source: string
-  /** The view count as shown ("0" when missing). */
+  /** The view count as shown. */
   views: string
-  /** The comment count as shown ("0" when missing). */
+  /** The comment count as shown. */
   comments: string
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
-
-const count = (value: unknown): string => text(value).trim() || '0'
-
-
-export function articleView(record: Partial<ArticleRecord> | null | undefined): ArticleView {
-  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>
+export function articleView(r: ArticleRecord): ArticleView {
   return {
-    id: text(r.id),
-    title: text(r.title),
+    id: String(r.id),
+    title: r.title,
     pictures: thumbList(r.thumb),
-    cover: text(r.bdmedia_img).trim(),
-    source: text(r.source),
-    views: count(r.views),
-    comments: count(r.comment_counts),
+    cover: r.bdmedia_img.trim(),
+    source: r.source,
+    views: String(r.views),
+    comments: String(r.comment_counts),
   }
 }
 
