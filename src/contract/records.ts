@@ -27,7 +27,8 @@ export const LoginData = obj({
   device: optional(text),
 })
 
-export const UploadData = obj({ photo: text })
+/** The stored picture's address: only a text is one (a number is no address). */
+export const UploadData = obj({ photo: mended((x) => (typeof x === 'string' ? x : '')) })
 
 export const VersionData = obj({ version: count })
 

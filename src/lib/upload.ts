@@ -4,6 +4,7 @@ import { KEY, stored, storedToken } from '@/static/js/storage'
 import { top } from '@/navigation/navigator'
 import { platform, type ChosenPicture } from '@/platform'
 import { PictureError } from '@/platform/errors'
+import { trueReply } from '@/static/js/calls'
 import { config } from '@/static/js/endpointTable'
 import { hideLoading, unishowLoading, unishowToast } from '@/static/js/notices'
 import { parseReply, REQUEST_TIMEOUT_MS } from '@/static/js/request'
@@ -82,7 +83,7 @@ export async function uploadPicture(picture: ChosenPicture, opts: UploadOptions)
     })
     if (!onProgress) hideLoading()
     if (signal?.aborted) return undefined
-    res = parseReply<UploadData>(reply.text)
+    res = trueReply(config.fileUpload, parseReply<UploadData>(reply.text))
   } catch (err) {
     if (!onProgress) hideLoading()
     if (signal?.aborted) return undefined
@@ -90,8 +91,8 @@ export async function uploadPicture(picture: ChosenPicture, opts: UploadOptions)
     unishowToast(UPLOAD_FAILED_NOTICE)
     return undefined
   }
-  const photo = res.code === CODE_OK ? res.data?.photo : undefined
-  if (typeof photo === 'string' && photo) return photo
+  const photo = res.code === CODE_OK ? res.data.photo : ''
+  if (photo) return photo
   // A success that names no picture stored nothing the screen could show: a failure, not "操作成功".
   if (res.code === CODE_OK) unishowToast(NO_PICTURE_NOTICE)
   else if (res.code === CODE_NEED_LOGIN && opts.onNeedLogin) opts.onNeedLogin(res)
