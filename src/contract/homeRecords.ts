@@ -46,6 +46,9 @@ export const articleTags: Schema<ArticleTag[]> = mended((x) => (Array.isArray(x)
 export const KeptHomePage = keyed(obj({ tags: articleTags, blocked: list(text), rows: rows(ArticleRecord) }), ['tags', 'blocked', 'rows'])
 
 export type KeptHomePage = v.InferOutput<typeof KeptHomePage>
+
+/** The blocked user ids a feed last saw (storage), as texts. */
+export const BlockedIds = list(text)
 export type TokenData = v.InferOutput<typeof TokenData>
 export type ShieldUidsData = v.InferOutput<typeof ShieldUidsData>
 export type ArticleRecord = v.InferOutput<typeof ArticleRecord>

@@ -1,4 +1,6 @@
 import { ref } from 'vue'
+import { BlockedIds } from '@/contract/homeRecords'
+import { read } from '@/contract/schema'
 import { CODE_OK, type ApiResponse, type ShieldUidsData } from '@/contract/types'
 import { firstCalls } from '@/static/js/firstCalls'
 import { get } from '@/static/js/request'
@@ -28,8 +30,7 @@ export function useBlockedUsers(key: BlockedKey) {
   let lost = false
 
   const storedText = () => {
-    const list = stored.get(key)
-    return Array.isArray(list) ? list.join(',') : ''
+    return read(BlockedIds, stored.get(key)).join(',')
   }
 
   /** The rows that may show. */
@@ -60,8 +61,7 @@ export function useBlockedUsers(key: BlockedKey) {
     const res = await (sent ?? get(firstCalls.getShieldUids))
     lost = !res
     if (!res) {
-      const last = stored.get(key)
-      ids.value = Array.isArray(last) ? last.map((id) => String(id)) : []
+      ids.value = read(BlockedIds, stored.get(key))
       return false
     }
     if (take(res)) stored.set(key, ids.value)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { BlockedIds } from '@/contract/homeRecords'
 import { read } from '@/contract/schema'
 import { ArticleDraft, ForumDraft } from '@/contract/storedValues'
 import { storedValue } from '@/static/js/storedValue'
@@ -27,6 +28,11 @@ describe('stored values read by their schemas', () => {
   ])('%s', (_case, key, kept, read) => {
     if (kept !== undefined) fake.platform.storage.set(key, kept)
     expect(storedValue(key)).toEqual(read)
+  })
+
+  it('reads the blocked ids a feed last saw as texts, and anything else as none', () => {
+    expect(read(BlockedIds, [3, '5'])).toEqual(['3', '5'])
+    expect(read(BlockedIds, '3,5')).toEqual([])
   })
 
   it("reads a kept editor form into the editor's own shape", () => {
