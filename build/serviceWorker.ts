@@ -45,51 +45,54 @@ const BLUE = '#3A8FD9'
 
 export function serviceWorker(): Plugin[] {
   const nativeOnly = new Set<string>()
-  return [nativeOnlyFiles(nativeOnly), ...VitePWA({
-    // The app registers the worker itself, in idle time and in browsers only.
-    injectRegister: false,
-    registerType: 'prompt',
-    filename: SERVICE_WORKER_FILE,
-    manifestFilename: MANIFEST_FILE,
-    includeManifestIcons: true,
-    manifest: {
-      name: 'Solvane',
-      short_name: 'Solvane',
-      description: '陪伴星星的孩子和家人，读资讯、进社群、看机构动态、选康复好物。',
-      lang: 'zh-CN',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: BLUE,
-      background_color: '#ffffff',
-      icons: [
-        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
-    workbox: {
-      // The page, all scripts and styles, the bundle's small pictures; not the guide's slides
-      // of the other screen sizes (a returning user never sees the guide again) nor the copies
-      // the build compressed.
-      globPatterns: ['**/*.{html,js,css,webmanifest,svg,png,jpg,webp}'],
-      globIgnores: ['**/guide-*', '**/*.br', '**/*.gz'],
-      // The editor and the region data are the largest files; a release is kept whole or not at all.
-      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-      // A launch opens the page itself (`./` or `./index.html`, the screen in the hash); any other
-      // address (share pages, the service's files) goes to the network.
-      navigateFallback: null,
-      directoryIndex: 'index.html',
-      // Hashed names are their own revision: nothing is fetched twice to check it.
-      dontCacheBustURLsMatching: /\/assets\//,
-      // One file: the worker's policy lets it fetch the app's files and load nothing else.
-      inlineWorkboxRuntime: true,
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
-      sourcemap: false,
-      manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !nativeOnly.has(e.url)), warnings: [] })],
-    },
-  })]
+  return [
+    nativeOnlyFiles(nativeOnly),
+    ...VitePWA({
+      // The app registers the worker itself, in idle time and in browsers only.
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: SERVICE_WORKER_FILE,
+      manifestFilename: MANIFEST_FILE,
+      includeManifestIcons: true,
+      manifest: {
+        name: 'Solvane',
+        short_name: 'Solvane',
+        description: '陪伴星星的孩子和家人，读资讯、进社群、看机构动态、选康复好物。',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BLUE,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The page, all scripts and styles, the bundle's small pictures; not the guide's slides
+        // of the other screen sizes (a returning user never sees the guide again) nor the copies
+        // the build compressed.
+        globPatterns: ['**/*.{html,js,css,webmanifest,svg,png,jpg,webp}'],
+        globIgnores: ['**/guide-*', '**/*.br', '**/*.gz'],
+        // The editor and the region data are the largest files; a release is kept whole or not at all.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A launch opens the page itself (`./` or `./index.html`, the screen in the hash); any other
+        // address (share pages, the service's files) goes to the network.
+        navigateFallback: null,
+        directoryIndex: 'index.html',
+        // Hashed names are their own revision: nothing is fetched twice to check it.
+        dontCacheBustURLsMatching: /\/assets\//,
+        // One file: the worker's policy lets it fetch the app's files and load nothing else.
+        inlineWorkboxRuntime: true,
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        sourcemap: false,
+        manifestTransforms: [(entries) => ({ manifest: entries.filter((e) => !nativeOnly.has(e.url)), warnings: [] })],
+      },
+    }),
+  ]
 }

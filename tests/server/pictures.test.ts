@@ -47,7 +47,9 @@ describe('sized pictures', () => {
   })
 
   it('sizes an upload while it is there, and its copies go with it; the copies are never served as files', async () => {
-    const big = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3a8fd9' } }).png().toBuffer()
+    const big = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#3a8fd9' } })
+      .png()
+      .toBuffer()
     const name = 'a'.repeat(32) + '.png'
     fs.writeFileSync(path.join(svc.uploadsDir, name), big)
     const sized = await get(`/uploads/${name}?w=320`)
@@ -62,7 +64,12 @@ describe('sized pictures', () => {
 
   it('removes the copies of an upload with it', async () => {
     const name = 'c'.repeat(32) + '.jpg'
-    fs.writeFileSync(path.join(svc.uploadsDir, name), await sharp({ create: { width: 800, height: 500, channels: 3, background: '#ccc' } }).jpeg().toBuffer())
+    fs.writeFileSync(
+      path.join(svc.uploadsDir, name),
+      await sharp({ create: { width: 800, height: 500, channels: 3, background: '#ccc' } })
+        .jpeg()
+        .toBuffer(),
+    )
     await get(`/uploads/${name}?w=160`)
     await get(`/uploads/${name}?w=480`)
     const copies = path.join(svc.uploadsDir, '.sized', 'uploads')
