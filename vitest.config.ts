@@ -8,7 +8,10 @@ const src = fileURLToPath(new URL('./src', import.meta.url))
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': src } },
-  define: { __SOLVANE_HOST__: JSON.stringify('127.0.0.1:8080'), __SOLVANE_PATHS__: JSON.stringify(endpointPathTable()), __SOLVANE_READS__: JSON.stringify(readPathList()),
+  define: {
+    __SOLVANE_HOST__: JSON.stringify('127.0.0.1:8080'),
+    __SOLVANE_PATHS__: JSON.stringify(endpointPathTable()),
+    __SOLVANE_READS__: JSON.stringify(readPathList()),
     __SOLVANE_FIRST_PATHS__: JSON.stringify(endpointPathTable(FIRST_SCREEN_KEYS)),
     __SOLVANE_FIRST_READS__: JSON.stringify(readPathList(FIRST_SCREEN_KEYS)),
   },

@@ -46,8 +46,7 @@ function walk(node: Node, visit: (node: Node, parent: Node | null, key: string) 
   for (const [k, value] of Object.entries(node)) {
     if (Array.isArray(value)) {
       for (const item of value) if (isNode(item)) walk(item, visit, node, k)
-    }
-    else if (isNode(value)) walk(value, visit, node, k)
+    } else if (isNode(value)) walk(value, visit, node, k)
   }
 }
 
@@ -203,10 +202,7 @@ export function splitModule(code: string, program: Program, lazy: readonly strin
   const lazySet = new Set(lazy)
   for (const name of lazy) if (!exported.has(name)) throw new Error(`lazyParts: ${self} exports no ${name}`)
   const rootOf = (local: string) => owner.get(local)
-  const restRoots = [
-    ...units.filter((u) => !u.names.length),
-    ...[...exported].flatMap(([name, local]) => (lazySet.has(name) || !rootOf(local) ? [] : [rootOf(local)!])),
-  ]
+  const restRoots = [...units.filter((u) => !u.names.length), ...[...exported].flatMap(([name, local]) => (lazySet.has(name) || !rootOf(local) ? [] : [rootOf(local)!]))]
   const kept = reach(restRoots)
   const moving = [...reach(lazy.flatMap((name) => (rootOf(exported.get(name)!) ? [rootOf(exported.get(name)!)!] : [])))].filter((u) => !kept.has(u))
   if (!moving.length) return null

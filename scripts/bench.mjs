@@ -123,10 +123,11 @@ function prepareLaunch({ token, notices, shell, consent }) {
   }
   // Every notice text that shows, however briefly (the stopped service's launch is checked for it).
   window.__notices = []
-  if (notices) new MutationObserver(() => {
-    const text = document.querySelector('.van-toast__text, .solvane-plain-notice')?.textContent?.trim()
-    if (text && window.__notices[window.__notices.length - 1] !== text) window.__notices.push(text)
-  }).observe(document, { childList: true, subtree: true, characterData: true })
+  if (notices)
+    new MutationObserver(() => {
+      const text = document.querySelector('.van-toast__text, .solvane-plain-notice')?.textContent?.trim()
+      if (text && window.__notices[window.__notices.length - 1] !== text) window.__notices.push(text)
+    }).observe(document, { childList: true, subtree: true, characterData: true })
   // The first painted row, and the first one of the app itself (outside the page's early drawing).
   const painted = (selector) =>
     new Promise((resolve) => {
@@ -223,7 +224,12 @@ async function launch(browser, url, token, profile) {
   const mounted = await page.evaluate(() => window.__mounted)
   // The stopped service's launch: its failure notice (the toast, or the one drawn by hand).
   const notice = profile.service?.refuse
-    ? await page.waitForFunction(() => window.__notices[0], null, { timeout: 10_000 }).then((h) => h.jsonValue(), () => null)
+    ? await page
+        .waitForFunction(() => window.__notices[0], null, { timeout: 10_000 })
+        .then(
+          (h) => h.jsonValue(),
+          () => null,
+        )
     : null
   if (process.env.BENCH_TRACE) console.log(`  ${profile.name.padEnd(6)} ${new URL(url).pathname.padEnd(18)} row ${Math.round(firstRow)}  ${await page.evaluate(timeline)}`)
   await page.waitForTimeout(SETTLE_MS)
@@ -327,7 +333,10 @@ async function scrollPass({ sel, step, frames }) {
       const scripts = [...f.scripts]
         .sort((a, b) => b.duration - a.duration)
         .slice(0, 3)
-        .map((s) => `${s.invoker || s.invokerType} ${ms(s.duration)} ms${s.forcedStyleAndLayoutDuration >= 1 ? ` (layout ${ms(s.forcedStyleAndLayoutDuration)})` : ''}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''}${s.sourceURL ? ` @${file(s.sourceURL)}` : ''}`)
+        .map(
+          (s) =>
+            `${s.invoker || s.invokerType} ${ms(s.duration)} ms${s.forcedStyleAndLayoutDuration >= 1 ? ` (layout ${ms(s.forcedStyleAndLayoutDuration)})` : ''}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''}${s.sourceURL ? ` @${file(s.sourceURL)}` : ''}`,
+        )
       const parts = [`frame ${ms(f.duration)} ms`]
       if (f.renderStart) parts.push(`frame callbacks ${ms(f.styleAndLayoutStart - f.renderStart)}`)
       if (f.styleAndLayoutStart) parts.push(`style/layout/paint ${ms(end - f.styleAndLayoutStart)}`)
@@ -484,7 +493,8 @@ async function main() {
       console.log(`    mounted  median ${fmt(mounted, 0)}   runs ${times.mounted.map((t) => fmt(t, 0)).join(' ')}`)
       console.log(`    floor    median ${fmt(floor, 0)}   runs ${times.floor.map((t) => fmt(t, 0)).join(' ')}`)
       console.log(`    ratio    ${fmt(ratio, 2)}${target(ratio, profile.target)}; mounted ${fmt(mounted / floor, 2)}${target(mounted / floor, profile.mountedTarget)}`)
-      if (profile.shell) console.log(`    beside the browser's warm launch: first row ${fmt(browserWarm.app / browserWarm.floor, 2)}, mounted ${fmt(browserWarm.mounted / browserWarm.floor, 2)}`)
+      if (profile.shell)
+        console.log(`    beside the browser's warm launch: first row ${fmt(browserWarm.app / browserWarm.floor, 2)}, mounted ${fmt(browserWarm.mounted / browserWarm.floor, 2)}`)
     }
     const warm = results.find((r) => r.profile.name === 'warm')?.app
     for (const { profile, runs, app } of served) {
@@ -501,7 +511,8 @@ async function main() {
       }
     }
     console.log('\nFirst screen of the app, gzip-compressed (idle: fetched once the app has gone idle):')
-    for (const a of firstScreen ?? []) console.log(`  ${a.kind.padEnd(10)} ${fmt(kb(a.gzip)).padStart(6)} KB  (${fmt(kb(a.raw)).padStart(6)} KB raw)  ${a.url}${a.idle ? '  idle' : ''}`)
+    for (const a of firstScreen ?? [])
+      console.log(`  ${a.kind.padEnd(10)} ${fmt(kb(a.gzip)).padStart(6)} KB  (${fmt(kb(a.raw)).padStart(6)} KB raw)  ${a.url}${a.idle ? '  idle' : ''}`)
     console.log(`  JS   ${fmt(js)} KB (target ≤ ${TARGET.jsKB} KB: ${verdict(js <= TARGET.jsKB)}); ${fmt(kb(sum('script', true)))} KB with the idle time's`)
     console.log(`  CSS  ${fmt(css)} KB (target ≤ ${TARGET.cssKB} KB: ${verdict(css <= TARGET.cssKB)}); ${fmt(kb(sum('stylesheet', true)))} KB with the idle time's`)
     if (feed) printLongFeed(feed)

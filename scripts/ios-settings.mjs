@@ -53,7 +53,7 @@ function entryRange(text, key) {
     const tags = new RegExp(`<(/?)${first[1]}(\\s*/)?>`, 'g')
     tags.lastIndex = end
     let depth = 1
-    for (let m; depth > 0 && (m = tags.exec(text)); ) {
+    for (let m; depth > 0 && (m = tags.exec(text));) {
       if (m[2]) continue
       depth += m[1] ? -1 : 1
       end = tags.lastIndex

@@ -52,7 +52,9 @@ async function loadLighthouse() {
     main = from.resolve('lighthouse')
     launcher = createRequire(main).resolve('chrome-launcher')
   } catch {
-    fail('Lighthouse is not installed: install it outside the project (mkdir ~/lighthouse && cd ~/lighthouse && npm init -y && npm i -E lighthouse@12.2.3) and run LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse')
+    fail(
+      'Lighthouse is not installed: install it outside the project (mkdir ~/lighthouse && cd ~/lighthouse && npm init -y && npm i -E lighthouse@12.2.3) and run LIGHTHOUSE_DIR=~/lighthouse npm run lighthouse',
+    )
   }
   const [{ default: lighthouse }, { launch }] = await Promise.all([import(pathToFileURL(main)), import(pathToFileURL(launcher))])
   return { lighthouse, launch }
@@ -79,7 +81,11 @@ async function prepare(port, origin, token, page) {
       // The app keeps its first page when it is idle.
       await tab.waitForFunction(() => localStorage.getItem('homePage'), null, { timeout: 10_000 }).catch(() => undefined)
       // And its service worker, registered in idle time, keeps its files once it is active.
-      await tab.evaluate(() => navigator.serviceWorker.ready.then(({ active }) => active.state === 'activated' || new Promise((r) => active.addEventListener('statechange', () => active.state === 'activated' && r()))))
+      await tab.evaluate(() =>
+        navigator.serviceWorker.ready.then(
+          ({ active }) => active.state === 'activated' || new Promise((r) => active.addEventListener('statechange', () => active.state === 'activated' && r())),
+        ),
+      )
     } else {
       await cdp.send('Network.clearBrowserCache')
       // The page above may have registered the app's service worker: a first visit has none.
@@ -151,12 +157,18 @@ async function main() {
       console.log(`\n${page.name}  ${page.path}`)
       for (const category of CATEGORIES) {
         const value = med((l) => score(l, category))
-        console.log(`  ${category.padEnd(15)} ${String(value).padStart(3)}   runs ${runs.map((l) => score(l, category)).join(' ')}   (target ≥ ${TARGET[category]}: ${verdict(value >= TARGET[category])})`)
+        console.log(
+          `  ${category.padEnd(15)} ${String(value).padStart(3)}   runs ${runs.map((l) => score(l, category)).join(' ')}   (target ≥ ${TARGET[category]}: ${verdict(value >= TARGET[category])})`,
+        )
       }
-      console.log(`  ${'CLS'.padEnd(15)} ${cls.toFixed(3)}   runs ${runs.map((l) => metric(l, 'cumulative-layout-shift').toFixed(3)).join(' ')}   (target < ${TARGET.cls}: ${verdict(cls < TARGET.cls)})`)
+      console.log(
+        `  ${'CLS'.padEnd(15)} ${cls.toFixed(3)}   runs ${runs.map((l) => metric(l, 'cumulative-layout-shift').toFixed(3)).join(' ')}   (target < ${TARGET.cls}: ${verdict(cls < TARGET.cls)})`,
+      )
       const ms = (id) => `${Math.round(med((l) => metric(l, id)))} ms`
       const lcp = med((l) => metric(l, 'largest-contentful-paint'))
-      console.log(`  FCP ${ms('first-contentful-paint')}  LCP ${ms('largest-contentful-paint')} (target ≤ ${TARGET.lcpMs} ms: ${verdict(lcp <= TARGET.lcpMs)})  TBT ${ms('total-blocking-time')}  SI ${ms('speed-index')}`)
+      console.log(
+        `  FCP ${ms('first-contentful-paint')}  LCP ${ms('largest-contentful-paint')} (target ≤ ${TARGET.lcpMs} ms: ${verdict(lcp <= TARGET.lcpMs)})  TBT ${ms('total-blocking-time')}  SI ${ms('speed-index')}`,
+      )
       const failed = failing(middle)
       if (failed.length) console.log(`  failing audits (median run):\n${failed.map((t) => `    - ${t}`).join('\n')}`)
       // A browser newer than the Lighthouse installed writes traces that some audits cannot read.

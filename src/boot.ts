@@ -8,11 +8,7 @@ const drawing: typeof EARLY_DRAWING = 'solvane-early'
 
 function start(): void {
   const app = document.querySelector<HTMLLinkElement>('link[data-app-start]')
-  const loading = app
-    ? import(/* @vite-ignore */ app.href)
-    : import.meta.env.DEV
-      ? import('./main')
-      : Promise.reject(new Error('the page names no start of the app'))
+  const loading = app ? import(/* @vite-ignore */ app.href) : import.meta.env.DEV ? import('./main') : Promise.reject(new Error('the page names no start of the app'))
   loading.catch((err: unknown) => console.error('[solvane] the app could not load', err))
 }
 

@@ -27,6 +27,10 @@ createApp({
       const page = await call<Row[]>('/api/article/index', { page: '1', tid: '' })
       rows.value = Array.isArray(page.data) ? page.data.slice(0, 20) : []
     })
-    return () => h('ul', rows.value.map((row) => h('li', { key: row.id, 'data-article-row': '' }, row.title)))
+    return () =>
+      h(
+        'ul',
+        rows.value.map((row) => h('li', { key: row.id, 'data-article-row': '' }, row.title)),
+      )
   },
 }).mount('#app')

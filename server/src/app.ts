@@ -213,9 +213,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   })
   app.get('/', (_request, reply) => {
     if (fs.existsSync(path.join(settings.distDir, 'index.html'))) return reply.sendFile('index.html')
-    return reply
-      .type('text/plain; charset=utf-8')
-      .send('Solvane reference service: the app is not built yet. Run `npm run build`, then open this page again.\n')
+    return reply.type('text/plain; charset=utf-8').send('Solvane reference service: the app is not built yet. Run `npm run build`, then open this page again.\n')
   })
 
   return app

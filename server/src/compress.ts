@@ -11,7 +11,9 @@ const COMPRESSIBLE = /^(application\/json|text\/)/
 /** Which coding the caller takes, by its accept-encoding header: "br", "gzip" or none. */
 export function acceptedCoding(header: string | string[] | undefined): 'br' | 'gzip' | null {
   const offered = new Map<string, number>()
-  for (const part of String(header ?? '').toLowerCase().split(',')) {
+  for (const part of String(header ?? '')
+    .toLowerCase()
+    .split(',')) {
     const [name, ...params] = part.trim().split(';')
     const q = params.map((p) => /^\s*q=([\d.]+)/.exec(p)?.[1]).find(Boolean)
     if (name) offered.set(name, q === undefined ? 1 : Number(q))

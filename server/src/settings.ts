@@ -244,9 +244,7 @@ export function loadSettings(env: Env = process.env): Settings {
   const listenHost = bind === '0.0.0.0' || bind === '::' ? '127.0.0.1' : bind.includes(':') ? `[${bind}]` : bind
   const publicOrigin = origin('SOLVANE_PUBLIC_ORIGIN', env.SOLVANE_PUBLIC_ORIGIN?.trim() || `http://${listenHost}:${port}`)
   const corsRaw = env.SOLVANE_CORS_ORIGINS?.trim()
-  const corsOrigins = corsRaw
-    ? corsRaw.split(',').map((o) => origin('SOLVANE_CORS_ORIGINS', o.trim()))
-    : [publicOrigin, ...SHELL_ORIGINS]
+  const corsOrigins = corsRaw ? corsRaw.split(',').map((o) => origin('SOLVANE_CORS_ORIGINS', o.trim())) : [publicOrigin, ...SHELL_ORIGINS]
   return {
     port,
     bind,

@@ -36,10 +36,35 @@ export const EARLY_CALLS: readonly { path: string; body: string }[] = [
  * A query value missing is sent empty, as the screens do.
  */
 export const EARLY_SCREEN_CALLS: Readonly<Record<string, { path: string; fields: readonly (readonly [string, string])[] }>> = {
-  zx_detail: { path: '/api/article/detail', fields: [['id', 'id'], ['tpl', '=1'], ['cid', 'cid']] },
-  zx_detail_img: { path: '/api/article/detail', fields: [['id', 'id'], ['tpl', '=3']] },
-  zx_detail_video: { path: '/api/article/detail', fields: [['id', 'id'], ['tpl', '=4']] },
-  society_detail: { path: '/api/forum/detail', fields: [['id', 'id'], ['cid', 'cid']] },
+  zx_detail: {
+    path: '/api/article/detail',
+    fields: [
+      ['id', 'id'],
+      ['tpl', '=1'],
+      ['cid', 'cid'],
+    ],
+  },
+  zx_detail_img: {
+    path: '/api/article/detail',
+    fields: [
+      ['id', 'id'],
+      ['tpl', '=3'],
+    ],
+  },
+  zx_detail_video: {
+    path: '/api/article/detail',
+    fields: [
+      ['id', 'id'],
+      ['tpl', '=4'],
+    ],
+  },
+  society_detail: {
+    path: '/api/forum/detail',
+    fields: [
+      ['id', 'id'],
+      ['cid', 'cid'],
+    ],
+  },
   'mall-detail': { path: '/api/specialist/detail', fields: [['id', 'id']] },
   user: { path: '/api/user/personalData', fields: [] },
 }

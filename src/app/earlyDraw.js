@@ -52,7 +52,9 @@ export function drawEarlyRows(texts, kept, id, origin) {
   }
   const style = el('style', '')
   style.textContent =
-    '#' + id + '{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:var(--sv-bg)}' +
+    '#' +
+    id +
+    '{position:fixed;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;background:var(--sv-bg)}' +
     '.e-body{flex:1;min-height:0;overflow-y:auto;overscroll-behavior:contain;padding-bottom:calc(var(--sv-tabbar-height) + var(--sv-safe-bottom))}.e-tapped{background:var(--sv-bg)}' +
     '.e-bar{flex:none;box-sizing:border-box;height:calc(var(--sv-titlebar-height) + var(--sv-safe-top));padding-top:var(--sv-safe-top);display:flex;align-items:center;justify-content:center;background:var(--sv-card);border-bottom:1px solid var(--sv-line);font-size:1.0625rem;font-weight:600}' +
     '.e-banner{aspect-ratio:750/300;background:var(--sv-primary-soft)}' +

@@ -26,7 +26,6 @@ export function branchOfState({ islogin, uid }: CheckUserLoginData): GateBranch 
   return String(uid) === '0' ? 'bind' : 'login'
 }
 
-
 export interface GateOptions {
   /** Replace the current screen instead of pushing. */
   replace?: boolean

@@ -1,14 +1,7 @@
 // Order statuses, what each allows, and the actions of the order list and detail.
 
 import type { OrderRecord } from '@/contract/types'
-import {
-  ORDER_FINISHED as FINISHED,
-  ORDER_PAID as PAID,
-  ORDER_SHIPPED as SHIPPED,
-  ORDER_UNPAID as UNPAID,
-  PAY_ALIPAY as ALIPAY,
-  PAY_WECHAT as WECHAT_PAY,
-} from '@/contract/types'
+import { ORDER_FINISHED as FINISHED, ORDER_PAID as PAID, ORDER_SHIPPED as SHIPPED, ORDER_UNPAID as UNPAID, PAY_ALIPAY as ALIPAY, PAY_WECHAT as WECHAT_PAY } from '@/contract/types'
 import { push, switchTab } from '@/navigation/navigator'
 import { screenUrl } from '@/navigation/routes'
 import { config, post, unishowConfirm, unishowToast } from '@/static/js/util'

@@ -59,7 +59,11 @@ function counts(record: unknown): RecordChange {
  */
 export function useSavedDetail(kind: SavedKind) {
   const offline = ref(false)
-  async function read<T>(id: string, call: Promise<ApiResponse<T> | undefined>, take: (call: Promise<ApiResponse<T> | undefined>) => Promise<T | undefined>): Promise<T | undefined> {
+  async function read<T>(
+    id: string,
+    call: Promise<ApiResponse<T> | undefined>,
+    take: (call: Promise<ApiResponse<T> | undefined>) => Promise<T | undefined>,
+  ): Promise<T | undefined> {
     const token = storedToken()
     const record = await take(call)
     if (record) {

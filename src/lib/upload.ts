@@ -56,8 +56,7 @@ export function checkPicture(picture: Pick<ChosenPicture, 'path' | 'size'>, opts
 async function explainRefusal(err: unknown): Promise<void> {
   const { system, notices } = platform()
   if (system.info().platform !== 'ios' || !(err instanceof PictureError)) return
-  const message =
-    err.kind === 'album-denied' ? '需要访问您的相册，请在设置里开启' : err.kind === 'camera-denied' ? '需要访问您的相机，请在设置里开启' : ''
+  const message = err.kind === 'album-denied' ? '需要访问您的相册，请在设置里开启' : err.kind === 'camera-denied' ? '需要访问您的相机，请在设置里开启' : ''
   if (!message) return
   if (await notices.confirm({ message, confirmText: '设置' })) await system.openAppSettings()
 }

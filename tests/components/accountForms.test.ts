@@ -115,7 +115,12 @@ describe('report', () => {
 
   it('asks for a type, even with a reason', async () => {
     const r = await reportScreen('pages/report/report?aid=7&singletype=2')
-    expect(r.screen().findAll('.type-name').map((t) => t.text())).toEqual(['宣传未经证实的疗法', '广告营销'])
+    expect(
+      r
+        .screen()
+        .findAll('.type-name')
+        .map((t) => t.text()),
+    ).toEqual(['宣传未经证实的疗法', '广告营销'])
     await r.screen().find('textarea').setValue('夸大疗效')
     await r.submit()
     expect(fake.toasts()).toEqual(['请选择举报类型'])
@@ -136,12 +141,21 @@ describe('report', () => {
     // The read goes once more after 500 ms, then gives up.
     await vi.advanceTimersByTimeAsync(600)
     await settle()
-    const retry = () => r.screen().findAll('button').find((b) => b.text() === '加载失败，点击重试')
+    const retry = () =>
+      r
+        .screen()
+        .findAll('button')
+        .find((b) => b.text() === '加载失败，点击重试')
     expect(retry()).toBeDefined()
     down = false
     await retry()!.trigger('click')
     await settle()
-    expect(r.screen().findAll('.type-name').map((t) => t.text())).toEqual(['宣传未经证实的疗法', '广告营销'])
+    expect(
+      r
+        .screen()
+        .findAll('.type-name')
+        .map((t) => t.text()),
+    ).toEqual(['宣传未经证实的疗法', '广告营销'])
     expect(retry()).toBeUndefined()
   })
 
@@ -173,7 +187,12 @@ describe('blacklist', () => {
 
   it.each([
     ['a guest meets the sign-in gate in its place', { code: 4019, msg: '请先登录', data: '' }, ['您还未登录，请先登录~'], 'pages/login/login'],
-    ['a WeChat account without a number is sent to bind one', { code: 4019, msg: '请先绑定手机号', data: { login_type: 'appwx' } }, ['请先绑定手机号完善资料后继续操作~'], 'pages/userinfo/userinfo'],
+    [
+      'a WeChat account without a number is sent to bind one',
+      { code: 4019, msg: '请先绑定手机号', data: { login_type: 'appwx' } },
+      ['请先绑定手机号完善资料后继续操作~'],
+      'pages/userinfo/userinfo',
+    ],
     ['another refusal shows its msg and offers the retry', { code: 5000, msg: '服务繁忙', data: '' }, ['服务繁忙'], 'pages/blacklist/blacklist'],
   ])('a refused first page: %s', async (_name, reply, toasts, route) => {
     useScreenTimers()
@@ -209,4 +228,3 @@ describe('blacklist', () => {
     expect(b.screen().text()).toContain('暂无屏蔽用户')
   })
 })
-

@@ -41,7 +41,11 @@ describe.each([
   })
 
   it('without articles shows the banner, "资讯" and "暂无数据"; a refused profile leaves the default avatar', async () => {
-    const p = await account(url, () => ok([]), () => ({ code: 5000, msg: '用户不存在', data: null }))
+    const p = await account(
+      url,
+      () => ok([]),
+      () => ({ code: 5000, msg: '用户不存在', data: null }),
+    )
     expect(p.screen().find('.empty').text()).toBe('暂无数据')
     expect(p.avatar()).toMatch(/\/static\/mobile\/images\/portrait\.png$/)
     expect(p.name()).toBe('')

@@ -32,8 +32,7 @@ const record = (over: Partial<AddressRecord> = {}): AddressRecord => ({
 
 type Wrapper = Awaited<ReturnType<typeof mountScreen>>['wrapper']
 const input = (w: Wrapper, name: string) => w.get<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)
-const selectedRegion = () =>
-  Array.from(document.querySelectorAll('.van-picker-column')).map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent ?? '')
+const selectedRegion = () => Array.from(document.querySelectorAll('.van-picker-column')).map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent ?? '')
 
 async function pickFirstRegion(w: Wrapper) {
   await byRole('button', /^所在地区/, w).trigger('click')

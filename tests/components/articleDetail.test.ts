@@ -86,12 +86,7 @@ describe('article screen: loading', () => {
 
   it('the video screen: tpl 4 without cid, the player first, the author as plain text, video recommendations', async () => {
     const recom = { id: 9, title: '推荐视频', thumb: 'http://h/a.jpg', bdmedia_img: 'http://h/cover.jpg', source: '原创', views: 5, comment_counts: 1, uid: 2 }
-    const { wrapper } = await open(
-      'pages/zx_detail_video/zx_detail_video?id=3&cid=44',
-      article({ bdmedia_video: 'http://h/v.mp4', recom_articles: [recom] }),
-      [],
-      VideoScreen,
-    )
+    const { wrapper } = await open('pages/zx_detail_video/zx_detail_video?id=3&cid=44', article({ bdmedia_video: 'http://h/v.mp4', recom_articles: [recom] }), [], VideoScreen)
     expect(sentTo('articleDetail')).toEqual([{ id: '3', tpl: '4' }])
     expect(wrapper.get('video').classes()).toContain('first')
     expect(wrapper.find('.author-link').exists()).toBe(false)
@@ -109,7 +104,12 @@ describe('article screen: loading', () => {
     const recom = { id: 9, title: '推荐', thumb: 'http://h/a.jpg', bdmedia_img: '', source: '原创', views: 5, comment_counts: 1, uid: 2 }
     const { wrapper } = await open(undefined, article({ recom_articles: [recom] }))
     expect(wrapper.get('.section-heading').text()).toBe('为你推荐')
-    expect(wrapper.get('.recommend-row').findAll('img').map((i) => i.attributes('src'))).toEqual(['http://h/a.jpg'])
+    expect(
+      wrapper
+        .get('.recommend-row')
+        .findAll('img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['http://h/a.jpg'])
     await byRole('link', /^推荐/, wrapper).trigger('click')
     expect(top()?.url).toBe('pages/zx_detail/zx_detail?id=9')
     wrapper.unmount()

@@ -23,8 +23,7 @@ export const article = (id: number, extra: Partial<ArticleRecord> = {}): Article
   ...extra,
 })
 
-export const articles = (from: number, count: number, extra: Partial<ArticleRecord> = {}) =>
-  Array.from({ length: count }, (_, i) => article(from + i, extra))
+export const articles = (from: number, count: number, extra: Partial<ArticleRecord> = {}) => Array.from({ length: count }, (_, i) => article(from + i, extra))
 
 export const ok = (data: unknown) => ({ code: 2000, msg: '', data })
 

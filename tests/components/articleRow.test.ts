@@ -11,8 +11,7 @@ const PLAY = /\/static\/mobile\/images\/media-icon\.png$/
 
 const row = (record: ArticleRecord) => mount(ArticleRow, { props: { record } })
 /** The pictures of a row in order, a video cover marked "▶". */
-const pictures = (w: ReturnType<typeof row>) =>
-  w.findAll('.sv-pic').map((p) => (p.find('.sv-pic-play').exists() ? '▶' : '') + (p.find('.sv-pic-img').attributes('src') ?? '-'))
+const pictures = (w: ReturnType<typeof row>) => w.findAll('.sv-pic').map((p) => (p.find('.sv-pic-play').exists() ? '▶' : '') + (p.find('.sv-pic-img').attributes('src') ?? '-'))
 
 describe('ArticleRow', () => {
   it.each([
@@ -33,7 +32,12 @@ describe('ArticleRow', () => {
   it('shows the title and the meta line, and a tap opens the article detail', async () => {
     const w = row(article(7, { title: '如何陪伴', source: '原创', views: 321, comment_counts: 4 }))
     expect(w.find('h2').text()).toBe('如何陪伴')
-    expect(w.find('.sv-meta').findAll('span').map((s) => s.text())).toEqual(['原创', '321浏览量', '4评论'])
+    expect(
+      w
+        .find('.sv-meta')
+        .findAll('span')
+        .map((s) => s.text()),
+    ).toEqual(['原创', '321浏览量', '4评论'])
     await w.trigger('click')
     expect(top()?.url).toBe('pages/zx_detail/zx_detail?id=7')
   })

@@ -61,7 +61,12 @@ describe('post editor', () => {
     expect(fake.sent('/api/forum/detail')).toEqual([{ id: '3' }])
     expect(e.ctx().view.title).toBe('编辑主题')
     expect((e.screen().find('textarea').element as HTMLTextAreaElement).value).toBe('星星的第一幅画')
-    expect(e.screen().findAll('.tile__img').map((i) => i.attributes('src'))).toEqual([PICTURE])
+    expect(
+      e
+        .screen()
+        .findAll('.tile__img')
+        .map((i) => i.attributes('src')),
+    ).toEqual([PICTURE])
     expect(e.editorHtml()).toContain('你好')
     expect(e.editorHtml()).toContain('src="http://h/uploads/b.png"')
     expect(e.editorHtml()).not.toMatch(/onerror|onfocus|<input/)
@@ -131,7 +136,12 @@ describe('post editor', () => {
     await byRole('button', '上传照片', e.screen()).trigger('click')
     await settle()
     expect(fake.toasts().at(-1)).toBe('上传成功！')
-    expect(e.screen().findAll('.tile__img').map((i) => i.attributes('src'))).toEqual([PICTURE, 'http://h/uploads/c.png'])
+    expect(
+      e
+        .screen()
+        .findAll('.tile__img')
+        .map((i) => i.attributes('src')),
+    ).toEqual([PICTURE, 'http://h/uploads/c.png'])
     // The third picture fills the strip: the add tile goes.
     await byRole('button', '上传照片', e.screen()).trigger('click')
     await settle()
@@ -261,7 +271,12 @@ describe('editor drafts', () => {
     push(at(ARTICLE_EDITOR))
     await settle()
     expect(fake.notices.filter((n) => n.kind === 'confirm')).toEqual([])
-    expect(app.screen().findAll('.tag').map((t) => t.text())).toEqual(['家庭教育'])
+    expect(
+      app
+        .screen()
+        .findAll('.tag')
+        .map((t) => t.text()),
+    ).toEqual(['家庭教育'])
     expect((app.screen().find('input[name="source"]').element as HTMLInputElement).value).toBe('https://example.org/a')
     expect((app.screen().find('input[name="title"]').element as HTMLInputElement).value).toBe('在家做的感统游戏')
     expect(app.editorHtml()).toMatch(/\d{4}\/\d{1,2}\/\d{1,2}/)
@@ -300,7 +315,10 @@ describe('article editor', () => {
 
   async function articleEditor() {
     fake.platform.storage.set('token', 't')
-    fake.on('/api/article/detail', ok({ id: 8, title: '视频里的感统游戏', source: 'https://example.org', thumb: [], bdmedia: 'm1', bdmedia_img: 'http://h/v.jpg', content: '<p>正文</p>', tagid: '["4"]' }))
+    fake.on(
+      '/api/article/detail',
+      ok({ id: 8, title: '视频里的感统游戏', source: 'https://example.org', thumb: [], bdmedia: 'm1', bdmedia_img: 'http://h/v.jpg', content: '<p>正文</p>', tagid: '["4"]' }),
+    )
     fake.on('/api/tag/index', ok(TAGS))
     return editorHelpers(await openScreens(`${ARTICLE_EDITOR}?id=8`))
   }
@@ -314,7 +332,12 @@ describe('article editor', () => {
     const e = await articleEditor()
     expect(fake.sent('/api/article/detail')).toEqual([{ id: '8', tpl: '1' }])
     expect(e.ctx().view.title).toBe('编辑资讯')
-    expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['视频'])
+    expect(
+      e
+        .screen()
+        .findAll('.tag')
+        .map((t) => t.text()),
+    ).toEqual(['视频'])
     expect(e.screen().find('.tile--video').exists()).toBe(true)
     expect((e.screen().find('input[name="source"]').element as HTMLInputElement).value).toBe('https://example.org')
     await byRole('button', '请选择标签', e.screen()).trigger('click')
@@ -322,7 +345,12 @@ describe('article editor', () => {
     expect(chips()).toEqual(['康复训练:false', '图集:false'])
     await click(byRole('button', '图集', tagDialog()).element)
     await click(byRole('button', '关闭标签选择').element)
-    expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['视频'])
+    expect(
+      e
+        .screen()
+        .findAll('.tag')
+        .map((t) => t.text()),
+    ).toEqual(['视频'])
     // The row's label opens the dialog as well.
     const dialogOnShow = () => (document.querySelector('.tag-dialog') as HTMLElement).style.display !== 'none'
     expect(dialogOnShow()).toBe(false)
@@ -331,7 +359,12 @@ describe('article editor', () => {
     expect(dialogOnShow()).toBe(true)
     expect(chips()).toEqual(['康复训练:false', '图集:true'])
     await click(byRole('button', '确定', tagDialog()).element)
-    expect(e.screen().findAll('.tag').map((t) => t.text())).toEqual(['图集', '视频'])
+    expect(
+      e
+        .screen()
+        .findAll('.tag')
+        .map((t) => t.text()),
+    ).toEqual(['图集', '视频'])
 
     // A gallery tag without an attached picture stops the submit.
     await e.submit()

@@ -15,7 +15,11 @@ const ORGAN = 'pages/organ/organ'
 bundleScreens({ [HOME]: IndexPage })
 
 /** The pages the home feed asked for (the institution tab asks by `uid`, without `tid`). */
-const homePages = () => fake.sent(PATHS.articles).filter((f) => 'tid' in f).map((f) => f.page)
+const homePages = () =>
+  fake
+    .sent(PATHS.articles)
+    .filter((f) => 'tid' in f)
+    .map((f) => f.page)
 
 /** Away to another tab and back: one more show of the home feed. */
 async function showAgain() {
@@ -27,11 +31,7 @@ async function showAgain() {
 }
 
 /** The home feed over a service whose article pages come from `pages(fields)`. */
-async function home(
-  pages: (fields: Record<string, string>) => unknown = () => ok(articles(1, 20)),
-  blacklist = (): string[] => [],
-  { launched = false } = {},
-) {
+async function home(pages: (fields: Record<string, string>) => unknown = () => ok(articles(1, 20)), blacklist = (): string[] => [], { launched = false } = {}) {
   fake.platform.storage.set('token', 't')
   serve({
     [PATHS.tags]: () => ok(TAGS),
@@ -44,7 +44,11 @@ async function home(
   // The rows of the other layouts are fetched first, so that a tag's rows settle within a settle.
   await import('@/widgets/article/layoutRows')
   const app = await openScreens(HOME)
-  const tag = (name: string) => app.screen().findAll('nav.tags button').find((b) => b.text() === name)!
+  const tag = (name: string) =>
+    app
+      .screen()
+      .findAll('nav.tags button')
+      .find((b) => b.text() === name)!
   const rows = () => app.screen().findAll('[data-article-row]')
   return { ...app, tag, rows }
 }
@@ -54,14 +58,23 @@ describe('home feed', () => {
     const h = await home()
     expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual([PATHS.tags, PATHS.shield, PATHS.articles])
     expect(fake.sent(PATHS.articles)).toEqual([{ page: '1', tid: '' }])
-    expect(h.screen().findAll('nav.tags button').map((b) => b.text())).toEqual(['推荐', ...TAGS.map((t) => t.tag)])
+    expect(
+      h
+        .screen()
+        .findAll('nav.tags button')
+        .map((b) => b.text()),
+    ).toEqual(['推荐', ...TAGS.map((t) => t.tag)])
     expect(h.tag('推荐').classes()).toContain('on')
     expect(h.rows()).toHaveLength(20)
     expect(h.screen().find('.rows').attributes('data-layout')).toBe('1')
   })
 
   it('takes the tags and the blocked list that the start-up sent, and asks for neither again', async () => {
-    const h = await home(() => ok(articles(1, 5)), () => ['101'], { launched: true })
+    const h = await home(
+      () => ok(articles(1, 5)),
+      () => ['101'],
+      { launched: true },
+    )
     expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual([PATHS.tags, PATHS.shield, PATHS.articles])
     expect(h.screen().findAll('nav.tags button')).toHaveLength(TAGS.length + 1)
     // The blocked list from the start-up filters page 1 (a short page: the service ran out).
@@ -72,7 +85,11 @@ describe('home feed', () => {
   it('started early by the shell and again by the launch, sends the tags and the blocked list once', async () => {
     fake.platform.storage.set('token', 't')
     startLaunchCalls()
-    const h = await home(() => ok(articles(1, 5)), () => [], { launched: true })
+    const h = await home(
+      () => ok(articles(1, 5)),
+      () => [],
+      { launched: true },
+    )
     expect(fake.requests.map((r) => new URL(r.url).pathname)).toEqual([PATHS.tags, PATHS.shield, PATHS.articles])
     expect(h.rows()).toHaveLength(5)
   })

@@ -46,21 +46,7 @@ describe('screen lifecycle', () => {
     back()
     await nextTick()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(events).toEqual([
-      'load tab',
-      'show tab',
-      'hide tab',
-      'load 1',
-      'show 1',
-      'hide 1',
-      'load 2',
-      'show 2',
-      'unload 2',
-      'show 1',
-      'unload 1',
-      'show tab',
-      'timer tab',
-    ])
+    expect(events).toEqual(['load tab', 'show tab', 'hide tab', 'load 1', 'show 1', 'hide 1', 'load 2', 'show 2', 'unload 2', 'show 1', 'unload 1', 'show tab', 'timer tab'])
     wrapper.unmount()
     vi.useRealTimers()
   })

@@ -48,7 +48,12 @@ describe('notices', () => {
     expect(allByRole('link', /会员到期提醒/, n.screen())).toEqual([])
     await n.screen().findAll('[data-notice]')[0].find('.body').trigger('click')
     expect(top()?.route).toBe('pages/notice/notice')
-    expect(n.screen().findAll('[data-notice]').map((r) => r.classes('unread'))).toEqual([true, false])
+    expect(
+      n
+        .screen()
+        .findAll('[data-notice]')
+        .map((r) => r.classes('unread')),
+    ).toEqual([true, false])
     await byRole('link', /社群有新回复/, n.screen()).trigger('click')
     await settle()
     expect(top()?.url).toBe('pages/society_detail/society_detail?id=7&comment=1')
@@ -94,7 +99,18 @@ describe('comment inbox', () => {
 
 describe('article management', () => {
   const article = (id: number, extra: Record<string, unknown> = {}) => ({
-    id, title: `资讯${id}`, source: '原创', views: 1, comment_counts: 0, thumb: 'http://h/a.jpg', thumbcount: 1, bdmedia: '', bdmedia_img: '', top: 0, sort: 0, ...extra,
+    id,
+    title: `资讯${id}`,
+    source: '原创',
+    views: 1,
+    comment_counts: 0,
+    thumb: 'http://h/a.jpg',
+    thumbcount: 1,
+    bdmedia: '',
+    bdmedia_img: '',
+    top: 0,
+    sort: 0,
+    ...extra,
   })
 
   it('a pin waits for its reply: another pin or a delete meanwhile does nothing; then page 1 again', async () => {

@@ -86,9 +86,7 @@ describe('checkout', () => {
     answer('payConfig', { data: { fast_pay: 'success' } })
     await button(w, '提交').trigger('click')
     await flushPromises()
-    expect(sentTo('addAddress')).toEqual([
-      { name: '林小满', phone: '13300002001', province: '北京市|0', city: '北京市|0', area: '东城区|0', address: '东城路 1 号', status: '2' },
-    ])
+    expect(sentTo('addAddress')).toEqual([{ name: '林小满', phone: '13300002001', province: '北京市|0', city: '北京市|0', area: '东城区|0', address: '东城路 1 号', status: '2' }])
     expect(fake.toasts().at(-1)).toBe('订单金额有误：应付¥12.00，请返回重新下单')
     expect(top()?.route).toBe('pages/order-buy/order-buy')
     expect((w.get('[name="name"]').element as HTMLInputElement).value).toBe('林小满')
@@ -218,7 +216,11 @@ const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
 })
 
 describe('order list', () => {
-  const buttons = (w: Wrapper, i: number) => w.findAll('.order')[i]!.findAll('.order-button').map((b) => b.text())
+  const buttons = (w: Wrapper, i: number) =>
+    w
+      .findAll('.order')
+      [i]!.findAll('.order-button')
+      .map((b) => b.text())
 
   it('sends the tab type, and nothing for the highlighted tab', async () => {
     answer('orderIndex', { data: { lists: [order()] } }, { data: { lists: [order({ status: 4 })] } })

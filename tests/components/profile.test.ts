@@ -22,7 +22,11 @@ async function profileScreen(url = PROFILE, info: PersonalData = profileRecord()
   fake.platform.storage.set('token', 't')
   serve({ [P.personal]: () => ok(info), ...answers })
   const app = await openScreens(url)
-  const row = (title: string) => app.screen().findAll('.row').find((r) => r.find('.row-title').text() === title)!
+  const row = (title: string) =>
+    app
+      .screen()
+      .findAll('.row')
+      .find((r) => r.find('.row-title').text() === title)!
   const value = (title: string) => row(title).find('.row-value').text()
   const tap = async (title: string) => {
     await row(title).trigger('click')
@@ -43,7 +47,9 @@ async function type(name: string, text: string): Promise<void> {
 }
 
 async function submitDialog(): Promise<void> {
-  dialog()!.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+  dialog()!
+    .querySelector('form')!
+    .dispatchEvent(new Event('submit', { cancelable: true }))
   await settle()
 }
 
@@ -145,7 +151,6 @@ describe('profile: bind mobile', () => {
     expect((useAppStore().userInfo as PersonalData).phone).toBe('13900001111')
   })
 })
-
 
 describe('profile: nickname', () => {
   it.each(['星星', 'star 1', 'star_1'])('refuses %j with the rule and keeps it typed', async (nickname) => {

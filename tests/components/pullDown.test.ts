@@ -9,17 +9,18 @@ async function mountPull(scrollTop = 0) {
   const refreshes: number[] = []
   const scroller = document.createElement('main')
   Object.defineProperty(scroller, 'scrollTop', { value: scrollTop, configurable: true })
-  const Host = defineComponent(() => () =>
-    h(
-      PullDown,
-      {
-        scroller,
-        modelValue: refreshing.value,
-        'onUpdate:modelValue': (v: boolean) => (refreshing.value = v),
-        onRefresh: () => refreshes.push(Date.now()),
-      },
-      () => h('p', { class: 'content' }, '列表'),
-    ),
+  const Host = defineComponent(
+    () => () =>
+      h(
+        PullDown,
+        {
+          scroller,
+          modelValue: refreshing.value,
+          'onUpdate:modelValue': (v: boolean) => (refreshing.value = v),
+          onRefresh: () => refreshes.push(Date.now()),
+        },
+        () => h('p', { class: 'content' }, '列表'),
+      ),
   )
   const wrapper = mount(Host, { attachTo: document.body })
   // The finger's code comes in idle time.

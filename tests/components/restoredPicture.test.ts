@@ -29,7 +29,14 @@ describe('a photo brought back after a restart', () => {
     await bringBackPicture()
     await settle()
     await expect.poll(() => app.route()).toBe('pages/feedback/feedback')
-    await expect.poll(() => app.screen().findAll('img').some((img) => img.attributes('src') === PHOTO)).toBe(true)
+    await expect
+      .poll(() =>
+        app
+          .screen()
+          .findAll('img')
+          .some((img) => img.attributes('src') === PHOTO),
+      )
+      .toBe(true)
     expect(fake.uploads).toHaveLength(1)
     expect(fake.toasts().filter((t) => t === '上传成功！')).toHaveLength(1)
     expect(fake.platform.storage.get('pictureFor')).toBeUndefined()

@@ -20,7 +20,13 @@ function nameOf(el: Element): string {
   const label = el.getAttribute('aria-label')
   if (label) return label.trim()
   const by = el.getAttribute('aria-labelledby')
-  if (by) return by.split(/\s+/).map((id) => el.ownerDocument.getElementById(id)?.textContent ?? '').join(' ').replace(/\s+/g, ' ').trim()
+  if (by)
+    return by
+      .split(/\s+/)
+      .map((id) => el.ownerDocument.getElementById(id)?.textContent ?? '')
+      .join(' ')
+      .replace(/\s+/g, ' ')
+      .trim()
   return (el.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 

@@ -39,7 +39,10 @@ function windowOf(rows: string[]) {
     slots: { default: ({ row, index }: { row: string; index: number }) => h('p', { class: 'row' }, `${index}:${row}`) },
   })
   const page = (n: number) => w.findAll('.row-window > div')[n]!
-  const shown = (n: number) => page(n).findAll('.row').map((r) => r.text())
+  const shown = (n: number) =>
+    page(n)
+      .findAll('.row')
+      .map((r) => r.text())
   return { w, page, shown }
 }
 

@@ -53,14 +53,20 @@ describe('a screen whose chunk fails to load', () => {
   })
 
   it.each([
-    ['the next show of its tab', async () => {
-      switchTab(at('pages/index/index'))
-      await flushPromises()
-      switchTab(at('pages/society/society'))
-    }],
-    ['a pull-down', async (wrapper: ReturnType<typeof mount>) => {
-      wrapper.findAll('section.screen').at(-1)!.findComponent(PullDown).vm.$emit('refresh')
-    }],
+    [
+      'the next show of its tab',
+      async () => {
+        switchTab(at('pages/index/index'))
+        await flushPromises()
+        switchTab(at('pages/society/society'))
+      },
+    ],
+    [
+      'a pull-down',
+      async (wrapper: ReturnType<typeof mount>) => {
+        wrapper.findAll('section.screen').at(-1)!.findComponent(PullDown).vm.$emit('refresh')
+      },
+    ],
   ])('a tab screen loads again on %s', async (_case, again) => {
     const { wrapper, shown } = await openFailing(1, () => switchTab(at('pages/society/society')))
     expect(shown().find('.probe').exists()).toBe(false)

@@ -26,8 +26,11 @@ async function catalogue(first = listOf(1, 2), cartNum = 0) {
     await target.trigger('click')
     await settle()
   }
-  const titles = () => screen().findAll('.goods-title').map((t) => t.text())
-  const badge = () => screen().find('.sider-bar .van-badge').exists() ? screen().find('.sider-bar .van-badge').text() : ''
+  const titles = () =>
+    screen()
+      .findAll('.goods-title')
+      .map((t) => t.text())
+  const badge = () => (screen().find('.sider-bar .van-badge').exists() ? screen().find('.sider-bar .van-badge').text() : '')
   const sent = () => fake.sent(PATHS.list).map((f) => [f.type, f.pid])
   return { ...app, tap, titles, badge, sent }
 }
@@ -58,7 +61,12 @@ describe('catalogue: sort entries and categories', () => {
       ['all', ''],
     ])
     // Back under "全部" after another entry: the bar shows again with no tag chosen.
-    expect(s.screen().findAll('.cate').map((c) => c.attributes('aria-pressed'))).toEqual(['false', 'false'])
+    expect(
+      s
+        .screen()
+        .findAll('.cate')
+        .map((c) => c.attributes('aria-pressed')),
+    ).toEqual(['false', 'false'])
   })
 
   it('lights the arrow of the price direction and shows the categories only under "全部"', async () => {
@@ -70,7 +78,12 @@ describe('catalogue: sort entries and categories', () => {
     await s.tap('.sort', '价格')
     expect(s.screen().find('.arrows .up').classes()).toContain('lit')
     await s.tap('.sort', '全部')
-    expect(s.screen().findAll('.cate').map((c) => c.text())).toEqual(['感统训练', '益智玩具'])
+    expect(
+      s
+        .screen()
+        .findAll('.cate')
+        .map((c) => c.text()),
+    ).toEqual(['感统训练', '益智玩具'])
   })
 
   it('keeps the rows of the latest choice when an earlier first page answers late', async () => {
@@ -102,7 +115,12 @@ describe('catalogue: sort entries and categories', () => {
     await toggle().trigger('click')
     await settle()
     expect(s.screen().find('.cards').classes()).toContain('grid')
-    expect(s.screen().findAll('[data-goods-card]').every((c) => c.classes().includes('grid'))).toBe(true)
+    expect(
+      s
+        .screen()
+        .findAll('[data-goods-card]')
+        .every((c) => c.classes().includes('grid')),
+    ).toBe(true)
   })
 })
 

@@ -15,7 +15,11 @@ async function searchScreen(stored?: string[]) {
     await app.screen().find('form').trigger('submit')
     await settle()
   }
-  const words = () => app.screen().findAll('.chip').map((c) => c.text())
+  const words = () =>
+    app
+      .screen()
+      .findAll('.chip')
+      .map((c) => c.text())
   return { ...app, box, confirm, words }
 }
 
@@ -91,7 +95,11 @@ async function detailScreen(record: Partial<GoodsRecord> | null, opts: { islogin
   fake.on(PATHS.cartNum, ok({ cart_num: 2 }))
   fake.on(PATHS.checkLogin, ok({ islogin: opts.islogin ?? true, uid: opts.uid ?? 7 }))
   const app = await openScreens('pages/mall-detail/mall-detail?id=5')
-  const button = (text: string) => app.screen().findAll('button').find((b) => b.text().trim() === text)
+  const button = (text: string) =>
+    app
+      .screen()
+      .findAll('button')
+      .find((b) => b.text().trim() === text)
   const tap = async (text: string) => {
     const b = button(text) ?? [...document.querySelectorAll<HTMLButtonElement>('.panel button')].find((e) => e.textContent?.trim() === text)
     if (!b) throw new Error(`no button ${text}`)
@@ -181,7 +189,10 @@ describe('goods detail', () => {
     expect(s.panelOpen()).toBe(true)
     expect(s.screen().find('.buy-bar .van-badge').text()).toBe('2')
     await s.tap('确定')
-    expect(fake.sent(PATHS.addCart)).toEqual([{ gid: '5', num: '2' }, { gid: '5', num: '2' }])
+    expect(fake.sent(PATHS.addCart)).toEqual([
+      { gid: '5', num: '2' },
+      { gid: '5', num: '2' },
+    ])
     expect(s.panelOpen()).toBe(false)
     expect(s.screen().find('.buy-bar .van-badge').text()).toBe('4')
     expect(fake.toasts().at(-1)).toBe('添加成功！')

@@ -34,12 +34,29 @@ const page = (rows: ForumPost[]) => reply({ code: 2000, msg: '', data: rows })
 async function feedScreen(first: ForumPost[] = [post(1)]) {
   fake.platform.storage.set('token', 't')
   fake.on('/api/shield/getShieldUids', reply({ code: 2000, msg: '', data: { blacklist: [] } }))
-  fake.on('/api/city/index', reply({ code: 2000, msg: '', data: [{ id: 1, province: '北京' }, { id: 2, province: '上海' }] }))
+  fake.on(
+    '/api/city/index',
+    reply({
+      code: 2000,
+      msg: '',
+      data: [
+        { id: 1, province: '北京' },
+        { id: 2, province: '上海' },
+      ],
+    }),
+  )
   fake.on(FORUM, page(first))
   const app = await openScreens('pages/society/society')
-  const titles = () => app.screen().findAll('.forum-row h2').map((h) => h.text())
+  const titles = () =>
+    app
+      .screen()
+      .findAll('.forum-row h2')
+      .map((h) => h.text())
   const click = async (selector: string, text?: string) => {
-    const target = app.screen().findAll(selector).find((b) => text === undefined || b.text() === text)
+    const target = app
+      .screen()
+      .findAll(selector)
+      .find((b) => text === undefined || b.text() === text)
     await target!.trigger('click')
     await settle()
   }

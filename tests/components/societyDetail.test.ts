@@ -144,7 +144,12 @@ describe('post detail: comments', () => {
     expect(fake.sent(COMMENTS)).toEqual([{ forum_id: '9', page: '1' }])
     expect((input.element as HTMLInputElement).value).toBe('')
     expect(s.find('.comment-total').text()).toBe('(全部3条评论)')
-    expect(s.screen().findAll('.comment-content').map((c) => c.text())).toEqual(['评论3', '评论1', '评论2'])
+    expect(
+      s
+        .screen()
+        .findAll('.comment-content')
+        .map((c) => c.text()),
+    ).toEqual(['评论3', '评论1', '评论2'])
     expect(fake.toasts()).toContain('发表成功！')
   })
 

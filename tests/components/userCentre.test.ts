@@ -49,7 +49,13 @@ describe('user centre: layouts', () => {
 
   it.each([
     ['a guest', () => NEED_LOGIN(), '未登录', '你还没有登录请先登录~', 'pages/login/login'],
-    ['a WeChat account without a number', () => ok(profileRecord({ phone: '', mobile: '', nickname: '', username: '', third_openid: 'wx-1' })), '暂无昵称', '请先绑定手机号完善资料后继续操作~', 'pages/userinfo/userinfo?back=1'],
+    [
+      'a WeChat account without a number',
+      () => ok(profileRecord({ phone: '', mobile: '', nickname: '', username: '', third_openid: 'wx-1' })),
+      '暂无昵称',
+      '请先绑定手机号完善资料后继续操作~',
+      'pages/userinfo/userinfo?back=1',
+    ],
   ])('for %s reads "%s", prompts on entries, and opens about and settings', async (_who, personal, name, notice, target) => {
     useScreenTimers()
     const u = await userCentre(personal)
@@ -128,6 +134,11 @@ describe('sign-out', () => {
     serve({ [P.check]: () => ok(check) })
     const s = await openScreens(SETTINGS)
     expect(s.screen().find('button.sign-out').exists()).toBe(shown)
-    expect(s.screen().findAll('.row-label').map((r) => r.text())).toEqual(['收货地址', '意见反馈', '服务协议', ...(shown ? ['注销账号'] : [])])
+    expect(
+      s
+        .screen()
+        .findAll('.row-label')
+        .map((r) => r.text()),
+    ).toEqual(['收货地址', '意见反馈', '服务协议', ...(shown ? ['注销账号'] : [])])
   })
 })

@@ -323,7 +323,9 @@ describe('200% text', () => {
     await snap(page, `text-200-${name}`)
     expect(await layoutFaults(page)).toEqual([])
     if (further) {
-      await topScreen(page).locator(further).evaluate((el) => el.scrollIntoView({ block: 'center' }))
+      await topScreen(page)
+        .locator(further)
+        .evaluate((el) => el.scrollIntoView({ block: 'center' }))
       await still(page)
       await snap(page, `text-200-${name}-further`)
       expect(await layoutFaults(page)).toEqual([])

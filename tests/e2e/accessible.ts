@@ -54,9 +54,7 @@ function faintPlaceholders(page: Page): Promise<string[]> {
  */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
   // Colours are measured once sheets and dialogs have faded or slid in (spinners run on).
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const results = await new AxeBuilder({ page })
     // Off by default in axe: a control whose name is not its visible text.
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })

@@ -17,11 +17,7 @@ const EDIT = 'pages/address-detail/address-detail'
 
 /** The names on the selected line of the picker's three columns. */
 function pickerSelection(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll('.van-picker-column')).map(
-      (c) => c.querySelector('.van-picker-column__item--selected')?.textContent ?? '',
-    ),
-  )
+  return page.evaluate(() => Array.from(document.querySelectorAll('.van-picker-column')).map((c) => c.querySelector('.van-picker-column__item--selected')?.textContent ?? ''))
 }
 
 async function settled(page: Page, label: string, shot: string): Promise<void> {
@@ -49,7 +45,11 @@ describe('delivery addresses', () => {
     await form.getByRole('button', { name: /所在地区/ }).click()
     const picker = page.getByRole('dialog', { name: '选择所在地区' })
     await picker.getByRole('button', { name: '确定' }).waitFor()
-    for (const [column, name] of [[0, '广东省'], [1, '深圳市'], [2, '南山区']] as const) {
+    for (const [column, name] of [
+      [0, '广东省'],
+      [1, '深圳市'],
+      [2, '南山区'],
+    ] as const) {
       await picker.locator('.van-picker-column').nth(column).getByRole('button', { name, exact: true }).dispatchEvent('click')
       await expect.poll(async () => (await pickerSelection(page))[column]).toBe(name)
     }
@@ -85,7 +85,11 @@ describe('delivery addresses', () => {
   it('chosen from the checkout, the list marks the address the order goes to now', async () => {
     const token = await signedInToken()
     const add = (name: string, status: number) =>
-      call('/api/address/addAddress', { name, phone: '13300002002', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 1 号', status: String(status) }, token)
+      call(
+        '/api/address/addAddress',
+        { name, phone: '13300002002', province: '浙江省|10', city: '杭州市|0', area: '西湖区|2', address: '文三路 1 号', status: String(status) },
+        token,
+      )
     await add('王默认', 2)
     await add('李备用', 1)
     const book = await call<{ id: number; name: string }[]>('/api/address/index', {}, token)

@@ -138,9 +138,9 @@ describe('article screens in the browser', () => {
     expect(await body.locator('script, iframe').count()).toBe(0)
     expect(await body.locator('[onerror]').count()).toBe(0)
     expect(await body.locator('#bad').getAttribute('href')).toBeNull()
-    const pictures = await body.locator('img').evaluateAll((imgs) =>
-      imgs.map((img) => [(img as HTMLImageElement).style.width, (img as HTMLImageElement).style.height, img.getAttribute('loading')]),
-    )
+    const pictures = await body
+      .locator('img')
+      .evaluateAll((imgs) => imgs.map((img) => [(img as HTMLImageElement).style.width, (img as HTMLImageElement).style.height, img.getAttribute('loading')]))
     // The first picture is fetched at once, the others as they come near the view.
     expect(pictures).toEqual([
       ['100%', 'auto', null],
@@ -163,10 +163,12 @@ describe('article screens in the browser', () => {
     await still(page)
     await snap(page, name)
     // Reaching the bottom pages the comments in: 27 of them come in two pages, and no more.
-    await expect.poll(async () => {
-      await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
-      return topScreen(page).locator('.comment-row').count()
-    }).toBe(rows)
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+        return topScreen(page).locator('.comment-row').count()
+      })
+      .toBe(rows)
     await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
     await page.waitForLoadState('networkidle')
     await still(page)

@@ -64,7 +64,9 @@ describe('ending the account', () => {
   it('a service that cannot end accounts leads to the maker’s contact on the about screen', async () => {
     const token = await signedInToken()
     const page = await openCancel(token)
-    await page.route('**/api/user/cancelAccount', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 4040, msg: '接口不存在', data: null }) }))
+    await page.route('**/api/user/cancelAccount', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 4040, msg: '接口不存在', data: null }) }),
+    )
     await askWithCode(page)
     await visible(page.getByText('暂不支持在线注销，请通过“关于我们”中的联系方式申请注销'))
     await onScreen(page, 'pages/about_us/about_us', 5000)

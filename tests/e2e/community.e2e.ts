@@ -14,7 +14,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-
 /** The like counts the service keeps for a post, as its likers preview gives them. */
 function likerCounts(page: Page): number[] {
   const counts: number[] = []
@@ -97,7 +96,7 @@ describe('post detail', () => {
     await context.close()
   })
 
-  it('blocking the author from the menu hides the author\'s posts on return to the feed', async () => {
+  it("blocking the author from the menu hides the author's posts on return to the feed", async () => {
     const token = await signedInToken()
     const context = await newPhone(browser, { guideSeen: true, storage: { token } })
     const page = await openApp(context, FEED)

@@ -177,7 +177,11 @@ describe('the colour picker', () => {
     const colour = editor.getByRole('button', { name: '文字颜色' })
     const picker = page.getByRole('dialog', { name: '选择文字颜色' })
     const inBody = () => page.evaluate(() => !!document.activeElement?.closest('.ql-editor'))
-    const colourOf = (text: string) => body.locator('span', { hasText: text }).evaluate((el) => getComputedStyle(el).color).catch(() => 'none')
+    const colourOf = (text: string) =>
+      body
+        .locator('span', { hasText: text })
+        .evaluate((el) => getComputedStyle(el).color)
+        .catch(() => 'none')
     async function choose(name: string, answer: '确定' | '取消'): Promise<void> {
       await colour.click()
       await visible(picker)
@@ -379,8 +383,7 @@ describe('uploads of the editors', () => {
     out.writeUInt16LE(1, 26)
     out.writeUInt16LE(24, 28)
     out.writeUInt32LE(row * height, 34)
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++) out.set([(x * 255) / width, (y * 255) / height, 160], 54 + y * row + x * 3)
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) out.set([(x * 255) / width, (y * 255) / height, 160], 54 + y * row + x * 3)
     return out
   }
 
@@ -404,7 +407,11 @@ describe('uploads of the editors', () => {
     expect(sent[0]).toBeLessThanOrEqual(2 * 1024 * 1024 + 1024)
 
     // Not a picture the system can read: refused as before, and nothing is sent.
-    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click(), { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(3 * 1024 * 1024, 7) })
+    await choosePicture(page, () => editor.getByRole('button', { name: '上传照片' }).click(), {
+      name: 'broken.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.alloc(3 * 1024 * 1024, 7),
+    })
     await visible(page.getByText('图片大小不得超过2MB'))
     expect(sent).toHaveLength(1)
     await page.context().close()

@@ -39,17 +39,7 @@ const CELL_TIMEOUT_MS = 180_000
  * The garbled replies are the service's own answer, changed on its way back: the service did
  * the work, so a second request would do it again.
  */
-type Fault =
-  | 'offline once'
-  | 'offline'
-  | '500 with HTML'
-  | 'invalid JSON'
-  | 'code as text'
-  | 'data null'
-  | 'data {}'
-  | 'no reply in 60 s'
-  | 'reply lost'
-  | '5 MB reply'
+type Fault = 'offline once' | 'offline' | '500 with HTML' | 'invalid JSON' | 'code as text' | 'data null' | 'data {}' | 'no reply in 60 s' | 'reply lost' | '5 MB reply'
 
 /** Breaks the endpoint's exchange; counts the requests that reached the service. */
 async function breakEndpoint(page: Page, path: string, fault: Fault): Promise<{ reached: () => number; first: Promise<void> }> {
@@ -276,22 +266,20 @@ const CELLS: [FlowName, Fault, Outcome][] = [
   ['article detail', 'data null', says('文章加载失败，请稍后重试', 1)],
   ['article detail', 'data {}', says('文章加载失败，请稍后重试', 1)],
   ['article detail', 'no reply in 60 s', ok(2)],
-  ...(['like', 'comment', 'add to cart', 'cart quantity', 'checkout', 'profile save', 'post with a picture'] as const).flatMap(
-    (flow): [FlowName, Fault, Outcome][] => {
-      // The cart reads its rows again, and a like its post, after a write that may have been
-      // done: they then show what the service did. The checkout leads to the order list, where
-      // an order it may have placed shows.
-      const reread = flow === 'cart quantity' || flow === 'like' ? { thenDone: true } : {}
-      const unsure = (reached: number) => (flow === 'checkout' ? says(ORDER_UNSURE, reached, ORDERS) : says(UNSURE, reached))
-      return [
-        [flow, 'offline once', unsure(0)],
-        [flow, 'offline', unsure(0)],
-        [flow, 'invalid JSON', { ...unsure(1), ...reread }],
-        [flow, 'no reply in 60 s', { ...unsure(1), ...reread }],
-        [flow, 'reply lost', { ...unsure(1), ...reread }],
-      ]
-    },
-  ),
+  ...(['like', 'comment', 'add to cart', 'cart quantity', 'checkout', 'profile save', 'post with a picture'] as const).flatMap((flow): [FlowName, Fault, Outcome][] => {
+    // The cart reads its rows again, and a like its post, after a write that may have been
+    // done: they then show what the service did. The checkout leads to the order list, where
+    // an order it may have placed shows.
+    const reread = flow === 'cart quantity' || flow === 'like' ? { thenDone: true } : {}
+    const unsure = (reached: number) => (flow === 'checkout' ? says(ORDER_UNSURE, reached, ORDERS) : says(UNSURE, reached))
+    return [
+      [flow, 'offline once', unsure(0)],
+      [flow, 'offline', unsure(0)],
+      [flow, 'invalid JSON', { ...unsure(1), ...reread }],
+      [flow, 'no reply in 60 s', { ...unsure(1), ...reread }],
+      [flow, 'reply lost', { ...unsure(1), ...reread }],
+    ]
+  }),
   ['comment', '500 with HTML', says(UNSURE, 1)],
   ['comment', 'code as text', says(UNSURE, 1)],
   ['comment', 'data null', ok()],

@@ -201,9 +201,7 @@ describe('launch calls and long feeds', () => {
     const body = topScreen(page).locator('.screen-body')
     // Each reach of the bottom asks for the next page; the one after the last comes back empty.
     for (let n = 2; n <= TOTAL / 20 + 1; n++) {
-      const next = page.waitForResponse(
-        (r) => r.url().endsWith('/api/article/index') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(n),
-      )
+      const next = page.waitForResponse((r) => r.url().endsWith('/api/article/index') && new URLSearchParams(r.request().postData() ?? '').get('page') === String(n))
       await body.evaluate((el) => {
         el.scrollTop = el.scrollHeight - el.clientHeight - 400
         el.dispatchEvent(new Event('scroll'))

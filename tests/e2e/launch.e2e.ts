@@ -283,7 +283,13 @@ describe('what is done on the early drawing', () => {
     const scrolled = await body.evaluate((el) => el.scrollTop)
     release()
     await page.locator('#solvane-early').waitFor({ state: 'detached' })
-    await expect.poll(() => topScreen(page).locator('.screen-body').evaluate((el) => el.scrollTop)).toBe(scrolled)
+    await expect
+      .poll(() =>
+        topScreen(page)
+          .locator('.screen-body')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(scrolled)
     await context.close()
   })
 })

@@ -16,8 +16,16 @@ afterAll(async () => {
 
 /** Scrolls the screen on show to an offset and waits until it stands there. */
 async function scrollTo(page: Page, offset: number): Promise<void> {
-  await topScreen(page).locator('main').evaluate((main, y) => main.scrollTo(0, y), offset)
-  await expect.poll(() => topScreen(page).locator('main').evaluate((main) => Math.round(main.scrollTop))).toBe(offset)
+  await topScreen(page)
+    .locator('main')
+    .evaluate((main, y) => main.scrollTo(0, y), offset)
+  await expect
+    .poll(() =>
+      topScreen(page)
+        .locator('main')
+        .evaluate((main) => Math.round(main.scrollTop)),
+    )
+    .toBe(offset)
 }
 
 describe('the catalogue while scrolled', () => {
@@ -34,7 +42,10 @@ describe('the catalogue while scrolled', () => {
     // The first card in view starts below the bar, not under it.
     const cardBelow = await topScreen(page)
       .locator('[data-goods-card]')
-      .evaluateAll((cards, barBottom) => cards.some((c) => Math.abs(c.getBoundingClientRect().top - barBottom) < 140), await bar.evaluate((el) => el.getBoundingClientRect().bottom))
+      .evaluateAll(
+        (cards, barBottom) => cards.some((c) => Math.abs(c.getBoundingClientRect().top - barBottom) < 140),
+        await bar.evaluate((el) => el.getBoundingClientRect().bottom),
+      )
     expect(cardBelow).toBe(true)
     await snap(page, 'shop-catalogue-pinned')
     await scrollTo(page, 0)

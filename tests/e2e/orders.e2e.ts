@@ -37,8 +37,7 @@ function watchCalls(page: Page, path: string): Record<string, string>[] {
 }
 
 /** Sets how the payment stand-in ends from now on. */
-const payWill = (page: Page, payment: 'success' | 'cancel' | 'unsettled') =>
-  page.evaluate((p) => localStorage.setItem('solvane:dev', JSON.stringify({ payment: p })), payment)
+const payWill = (page: Page, payment: 'success' | 'cancel' | 'unsettled') => page.evaluate((p) => localStorage.setItem('solvane:dev', JSON.stringify({ payment: p })), payment)
 
 async function phone(token: string, payment?: string): Promise<BrowserContext> {
   return newPhone(browser, { guideSeen: true, storage: { token }, ...(payment ? { dev: { payment } } : {}) })

@@ -57,7 +57,13 @@ async function shippedOrderNum(token: string): Promise<string> {
 describe('shop screens after an offline start', () => {
   it.each([
     // A guest's goods detail needs the token first, then the goods, the cart count and the sign-in state.
-    { name: 'goods', screen: async () => 'pages/mall-detail/mall-detail?id=7', member: false, ready: '.buy-bar', asks: ['/api/specialist/detail', '/api/Cart/cartNum', '/api/user/checkUserLogin'] },
+    {
+      name: 'goods',
+      screen: async () => 'pages/mall-detail/mall-detail?id=7',
+      member: false,
+      ready: '.buy-bar',
+      asks: ['/api/specialist/detail', '/api/Cart/cartNum', '/api/user/checkUserLogin'],
+    },
     { name: 'order', screen: async () => 'pages/orderinfo/orderinfo?id=4', member: true, ready: '.bottom-bar', asks: ['/api/order/detail'] },
     { name: 'tracking', screen: async (token: string) => `pages/wuliu/wuliu?id=${await shippedOrderNum(token)}`, member: true, ready: '.timeline', asks: ['/api/wuliu/detail'] },
   ])('the $name screen offers the retry line, which brings back all it shows', async ({ name, screen, member, ready, asks }) => {
@@ -107,7 +113,7 @@ describe('the home feed', () => {
   })
 })
 
-describe('a list screen after a guest\'s offline start', () => {
+describe("a list screen after a guest's offline start", () => {
   // A first launch: no token, no network. Each tab that could not load says so and offers the
   // retry line; the retry brings the token and then the rows.
   it.each([

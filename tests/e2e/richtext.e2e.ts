@@ -120,7 +120,8 @@ describe('rich text from the service', () => {
 })
 
 describe('lists in rich text', () => {
-  const LISTS = '<ul><li>一</li><li>二<ul><li>二之一</li></ul></li></ul><ol><li>甲</li><li>乙</li></ol><ul><li data-list="checked">做完</li><li data-list="unchecked">没做</li></ul>'
+  const LISTS =
+    '<ul><li>一</li><li>二<ul><li>二之一</li></ul></li></ul><ol><li>甲</li><li>乙</li></ol><ul><li data-list="checked">做完</li><li data-list="unchecked">没做</li></ul>'
 
   it.each(VIEWS)('show their markers, numbers and check boxes, each level a step in, inside the box: $name', async ({ screen, endpoint }) => {
     const context = await newPhone(browser, { guideSeen: true })
@@ -137,11 +138,19 @@ describe('lists in rich text', () => {
     const items = await box.evaluate((root) => {
       const edge = root.getBoundingClientRect()
       return [...root.querySelectorAll('li')].map((li) => {
-        const text = [...li.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('')
+        const text = [...li.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE)
+          .map((n) => n.textContent)
+          .join('')
         const range = document.createRange()
         range.selectNodeContents([...li.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!)
         const r = li.getBoundingClientRect()
-        return { text, marker: getComputedStyle(li).listStyleType, start: Math.round(range.getBoundingClientRect().left - edge.left), inside: r.left >= edge.left && r.right <= edge.right + 0.5 }
+        return {
+          text,
+          marker: getComputedStyle(li).listStyleType,
+          start: Math.round(range.getBoundingClientRect().left - edge.left),
+          inside: r.left >= edge.left && r.right <= edge.right + 0.5,
+        }
       })
     })
     expect(items.map((i) => [i.text, i.marker, i.inside])).toEqual([
@@ -158,4 +167,3 @@ describe('lists in rich text', () => {
     await context.close()
   })
 })
-

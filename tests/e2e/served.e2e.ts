@@ -71,9 +71,7 @@ describe('what the app asks for', () => {
     await page.locator('section.screen[data-route="pages/address-add/address-add"]:not(.covered)').waitFor()
     await page.waitForLoadState('networkidle')
 
-    const iconStyles = await page.evaluate(() =>
-      [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((r) => r.cssText.startsWith('.van-icon'))),
-    )
+    const iconStyles = await page.evaluate(() => [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((r) => r.cssText.startsWith('.van-icon'))))
     expect(iconStyles).toBe(true)
     expect(await page.evaluate(() => [...document.fonts].map((f) => f.family))).not.toContain('vant-icon')
     expect(outside).toEqual([])

@@ -204,25 +204,26 @@ describe('cart', () => {
     const context = await newPhone(browser, { guideSeen: true, storage: { token } })
     const page = await openApp(context, 'pages/cart/cart')
     const screen = topScreen(page)
+    // The total as it shows: its text as laid out, without the template's line breaks.
     const total = screen.locator('.total')
-    await expect.poll(() => total.textContent()).toBe('总价：¥26.10')
+    await expect.poll(() => total.innerText()).toBe('总价：¥26.10')
     const rows = screen.locator('[data-cart-row]')
     // Newest first: the 0.10 goods, then the 12.90 one.
     await rows.first().getByRole('checkbox').click()
-    await expect.poll(() => total.textContent()).toBe('总价：¥25.80')
+    await expect.poll(() => total.innerText()).toBe('总价：¥25.80')
     await rows.nth(1).getByRole('button', { name: '增加' }).click()
-    await expect.poll(() => total.textContent()).toBe('总价：¥38.70')
+    await expect.poll(() => total.innerText()).toBe('总价：¥38.70')
 
     // The service holds what the screen shows.
     await page.reload()
-    await expect.poll(() => topScreen(page).locator('.total').textContent()).toBe('总价：¥38.70')
+    await expect.poll(() => topScreen(page).locator('.total').innerText()).toBe('总价：¥38.70')
     const cart = await api<{ valid: { num: number; choose: number }[] }>('/api/cart/index', {}, token)
     expect(cart.data.valid.map((r) => [r.num, r.choose])).toEqual([
       [3, 2],
       [3, 1],
     ])
     await topScreen(page).getByRole('checkbox', { name: '全选' }).click()
-    await expect.poll(() => topScreen(page).locator('.total').textContent()).toBe('总价：¥39.00')
+    await expect.poll(() => topScreen(page).locator('.total').innerText()).toBe('总价：¥39.00')
     await context.close()
   })
 

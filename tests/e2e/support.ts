@@ -31,9 +31,7 @@ export async function signedInToken(mobile: string = freshMobile()): Promise<str
 
 /** Waits until no notice or loading indicator is on show (nor fading out), for a calm screenshot. */
 export async function noNotices(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].every((el) => getComputedStyle(el).display === 'none'),
-  )
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-toast')].every((el) => getComputedStyle(el).display === 'none'))
 }
 
 /** Signs a WeChat stand-in account in (one without a bound number when new); resolves with its token. */

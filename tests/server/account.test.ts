@@ -96,9 +96,7 @@ describe('binding a mobile number', () => {
     const wx = await wechatAccount('wx-bind-1')
     expect((await svc.send('checkUserLogin', {}, wx)).data).toEqual({ islogin: false, uid: 0 })
     await sendCode('13912345101', wx)
-    expect((await svc.send('xcxbindMobile', { mobile: '13912345101', code: SMS_CODE, logo: '', nickname: '' }, wx)).code).toBe(
-      2000,
-    )
+    expect((await svc.send('xcxbindMobile', { mobile: '13912345101', code: SMS_CODE, logo: '', nickname: '' }, wx)).code).toBe(2000)
     expect((await svc.send('checkUserLogin', {}, wx)).data.islogin).toBe(true)
     expect((await profile(wx)).phone).toBe('13912345101')
     // The code is used up, and the number it now holds is refused as already bound.
@@ -249,8 +247,7 @@ describe('feedback and reports', () => {
     const types = (await svc.send('complaintTypes', {}, user)).data as { id: number; name: string }[]
     expect(types.length).toBeGreaterThan(3)
     expect(types[0]).toEqual({ id: expect.any(Number), name: expect.any(String) })
-    const report = (fields: Record<string, string | number>) =>
-      svc.send('complaint', { type: types[0]!.id, table_id: 1, table_type: 1, content: '', ...fields }, user)
+    const report = (fields: Record<string, string | number>) => svc.send('complaint', { type: types[0]!.id, table_id: 1, table_type: 1, content: '', ...fields }, user)
     expect((await report({})).code).toBe(2000)
     expect((await report({ table_type: 2, content: '夸大疗效', 'thumb[0]': photo })).code).toBe(2000)
     expect(await report({ type: -1 })).toMatchObject({ code: 4000, msg: '请选择举报类型' })

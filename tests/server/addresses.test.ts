@@ -76,4 +76,3 @@ describe('address book', () => {
     expect(await next()).toBe(c)
   })
 })
-

@@ -65,7 +65,13 @@ describe('ending an account', () => {
     expect(fs.existsSync(file)).toBe(false)
     // The other's post no longer counts the comment and the like.
     expect(s.db.prepare('SELECT comment_counts, assist FROM forum_posts WHERE id = ?').get(othersPost)).toEqual({ comment_counts: 0, assist: 0 })
-    expect(s.db.prepare('SELECT mobile, wx_openid, apple_openid, nickname, logo FROM users WHERE id = ?').get(uid)).toEqual({ mobile: null, wx_openid: null, apple_openid: null, nickname: '', logo: '' })
+    expect(s.db.prepare('SELECT mobile, wx_openid, apple_openid, nickname, logo FROM users WHERE id = ?').get(uid)).toEqual({
+      mobile: null,
+      wx_openid: null,
+      apple_openid: null,
+      nickname: '',
+      logo: '',
+    })
     expect(s.db.prepare('SELECT uid, username, phone, address FROM orders WHERE order_num = ?').get(placed.data.order_num)).toEqual({ uid, username: '', phone: '', address: '' })
 
     // Every token of the account is void; the number may make a new, empty account.

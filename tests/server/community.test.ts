@@ -11,11 +11,9 @@ beforeAll(async () => {
 })
 afterAll(() => svc.close())
 
-const feed = (fields: Record<string, string | number>, token = guest) =>
-  svc.send('forumIndex', { page: 1, type: 'hot', p: '', k: '', ...fields }, token)
+const feed = (fields: Record<string, string | number>, token = guest) => svc.send('forumIndex', { page: 1, type: 'hot', p: '', k: '', ...fields }, token)
 /** Post ids (1-based positions in the seed) whose title or text holds the word or lie in the province. */
-const seedIds = (keep: (p: (typeof SEED_POSTS)[number]) => boolean) =>
-  SEED_POSTS.flatMap((p, i) => (keep(p) ? [i + 1] : []))
+const seedIds = (keep: (p: (typeof SEED_POSTS)[number]) => boolean) => SEED_POSTS.flatMap((p, i) => (keep(p) ? [i + 1] : []))
 
 describe('provinces', () => {
   it('lists the provinces open in the community by their full names', async () => {
@@ -126,7 +124,7 @@ describe('likes', () => {
     expect((await svc.send('zanIndex', { id: 1, page: 2 }, guest)).data).toEqual([])
   })
 
-  it('toggles the caller\'s like and reports it in the feed and the likers', async () => {
+  it("toggles the caller's like and reports it in the feed and the likers", async () => {
     const user = await svc.signIn('13912340011')
     const id = seedIds((p) => p.likes === 0)[0]
     const like = await svc.send('clickZan', { key: 'forum_id', value: id }, user)

@@ -22,18 +22,12 @@ export const SMS_CODE = '2468'
 export const PUBLIC_ORIGIN = 'https://solvane.test'
 
 /** A 1 x 1 PNG picture. */
-export const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 function multipart(fieldname: string, filename: string, content: Buffer) {
   const boundary = '----solvaneTestBoundary'
   const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${fieldname}"; filename="${filename}"\r\n` +
-        'Content-Type: application/octet-stream\r\n\r\n',
-    ),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${fieldname}"; filename="${filename}"\r\n` + 'Content-Type: application/octet-stream\r\n\r\n'),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
@@ -87,7 +81,15 @@ export const DEFAULT_LIMITS = Object.fromEntries(Object.keys(UNLIMITED).map((nam
 
 export async function startService(env: Record<string, string> = {}, options: BuildOptions = {}): Promise<TestService> {
   const uploadsDir = fs.mkdtempSync(path.join(os.tmpdir(), 'solvane-uploads-'))
-  const settings = loadSettings({ SOLVANE_DEV: '1', SOLVANE_DB: ':memory:', SOLVANE_UPLOADS: uploadsDir, SOLVANE_SMS_CODE: SMS_CODE, SOLVANE_PUBLIC_ORIGIN: PUBLIC_ORIGIN, ...UNLIMITED, ...env })
+  const settings = loadSettings({
+    SOLVANE_DEV: '1',
+    SOLVANE_DB: ':memory:',
+    SOLVANE_UPLOADS: uploadsDir,
+    SOLVANE_SMS_CODE: SMS_CODE,
+    SOLVANE_PUBLIC_ORIGIN: PUBLIC_ORIGIN,
+    ...UNLIMITED,
+    ...env,
+  })
   const lines: string[] = []
   const app = await buildServer(settings, { log: (line) => lines.push(line), ...options })
 

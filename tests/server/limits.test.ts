@@ -16,10 +16,8 @@ afterEach(async () => {
   svc = undefined
 })
 
-const send = (s: TestService, mobile: string, token: string, address?: string) =>
-  s.send('sendSms', { mobile, model: 'current' }, token, address)
-const login = (s: TestService, mobile: string, code: string, token: string, address?: string) =>
-  s.send('appLogin', { mobile, code, source: 4 }, token, address)
+const send = (s: TestService, mobile: string, token: string, address?: string) => s.send('sendSms', { mobile, model: 'current' }, token, address)
+const login = (s: TestService, mobile: string, code: string, token: string, address?: string) => s.send('appLogin', { mobile, code, source: 4 }, token, address)
 
 describe('SMS sign-in against guessing', () => {
   it('keeps guesses of one number at 50 a day (odds of 0.5%), however many addresses guess', async () => {
@@ -154,35 +152,63 @@ describe('SMS sign-in against guessing', () => {
   })
 
   it.each([
-    ['one number, twice a minute from one address', {}, [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a1']], '获取验证码过于频繁，请1分钟后再试'],
+    [
+      'one number, twice a minute from one address',
+      {},
+      [
+        ['13912340001', 't1', 'a1'],
+        ['13912340001', 't2', 'a1'],
+      ],
+      '获取验证码过于频繁，请1分钟后再试',
+    ],
     [
       'one number, over one address’s share of its day',
       { SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_CLIENT_DAY: '2' },
-      [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a1'], ['13912340001', 't3', 'a1']],
+      [
+        ['13912340001', 't1', 'a1'],
+        ['13912340001', 't2', 'a1'],
+        ['13912340001', 't3', 'a1'],
+      ],
       '该手机号今日获取验证码次数已达上限，请24小时后再试',
     ],
     [
       'one number, over its day from many addresses',
       { SOLVANE_SMS_INTERVAL: '0', SOLVANE_SMS_NUMBER_DAY: '2' },
-      [['13912340001', 't1', 'a1'], ['13912340001', 't2', 'a2'], ['13912340001', 't3', 'a3']],
+      [
+        ['13912340001', 't1', 'a1'],
+        ['13912340001', 't2', 'a2'],
+        ['13912340001', 't3', 'a3'],
+      ],
       '该手机号今日获取验证码次数已达上限，请24小时后再试',
     ],
     [
       'one token, many numbers',
       { SOLVANE_SMS_TOKEN_HOUR: '2' },
-      [['13912340001', 't1', 'a1'], ['13912340002', 't1', 'a2'], ['13912340003', 't1', 'a3']],
+      [
+        ['13912340001', 't1', 'a1'],
+        ['13912340002', 't1', 'a2'],
+        ['13912340003', 't1', 'a3'],
+      ],
       '获取验证码过于频繁，请1小时后再试',
     ],
     [
       'one address, many numbers over its day',
       { SOLVANE_SMS_ADDRESS_DAY: '2' },
-      [['13912340001', 't1', 'a1'], ['13912340002', 't2', 'a1'], ['13912340003', 't3', 'a1']],
+      [
+        ['13912340001', 't1', 'a1'],
+        ['13912340002', 't2', 'a1'],
+        ['13912340003', 't3', 'a1'],
+      ],
       '获取验证码过于频繁，请24小时后再试',
     ],
     [
       'one address, many tokens and numbers',
       { SOLVANE_SMS_ADDRESS_HOUR: '2' },
-      [['13912340001', 't1', 'a1'], ['13912340002', 't2', 'a1'], ['13912340003', 't3', 'a1']],
+      [
+        ['13912340001', 't1', 'a1'],
+        ['13912340002', 't2', 'a1'],
+        ['13912340003', 't3', 'a1'],
+      ],
       '获取验证码过于频繁，请1小时后再试',
     ],
   ])('refuses sends: %s', async (_, env, sends, msg) => {
@@ -343,11 +369,10 @@ describe('open endpoints against growth', () => {
     const { openDatabase } = await import('../../server/src/database.ts')
     const db = openDatabase(':memory:')
     const now = Math.floor(Date.now() / 1000)
-    const rows = () =>
-      ['tokens', 'sms_codes', 'rate_events', 'push_clients'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
+    const rows = () => ['tokens', 'sms_codes', 'rate_events', 'push_clients'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
     const plant = () => {
       const at = Math.floor(Date.now() / 1000)
-      db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at, used_at) VALUES (?, NULL, ?, ?, NULL)").run(`h${at}`, at - 90000, at - 1)
+      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at, used_at) VALUES (?, NULL, ?, ?, NULL)').run(`h${at}`, at - 90000, at - 1)
       db.prepare("INSERT INTO sms_codes (mobile, token_hash, code_hash, expires_at) VALUES (?, 'h', 'x', ?)").run(`139${at}`, at - 1)
       db.prepare("INSERT INTO rate_events (key, at) VALUES ('sms:number:1', ?)").run(at - 86401)
       db.prepare('INSERT INTO push_clients (client_id, registered_at) VALUES (?, ?)').run(`old${at}`, at - 91 * 86400)

@@ -39,7 +39,7 @@ const RETIRED = ['sms_guard']
 function writeUserRows(db: DB): void {
   db.prepare("INSERT INTO users (id, mobile, nickname, created_at) VALUES (9001, '13600009001', '新用户', 1)").run()
   db.prepare("INSERT INTO article_comments (article_id, uid, content, created_at) VALUES (1, 9001, '留言', 2)").run()
-  db.prepare("INSERT INTO forum_likes (forum_id, uid, created_at) VALUES (1, 9001, 3)").run()
+  db.prepare('INSERT INTO forum_likes (forum_id, uid, created_at) VALUES (1, 9001, 3)').run()
   db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES ('h', 9001, 4, 99999999999)").run()
 }
 
@@ -55,25 +55,22 @@ describe('schema steps', () => {
     again.close()
   })
 
-  it.each(MIGRATIONS.slice(1).map((m) => [m.version - 1, m.version]))(
-    'migrates a database of step %i with user rows through step %i, losing nothing',
-    (previous) => {
-      const old = databaseAt(previous)
-      writeUserRows(old)
-      const before = snapshot(old)
-      old.close()
-      const db = openDatabase(file)
-      expect(schemaVersion(db)).toBe(LATEST_VERSION)
-      const after = snapshot(db)
-      for (const [table, rows] of Object.entries(before)) {
-        if (RETIRED.includes(table) && !(table in after)) continue
-        // Every old row keeps every old value; new columns may be added beside them.
-        expect(after[table], table).toHaveLength(rows.length)
-        rows.forEach((row, i) => expect(after[table][i], table).toMatchObject(row as object))
-      }
-      db.close()
-    },
-  )
+  it.each(MIGRATIONS.slice(1).map((m) => [m.version - 1, m.version]))('migrates a database of step %i with user rows through step %i, losing nothing', (previous) => {
+    const old = databaseAt(previous)
+    writeUserRows(old)
+    const before = snapshot(old)
+    old.close()
+    const db = openDatabase(file)
+    expect(schemaVersion(db)).toBe(LATEST_VERSION)
+    const after = snapshot(db)
+    for (const [table, rows] of Object.entries(before)) {
+      if (RETIRED.includes(table) && !(table in after)) continue
+      // Every old row keeps every old value; new columns may be added beside them.
+      expect(after[table], table).toHaveLength(rows.length)
+      rows.forEach((row, i) => expect(after[table][i], table).toMatchObject(row as object))
+    }
+    db.close()
+  })
 
   it('clears the nickname once made up for SMS accounts, and only that one', () => {
     const old = databaseAt(9)

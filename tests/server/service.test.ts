@@ -86,8 +86,7 @@ describe('requests and replies', () => {
   it('lets the setting name the origins instead', async () => {
     const local = await startService({ SOLVANE_CORS_ORIGINS: 'http://localhost:5173, https://m.example.com' })
     try {
-      const from = async (origin: string) =>
-        (await local.app.inject({ method: 'POST', url: '/api/auth/getToken', headers: { origin } })).headers['access-control-allow-origin']
+      const from = async (origin: string) => (await local.app.inject({ method: 'POST', url: '/api/auth/getToken', headers: { origin } })).headers['access-control-allow-origin']
       expect([await from('http://localhost:5173'), await from('https://m.example.com'), await from('capacitor://localhost')]).toEqual([
         'http://localhost:5173',
         'https://m.example.com',

@@ -14,8 +14,7 @@ afterAll(() => svc.close())
 
 const onSale = SEED_GOODS.flatMap((g, i) => (g.status === 2 ? [] : [{ ...g, id: i + 1 }]))
 const offSaleId = SEED_GOODS.findIndex((g) => g.status === 2) + 1
-const catalogue = (fields: Record<string, string | number>) =>
-  svc.send('specialistIndex', { page: 1, type: 'recommend', pid: '', ...fields }, guest)
+const catalogue = (fields: Record<string, string | number>) => svc.send('specialistIndex', { page: 1, type: 'recommend', pid: '', ...fields }, guest)
 const allPages = async (fields: Record<string, string | number>) => {
   const rows: GoodsRecord[] = []
   for (let page = 1; ; page++) {
@@ -49,7 +48,12 @@ describe('catalogue', () => {
   it('shows the newest first under "all", narrowed to a category by pid', async () => {
     expect((await allPages({ type: 'all' })).map((r) => r.id)).toEqual(onSale.map((g) => g.id).reverse())
     const calm = await allPages({ type: 'all', pid: 5 })
-    expect(calm.map((r) => r.id)).toEqual(onSale.filter((g) => g.cate === 5).map((g) => g.id).reverse())
+    expect(calm.map((r) => r.id)).toEqual(
+      onSale
+        .filter((g) => g.cate === 5)
+        .map((g) => g.id)
+        .reverse(),
+    )
     expect((await catalogue({ type: 'all', pid: 99 })).data).toEqual([])
   })
 
@@ -61,13 +65,7 @@ describe('catalogue', () => {
     expect(byId.get(7)?.thumb[0]).toMatch(/^https:\/\/solvane\.test\/static\/media\/goods-07\.jpg$/)
   })
 
-  it.each([
-    [{ type: 'price' }],
-    [{ type: 'recommend; DROP TABLE goods' }],
-    [{ pid: 'abc' }],
-    [{ pid: '1 OR 1=1' }],
-    [{ page: 0 }],
-  ])('refuses %j', async (fields) => {
+  it.each([[{ type: 'price' }], [{ type: 'recommend; DROP TABLE goods' }], [{ pid: 'abc' }], [{ pid: '1 OR 1=1' }], [{ page: 0 }]])('refuses %j', async (fields) => {
     expect((await catalogue(fields)).code).toBe(4000)
   })
 
@@ -136,7 +134,10 @@ describe('cart', () => {
     expect((await svc.send('addCart', { gid: 1, num: 2 }, token)).data.cart_num).toBe(3)
     expect((await svc.send('addCart', { gid: 23, num: 1 }, token)).data.cart_num).toBe(4)
     const data = (await cart()).data as CartData
-    expect(data.valid.map((r) => [r.gid, r.num, r.choose])).toEqual([[23, 1, 1], [1, 3, 1]])
+    expect(data.valid.map((r) => [r.gid, r.num, r.choose])).toEqual([
+      [23, 1, 1],
+      [1, 3, 1],
+    ])
     expect(data.valid[0].goods).toMatchObject({ title: SEED_GOODS[22].title, price: '12.90' })
     expect(data.invalid).toEqual([])
   })
@@ -160,7 +161,10 @@ describe('cart', () => {
     expect((await svc.send('changeCartnums', { id: first.id, num: 5 }, token)).code).toBe(2000)
     expect((await svc.send('chooseCart', { id: `${first.id},${second.id}`, choose: 2 }, token)).code).toBe(2000)
     let data = (await cart()).data as CartData
-    expect(data.valid.map((r) => [r.num, r.choose])).toEqual([[5, 2], [3, 2]])
+    expect(data.valid.map((r) => [r.num, r.choose])).toEqual([
+      [5, 2],
+      [3, 2],
+    ])
 
     // Another user can neither see, change, choose nor delete these rows.
     for (const [key, fields] of [

@@ -67,9 +67,7 @@ describe('picture upload', () => {
   // A browser sends the body in chunks; one that ends right at the limit left the file cut
   // there, and the cut file was stored.
   const BOUNDARY = '----browserFormBoundary'
-  const filePart = Buffer.from(
-    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`,
-  )
+  const filePart = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
   const textPart = Buffer.from(`\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi`)
   const end = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
   const inChunks = (bytes: Buffer, size: number) => Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size))

@@ -81,7 +81,12 @@ describe('useLoad', () => {
     ['2000 without data gives nothing', reply(2000, 'ok', null), {}, { data: undefined, toasts: [] }],
     ['another code shows its msg', reply(5000, '没有此商品'), {}, { data: undefined, toasts: ['没有此商品'] }],
     ['4019 opens the sign-in screen', needLogin(''), {}, { data: undefined, toasts: ['您还未登录，请先登录~'], route: 'pages/login/login' }],
-    ['4019 of an "appwx" account opens the bind screen', needLogin('appwx'), { replace: true }, { data: undefined, toasts: ['请先绑定手机号完善资料后继续操作~'], route: 'pages/userinfo/userinfo' }],
+    [
+      '4019 of an "appwx" account opens the bind screen',
+      needLogin('appwx'),
+      { replace: true },
+      { data: undefined, toasts: ['请先绑定手机号完善资料后继续操作~'], route: 'pages/userinfo/userinfo' },
+    ],
     ['4019 without the gate is refused like any code', needLogin(''), { gate: false }, { data: undefined, toasts: ['请登录'] }],
     ['a refusal of its own', reply(5000, 'x'), { onRefused: (res) => unishowToast(`[${res.msg}]`) }, { data: undefined, toasts: ['[x]'] }],
     ['a quiet read lets a 4019 go', needLogin(''), { quiet: true }, { data: undefined, toasts: [] }],

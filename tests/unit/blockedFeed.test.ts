@@ -11,8 +11,7 @@ interface Row {
   uid: number | string
 }
 
-const rows = (from: number, count: number, uid: (i: number) => number | string = () => 1): Row[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, uid: uid(from + i) }))
+const rows = (from: number, count: number, uid: (i: number) => number | string = () => 1): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i, uid: uid(from + i) }))
 
 const ok = (data: unknown): ApiResponse<Row[]> => ({ code: 2000, msg: '', data: data as Row[] })
 
@@ -178,10 +177,7 @@ describe('blocked-user feed', () => {
     const first = new Promise<ApiResponse<Row[]>>((resolve) => (release = resolve))
     shield([])
     let calls = 0
-    const { feed, load } = screenWith(
-      { clearOnFirstPage: true, fetch: () => (++calls === 1 ? first : Promise.resolve(ok(rows(100, 2)))) },
-      'blacksociety',
-    )
+    const { feed, load } = screenWith({ clearOnFirstPage: true, fetch: () => (++calls === 1 ? first : Promise.resolve(ok(rows(100, 2)))) }, 'blacksociety')
     await load()
     await feed.firstPage()
     release(ok(rows(1, 20)))

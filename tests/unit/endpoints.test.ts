@@ -10,7 +10,9 @@ import { get, post } from '@/static/js/request'
 describe('endpoint map', () => {
   it('types a reply by its endpoint, unknown where it says nothing', () => {
     expectTypeOf(post<'articleLists'>).returns.resolves.toEqualTypeOf<ApiResponse<ArticleRecord[]> | undefined>()
-    expectTypeOf(get<'forumDetail'>).parameter(1).toEqualTypeOf<((res: ApiResponse<ForumPost>) => void) | null | undefined>()
+    expectTypeOf(get<'forumDetail'>)
+      .parameter(1)
+      .toEqualTypeOf<((res: ApiResponse<ForumPost>) => void) | null | undefined>()
     expectTypeOf<ReplyOf<'commentAdd'>>().toBeUnknown()
     expectTypeOf<ReplyOf<'recomSearch'>>().toEqualTypeOf<string[]>()
   })
@@ -26,7 +28,9 @@ describe('endpoint map', () => {
   })
 
   it('types the calls around the request layer by their endpoint too', () => {
-    expectTypeOf(direct<'idpush'>).parameter(1).toEqualTypeOf<FieldsOf<'idpush'>>()
+    expectTypeOf(direct<'idpush'>)
+      .parameter(1)
+      .toEqualTypeOf<FieldsOf<'idpush'>>()
     expectTypeOf<{ clientid: string }>().not.toExtend<FieldsOf<'idpush'>>()
     expectTypeOf(direct<'newVersion'>).returns.resolves.toEqualTypeOf<ApiResponse<VersionData>>()
     expectTypeOf<string>().not.toExtend<Parameters<typeof direct<'idpush'>>[0]>()

@@ -3,8 +3,7 @@ import type { ArticleRecord } from '@/contract/types'
 import { KEPT_CHARS, KEPT_ROWS, keepHomePage, keptHomePage } from '@/pages/index/firstPage'
 import { forgetToken, keepToken, KEY, stored } from '@/static/js/storage'
 
-const row = (id: number, uid = 1, title = `第${id}篇`) =>
-  ({ id, uid, title, thumb: [], bdmedia_img: '', source: '原创', views: 1, comment_counts: 0 }) as ArticleRecord
+const row = (id: number, uid = 1, title = `第${id}篇`) => ({ id, uid, title, thumb: [], bdmedia_img: '', source: '原创', views: 1, comment_counts: 0 }) as ArticleRecord
 const tags = [{ id: 3, tag: '康复', templete: 1 }]
 
 describe("the home feed's kept page", () => {

@@ -66,16 +66,31 @@ describe('the lazy part of a module', () => {
   })
 
   it.each([
-    ['moved code assigns to a binding that stays', runtime.replace("function helper() { return '", "function helper() { count = 1; return '"), ['Lazy', 'afterwards'], /assigns to count/],
+    [
+      'moved code assigns to a binding that stays',
+      runtime.replace("function helper() { return '", "function helper() { count = 1; return '"),
+      ['Lazy', 'afterwards'],
+      /assigns to count/,
+    ],
     ['a named export is missing', runtime, ['Lazy', 'Missing'], /exports no Missing/],
-    ['a declaration that would move runs code as it is evaluated', runtime.replace('/* @__PURE__ */ wrap(', 'wrap('), ['Lazy', 'afterwards'], /Lazy would move, but its declaration runs code/],
-    ['a declaration that would move reads a member (a getter may run)', runtime.replace("function helper() {", "const config = globalThis.config\nfunction helper() { config;"), ['Lazy', 'afterwards'], /config would move/],
+    [
+      'a declaration that would move runs code as it is evaluated',
+      runtime.replace('/* @__PURE__ */ wrap(', 'wrap('),
+      ['Lazy', 'afterwards'],
+      /Lazy would move, but its declaration runs code/,
+    ],
+    [
+      'a declaration that would move reads a member (a getter may run)',
+      runtime.replace('function helper() {', 'const config = globalThis.config\nfunction helper() { config;'),
+      ['Lazy', 'afterwards'],
+      /config would move/,
+    ],
   ])('fails the build when %s', (_, code, lazy, error) => {
     expect(() => split(code, lazy)).toThrow(error)
   })
 
   it('moves a declaration that runs no code of its own: a call marked pure, a new collection, literals', () => {
-    const code = runtime.replace("function helper() {", "const seen = new WeakMap()\nconst names = { a: [1, 'x'], b: () => 2 }\nfunction helper() { seen; names;")
+    const code = runtime.replace('function helper() {', "const seen = new WeakMap()\nconst names = { a: [1, 'x'], b: () => 2 }\nfunction helper() { seen; names;")
     expect(split(code, ['Lazy', 'afterwards'])!.part).toMatch(/const seen = new WeakMap\(\)[\s\S]*const names/)
   })
 
@@ -85,7 +100,12 @@ describe('the lazy part of a module', () => {
     const entry = chunks.find((c) => c.isEntry)!
     // The entry file and what it imports statically: the first screen.
     const statics = new Set([entry.fileName, ...entry.imports])
-    expect(chunks.filter((c) => statics.has(c.fileName)).map((c) => c.code).join('\n')).not.toContain('LAZY_ONLY')
+    expect(
+      chunks
+        .filter((c) => statics.has(c.fileName))
+        .map((c) => c.code)
+        .join('\n'),
+    ).not.toContain('LAZY_ONLY')
 
     // Run the chunks as modules: the entry changes the state, the lazy screen reads it.
     const urls = new Map<string, string>()

@@ -24,7 +24,14 @@ describe('ListPager', () => {
 
   it.each<[string, Record<number, Reply>, Step[], number[], Record<string, unknown>, string[]]>([
     ['a full first page leaves the next one to the bottom', { 1: page(PAGE_SIZE) }, ['firstPage'], [1], { pull: true, loadend: false, rows: page(20).data }, []],
-    ['a full first page then an empty one ends', { 1: page(PAGE_SIZE) }, ['firstPage', 'nextPage'], [1, 2], { loadend: true, pull: false, inload: false, pageNum: 2, rows: page(20).data }, []],
+    [
+      'a full first page then an empty one ends',
+      { 1: page(PAGE_SIZE) },
+      ['firstPage', 'nextPage'],
+      [1, 2],
+      { loadend: true, pull: false, inload: false, pageNum: 2, rows: page(20).data },
+      [],
+    ],
     ['a first page of 19 rows ends at once; the bottom asks for nothing', { 1: page(19) }, ['firstPage', 'nextPage'], [1], { loadend: true, pull: false }, []],
     ['an empty first page is the empty state', { 1: page(0) }, ['firstPage'], [1], { empty: true, rows: [] }, []],
     ['a refused next page shows its msg and leaves the rows', { 1: page(20), 2: REFUSED }, ['firstPage', 'nextPage'], [1, 2], { error: true, rows: page(20).data }, ['出错了']],

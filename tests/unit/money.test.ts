@@ -25,11 +25,31 @@ describe('money', () => {
   it.each([
     [[{ price: '19.99', num: 3 }], '59.97'],
     [[{ price: '12.90', num: 2 }], '25.80'],
-    [[{ price: '12.90', num: 2 }, { price: '0.10', num: 3 }], '26.10'],
+    [
+      [
+        { price: '12.90', num: 2 },
+        { price: '0.10', num: 3 },
+      ],
+      '26.10',
+    ],
     [[{ price: '58', num: 1 }], '58.00'],
-    [[{ price: '12.90', num: 1 }, { price: '0.10', num: 1 }, { price: '58', num: 1 }, { price: '19.99', num: 1 }], '90.99'],
+    [
+      [
+        { price: '12.90', num: 1 },
+        { price: '0.10', num: 1 },
+        { price: '58', num: 1 },
+        { price: '19.99', num: 1 },
+      ],
+      '90.99',
+    ],
     // Floating-point products would print 0.30000000000000004 × 100 and friends wrongly.
-    [[{ price: '0.1', num: 1 }, { price: '0.2', num: 1 }], '0.30'],
+    [
+      [
+        { price: '0.1', num: 1 },
+        { price: '0.2', num: 1 },
+      ],
+      '0.30',
+    ],
     [[{ price: '1.005', num: 1 }], '1.01'],
     [[{ price: '0.333', num: 3 }], '1.00'],
     [[{ price: '9999999.99', num: 1000 }], '9999999990.00'],

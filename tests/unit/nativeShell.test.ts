@@ -93,7 +93,9 @@ describe('native shell release settings', () => {
 
   it('the file providers share only the folder the update package is downloaded to', () => {
     const providers = (manifest: Document) =>
-      [...manifest.querySelectorAll('provider meta-data')].filter((m) => m.getAttribute('android:name') === 'android.support.FILE_PROVIDER_PATHS').map((m) => m.getAttribute('android:resource')!)
+      [...manifest.querySelectorAll('provider meta-data')]
+        .filter((m) => m.getAttribute('android:name') === 'android.support.FILE_PROVIDER_PATHS')
+        .map((m) => m.getAttribute('android:resource')!)
     // The app's own, and any a plugin brings (whose paths the app's resource of the same name replaces).
     const resources = [
       ...providers(xml('android/app/src/main/AndroidManifest.xml')),
@@ -105,7 +107,10 @@ describe('native shell release settings', () => {
     expect(resources).toContain('@xml/file_paths')
     for (const resource of resources) {
       const shared = [...xml(`${ANDROID_RES}xml/${resource.replace('@xml/', '')}.xml`).querySelector('paths')!.children]
-      expect(shared.map((el) => `${el.tagName} ${el.getAttribute('path')}`), resource).toEqual([`files-path ${DOWNLOAD_FOLDER}/`])
+      expect(
+        shared.map((el) => `${el.tagName} ${el.getAttribute('path')}`),
+        resource,
+      ).toEqual([`files-path ${DOWNLOAD_FOLDER}/`])
     }
   })
 
@@ -121,7 +126,13 @@ describe('native shell release settings', () => {
 })
 
 describe('content security policy of the bundle', () => {
-  const directives = (policy: string) => new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name!, values]))
+  const directives = (policy: string) =>
+    new Map(
+      policy
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name!, values]),
+    )
 
   it('allows scripts only from the bundle, connections only to the service, pictures from the bundle, the service and data:', () => {
     const policy = directives(contentSecurityPolicy('https://svc.example'))

@@ -46,13 +46,20 @@ function iosSources(plugin: string): string[] {
       if (statSync(path).isDirectory()) return walk(path)
       return /\.(swift|m|mm|h)$/.test(name) ? [path] : []
     })
-  return ['ios', 'Sources'].map((d) => join(root, d)).filter(existsSync).flatMap(walk)
+  return ['ios', 'Sources']
+    .map((d) => join(root, d))
+    .filter(existsSync)
+    .flatMap(walk)
 }
 
 /** Calls that need a declared reason, and the reasons that fit this app's use of them. */
 const REASON_APIS: { category: string; calls: RegExp; reasons: string[] }[] = [
   { category: 'NSPrivacyAccessedAPICategoryUserDefaults', calls: /\b(NS)?UserDefaults\b/, reasons: ['CA92.1'] },
-  { category: 'NSPrivacyAccessedAPICategoryFileTimestamp', calls: /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|NSFileCreationDate)\b/, reasons: ['C617.1', '3B52.1', '0A2A.1'] },
+  {
+    category: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+    calls: /\b(creationDate|modificationDate|contentModificationDate|fileModificationDate|NSFileCreationDate)\b/,
+    reasons: ['C617.1', '3B52.1', '0A2A.1'],
+  },
   { category: 'NSPrivacyAccessedAPICategoryDiskSpace', calls: /\b(systemFreeSize|systemSize|volumeAvailableCapacity\w*|NSFileSystemFreeSize)\b/, reasons: ['85F4.1', 'E174.1'] },
   { category: 'NSPrivacyAccessedAPICategorySystemBootTime', calls: /\b(systemUptime|mach_absolute_time)\b/, reasons: ['35F9.1'] },
   { category: 'NSPrivacyAccessedAPICategoryActiveKeyboards', calls: /\bactiveInputModes\b/, reasons: ['3EC4.1'] },
@@ -60,7 +67,9 @@ const REASON_APIS: { category: string; calls: RegExp; reasons: string[] }[] = [
 
 describe('the iOS privacy manifest', () => {
   const manifest = plist('ios/App/App/PrivacyInfo.xcprivacy')
-  const declared = new Map((manifest.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).map((t) => [t.NSPrivacyAccessedAPIType as string, t.NSPrivacyAccessedAPITypeReasons as string[]]))
+  const declared = new Map(
+    (manifest.NSPrivacyAccessedAPITypes as Record<string, PlistValue>[]).map((t) => [t.NSPrivacyAccessedAPIType as string, t.NSPrivacyAccessedAPITypeReasons as string[]]),
+  )
   const plugins = capacitorConfig.ios!.includePlugins!
 
   it.each(plugins)('declares a fitting reason for every reason-needing call of %s', (plugin) => {
@@ -92,9 +101,7 @@ describe('the iOS privacy manifest', () => {
     const kinds = collected.map((c) => c.NSPrivacyCollectedDataType)
     // The bound number, the account, uploaded pictures, and the legal name and ID number of the
     // publishing application (an ID number has no type of its own: other data).
-    expect(kinds).toEqual(
-      expect.arrayContaining(['PhoneNumber', 'UserID', 'PhotosorVideos', 'Name', 'OtherDataTypes'].map((k) => `NSPrivacyCollectedDataType${k}`)),
-    )
+    expect(kinds).toEqual(expect.arrayContaining(['PhoneNumber', 'UserID', 'PhotosorVideos', 'Name', 'OtherDataTypes'].map((k) => `NSPrivacyCollectedDataType${k}`)))
     expect(new Set(kinds).size).toBe(kinds.length)
     for (const c of collected) {
       expect(c, String(c.NSPrivacyCollectedDataType)).toMatchObject({ NSPrivacyCollectedDataTypeLinked: true, NSPrivacyCollectedDataTypeTracking: false })
@@ -123,8 +130,12 @@ describe('the iOS shell', () => {
 
   it('forwards the device token and its failure to the push plugin', () => {
     const appDelegate = code('ios/App/App/AppDelegate.swift')
-    expect(appDelegate).toMatch(/didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\)\s*\{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/)
-    expect(appDelegate).toMatch(/didFailToRegisterForRemoteNotificationsWithError error: Error\)\s*\{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/)
+    expect(appDelegate).toMatch(
+      /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\)\s*\{\s*NotificationCenter\.default\.post\(name: \.capacitorDidRegisterForRemoteNotifications, object: deviceToken\)/,
+    )
+    expect(appDelegate).toMatch(
+      /didFailToRegisterForRemoteNotificationsWithError error: Error\)\s*\{\s*NotificationCenter\.default\.post\(name: \.capacitorDidFailToRegisterForRemoteNotifications, object: error\)/,
+    )
   })
 
   it('hands the user activities of universal links to the WeChat plugin, also one that starts the app', () => {

@@ -71,7 +71,11 @@ describe('native plugins of each project', () => {
         env: { ...process.env, CAPACITOR_CONFIG: JSON.stringify(capacitorConfig), CAPACITOR_PLATFORM_NAME: 'ios' },
       })
       expect(res.status, String(res.stderr)).toBe(0)
-      const active = (text: string) => text.split('\n').filter((line) => !/^\s*(\/\/|#)/.test(line)).join('\n')
+      const active = (text: string) =>
+        text
+          .split('\n')
+          .filter((line) => !/^\s*(\/\/|#)/.test(line))
+          .join('\n')
       const swift = active(readFileSync(join(copy, 'Package.swift'), 'utf8'))
       expect(swift).not.toMatch(/facebook|GoogleSignIn/i)
       expect(swift).toContain('Alamofire')

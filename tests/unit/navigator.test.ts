@@ -45,7 +45,7 @@ describe('navigator', () => {
     expect(top()).toBe(home)
   })
 
-  it('a screen that guards its leaving is asked on back and on a tab, never on the app\'s own replace', async () => {
+  it("a screen that guards its leaving is asked on back and on a tab, never on the app's own replace", async () => {
     switchTab(at('pages/index/index'))
     push(at('pages/publish-forum/publish-forum'))
     const editor = top()!

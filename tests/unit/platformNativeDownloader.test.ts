@@ -46,12 +46,15 @@ describe('native downloader', () => {
     let end: DownloadEnd | undefined
     const ended = new Promise<void>((resolve) => {
       nativeDownloader(d.transfer, d.fs)
-        .prepare({ url, timeoutMs: 60_000 }, {
-          onFlowing: () => events.push('flowing'),
-          onProgress: (received, total) => events.push(`${received} of ${total}`),
-          onFinished: () => events.push('finished'),
-          onEnd: (e) => ((end = e), resolve()),
-        })
+        .prepare(
+          { url, timeoutMs: 60_000 },
+          {
+            onFlowing: () => events.push('flowing'),
+            onProgress: (received, total) => events.push(`${received} of ${total}`),
+            onFinished: () => events.push('finished'),
+            onEnd: (e) => ((end = e), resolve()),
+          },
+        )
         .start()
     })
     await ended

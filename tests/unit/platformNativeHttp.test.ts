@@ -10,7 +10,15 @@ describe('native HTTP', () => {
     })
     const headers = { 'content-type': 'application/x-www-form-urlencoded', side: 'app', token: 'tk' }
     expect(await http.post({ url: 'https://svc.test/api/a', headers, body: 'page=1&q=%E4%BD%A0', timeoutMs: 60_000 })).toEqual({ status: 200, text: '{"code":2000}' })
-    expect(sent[0]).toEqual({ url: 'https://svc.test/api/a', method: 'POST', headers, data: 'page=1&q=%E4%BD%A0', responseType: 'text', connectTimeout: 60_000, readTimeout: 60_000 })
+    expect(sent[0]).toEqual({
+      url: 'https://svc.test/api/a',
+      method: 'POST',
+      headers,
+      data: 'page=1&q=%E4%BD%A0',
+      responseType: 'text',
+      connectTimeout: 60_000,
+      readTimeout: 60_000,
+    })
     // A body the shell parsed on its own comes back as the same JSON text.
     expect((await http.post({ url: 'https://svc.test/api/b', headers, body: '', timeoutMs: 1 })).text).toBe('{"code":4018}')
   })

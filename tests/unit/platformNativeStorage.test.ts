@@ -88,7 +88,10 @@ describe('native storage', () => {
   it("copies the page's keys into the WebView's storage as they change, never the token, and starts the copy from the device", async () => {
     const { p, s } = stores({ guide: '"2"', homePage: '{"rows":[1]}', blacklist: '[3]' }, { token: '"tk"' })
     // A copy left by an earlier launch that the device no longer holds goes.
-    const page = new Map([['homePage', 'stale'], ['drafts', 'not ours']])
+    const page = new Map([
+      ['homePage', 'stale'],
+      ['drafts', 'not ours'],
+    ])
     const store = { setItem: (k: string, v: string) => void page.set(k, v), removeItem: (k: string) => void page.delete(k) }
     const { p: empty } = stores()
     const storage = await loadNativeStorage(p, s, noLog, 'token', { keys: ['guide', 'homePage', 'token'], store })
@@ -107,7 +110,7 @@ describe('native storage', () => {
     expect(page.has('homePage')).toBe(false)
   })
 
-  it("a WebView storage that refuses the copy leaves no old copy behind and costs nothing else", async () => {
+  it('a WebView storage that refuses the copy leaves no old copy behind and costs nothing else', async () => {
     const { plain, p, s } = stores()
     const page = new Map([['homePage', '{"rows":[1]}']])
     const log = vi.fn()

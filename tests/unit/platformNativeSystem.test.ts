@@ -11,12 +11,18 @@ describe('native system, push and badge', () => {
     [{ connected: false, connectionType: 'none' }, 'none'],
     [{ connected: true, connectionType: 'other' }, 'unknown'],
   ])('network %j is "%s"', async (status, type) => {
-    const system = nativeSystem({ platform: 'android', osVersion: '14' }, { getStatus: async () => status }, settings, () => 24, { exitApp: async () => undefined, addListener: async () => undefined })
+    const system = nativeSystem({ platform: 'android', osVersion: '14' }, { getStatus: async () => status }, settings, () => 24, {
+      exitApp: async () => undefined,
+      addListener: async () => undefined,
+    })
     expect(await system.networkType()).toBe(type)
   })
 
   it('names the system and opens the app page of the settings', async () => {
-    const system = nativeSystem({ platform: 'ios', osVersion: '17.2' }, { getStatus: async () => ({ connected: true, connectionType: 'wifi' }) }, settings, () => 47, { exitApp: async () => undefined, addListener: async () => undefined })
+    const system = nativeSystem({ platform: 'ios', osVersion: '17.2' }, { getStatus: async () => ({ connected: true, connectionType: 'wifi' }) }, settings, () => 47, {
+      exitApp: async () => undefined,
+      addListener: async () => undefined,
+    })
     expect(system.info()).toMatchObject({ platform: 'ios', system: '17.2', statusBarHeight: 47 })
     await system.openAppSettings()
     expect(settings.open).toHaveBeenCalledWith({ optionAndroid: 'application_details', optionIOS: 'app' })
@@ -44,7 +50,12 @@ describe('native system, push and badge', () => {
     }
     return { plugin: plugin as unknown as PushLike & typeof plugin, removed }
   }
-  const badgePlugin = (display = 'granted') => ({ set: vi.fn(async () => undefined), clear: vi.fn(async () => undefined), checkPermissions: vi.fn(async () => ({ display })), requestPermissions: vi.fn() })
+  const badgePlugin = (display = 'granted') => ({
+    set: vi.fn(async () => undefined),
+    clear: vi.fn(async () => undefined),
+    checkPermissions: vi.fn(async () => ({ display })),
+    requestPermissions: vi.fn(),
+  })
   const badge = badgePlugin()
   const never = () => () => undefined
 

@@ -79,7 +79,14 @@ describe('native WeChat: sign-in, sharing and payment', () => {
   ] as const)('shares a web-page card to the %s scene (%i)', async (scene, code) => {
     const w = wechat(true)
     await nativeShare(w, { share: vi.fn() }).wechat({ scene, href: 'http://svc.test/zixun/detail.html?id=5', title: 'T', summary: 'S', imageUrl: 'https://svc.test/a.png' })
-    expect(w.share).toHaveBeenCalledWith({ scene: code, type: 'link', title: 'T', description: 'S', link: 'http://svc.test/zixun/detail.html?id=5', thumbUrl: 'https://svc.test/a.png' })
+    expect(w.share).toHaveBeenCalledWith({
+      scene: code,
+      type: 'link',
+      title: 'T',
+      description: 'S',
+      link: 'http://svc.test/zixun/detail.html?id=5',
+      thumbUrl: 'https://svc.test/a.png',
+    })
   })
 
   it('sharing to WeChat without WeChat fails without asking it; the system sheet gets text and link', async () => {

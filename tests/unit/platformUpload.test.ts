@@ -40,7 +40,16 @@ describe('picture upload', () => {
   afterEach(() => vi.unstubAllGlobals())
   const picture = new Blob([new Uint8Array(1000)], { type: 'image/jpeg' })
   const send = (signal?: AbortSignal, onProgress?: (sent: number, total: number) => void) =>
-    upload({ url: 'https://svc.test/api/upload/fileUpload', headers: { token: 't', side: 'app', 'content-type': 'x' }, name: 'file', file: picture, fileName: 'a.jpg', timeoutMs: 60_000, signal, onProgress })
+    upload({
+      url: 'https://svc.test/api/upload/fileUpload',
+      headers: { token: 't', side: 'app', 'content-type': 'x' },
+      name: 'file',
+      file: picture,
+      fileName: 'a.jpg',
+      timeoutMs: 60_000,
+      signal,
+      onProgress,
+    })
 
   it('sends the file as the one part with the headers but the content type, tells the bytes, and hands back the reply', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeRequest)

@@ -129,7 +129,16 @@ describe('web downloader', () => {
   })
 
   it.each([200, 404])('sends flowing, finished and the end with status %i and the stored file', async (status) => {
-    const fetch = vi.fn(async () => new Response(body([[0, 'PK'], [0, 'rest']]), { status }))
+    const fetch = vi.fn(
+      async () =>
+        new Response(
+          body([
+            [0, 'PK'],
+            [0, 'rest'],
+          ]),
+          { status },
+        ),
+    )
     vi.stubGlobal('fetch', fetch)
     const { task, events, end } = startDownload()
     expect(fetch).not.toHaveBeenCalled()
@@ -148,8 +157,7 @@ describe('web downloader', () => {
     vi.useFakeTimers()
     vi.stubGlobal(
       'fetch',
-      (_url: string, init: RequestInit) =>
-        new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (_url: string, init: RequestInit) => new Promise((_, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
     const { task, events, end } = startDownload()
     task.start()
@@ -163,7 +171,20 @@ describe('web downloader', () => {
 
   it('counts the time-out from the last chunk, so a reply that stalls midway fails too', async () => {
     vi.useFakeTimers()
-    vi.stubGlobal('fetch', async () => new Response(body([[0, 'PK'], [30_000, 'more']], { stall: true }), { status: 200 }))
+    vi.stubGlobal(
+      'fetch',
+      async () =>
+        new Response(
+          body(
+            [
+              [0, 'PK'],
+              [30_000, 'more'],
+            ],
+            { stall: true },
+          ),
+          { status: 200 },
+        ),
+    )
     const { task, events, end } = startDownload()
     task.start()
 
@@ -187,7 +208,16 @@ describe('web downloader', () => {
     let signal: AbortSignal | undefined
     vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
       signal = init.signal!
-      return new Response(body([[0, 'PK'], [0, 'rest']], { stall: true }), { headers: { 'content-length': '10' } })
+      return new Response(
+        body(
+          [
+            [0, 'PK'],
+            [0, 'rest'],
+          ],
+          { stall: true },
+        ),
+        { headers: { 'content-length': '10' } },
+      )
     })
     const progress: string[] = []
     const ends: DownloadEnd[] = []
@@ -216,7 +246,9 @@ describe('web downloader', () => {
       throw new Error('offline')
     })
     const ends: DownloadEnd[] = []
-    createWebPlatform(SERVICE).downloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onEnd: (e) => ends.push(e) }).start()
+    createWebPlatform(SERVICE)
+      .downloader.prepare({ url: URL_APK, timeoutMs: TIMEOUT }, { onEnd: (e) => ends.push(e) })
+      .start()
     await vi.waitFor(() => expect(ends).toEqual([{ status: 0, file: '', failure: { errMsg: 'download:fail network error' } }]))
     vi.doUnmock('@/platform/web/downloader')
   })
@@ -290,7 +322,12 @@ describe('web payment', () => {
       const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
       expect(url).toBe(`${SERVICE}/api/pay/devNotify`)
       expect(Object.fromEntries(new URLSearchParams(String(init.body)))).toEqual({
-        appid: 'wx1', partnerid: 'p1', prepayid: 'pre1', noncestr: 'n1', timestamp: '1700000000', sign: 's1',
+        appid: 'wx1',
+        partnerid: 'p1',
+        prepayid: 'pre1',
+        noncestr: 'n1',
+        timestamp: '1700000000',
+        sign: 's1',
       })
     }
   })
@@ -385,8 +422,7 @@ describe('web notices before their code is in', () => {
     })
     return release
   }
-  const shown = (selector: string) =>
-    [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.closest('.solvane-waiting'))
+  const shown = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => el.style.display !== 'none' && !el.closest('.solvane-waiting'))
 
   afterEach(async () => {
     vi.doUnmock('@/platform/web/toasts')
@@ -412,7 +448,7 @@ describe('web notices before their code is in', () => {
   it.each([
     ['a hide that comes first: the indicator never shows', ['show', 'hide'], null],
     ['a hide while the code is on its way: the indicator never shows', ['show', 'tick', 'hide'], null],
-    ['a notice takes the indicator\'s place and a later hide leaves it', ['show', 'notice', 'hide'], '已保存'],
+    ["a notice takes the indicator's place and a later hide leaves it", ['show', 'notice', 'hide'], '已保存'],
     ['an indicator after a notice takes its place', ['notice', 'show'], '加载中'],
   ])('%s', async (_name, steps, left) => {
     const release = holdToasts()

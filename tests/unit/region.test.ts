@@ -8,9 +8,7 @@ describe('the frozen region snapshot', () => {
   // Stored addresses hold positions in the snapshot: a changed order would move every one of
   // them to another place. This digest covers every name in its place.
   it('keeps its order, entry for entry', () => {
-    const flat = regionData
-      .map((p) => `${p.name}>${p.sub.map((c) => `${c.name}>${(c.sub ?? []).map((d) => d.name).join(',')}`).join(';')}`)
-      .join('\n')
+    const flat = regionData.map((p) => `${p.name}>${p.sub.map((c) => `${c.name}>${(c.sub ?? []).map((d) => d.name).join(',')}`).join(';')}`).join('\n')
     expect(createHash('sha256').update(flat).digest('hex')).toBe('ed652df8972ae48ddb09ccaa177502e6909aa5b539d38fc265c4bd896c0bf43f')
     expect(regionData).toHaveLength(34)
   })

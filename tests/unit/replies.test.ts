@@ -8,7 +8,21 @@ import { reply } from '../fakes/platform'
 describe('replies made true where they enter', () => {
   beforeEach(() => fake.platform.storage.set('token', 'tok-1'))
 
-  const post = { id: 1, uid: 4, logo: '', nickname: '果果', username: '', title: '帖', content: '', thumb: ['a.png'], bdmedia_img: '', views: 2, comment_counts: 0, assist: 1, is_zan: 0 }
+  const post = {
+    id: 1,
+    uid: 4,
+    logo: '',
+    nickname: '果果',
+    username: '',
+    title: '帖',
+    content: '',
+    thumb: ['a.png'],
+    bdmedia_img: '',
+    views: 2,
+    comment_counts: 0,
+    assist: 1,
+    is_zan: 0,
+  }
   const card = { id: 2, title: '积木', describ: '', price: '5', thumb: [] }
   const goods = { ...card, id: 1, title: '球', thumb: ['a.png', '', 3, null], param: '无', recomlist: [{ ...card, thumb: 'b.png' }, 'x'] }
   it.each<[string, EndpointKey, number, unknown, unknown]>([

@@ -198,7 +198,13 @@ describe('calls of a closed screen', () => {
   function heldReply() {
     let fail!: () => void
     let answer!: () => void
-    fake.on(path, () => new Promise<HttpReply>((resolve, reject) => ((fail = () => reject({ errMsg: 'request:fail timeout' })), (answer = () => resolve(reply({ code: 2000, msg: '', data: [] }))))))
+    fake.on(
+      path,
+      () =>
+        new Promise<HttpReply>(
+          (resolve, reject) => ((fail = () => reject({ errMsg: 'request:fail timeout' })), (answer = () => resolve(reply({ code: 2000, msg: '', data: [] })))),
+        ),
+    )
     return { fail: () => fail(), answer: () => answer() }
   }
 

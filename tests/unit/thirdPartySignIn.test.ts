@@ -76,9 +76,7 @@ describe('WeChat and Apple sign-in', () => {
     withProviders(['apple'])
     fake.on(APPLE, reply({ code: 2000, msg: '', data: { token: 'apple-token', uid: 3 } }))
     await store.appleLoginrun()
-    expect(fake.sent(APPLE)).toEqual([
-      { openId: 'apple-1', 'fullName[familyName]': '王', 'fullName[giveName]': '小明', type: '1', identityToken: 'signed-token' },
-    ])
+    expect(fake.sent(APPLE)).toEqual([{ openId: 'apple-1', 'fullName[familyName]': '王', 'fullName[giveName]': '小明', type: '1', identityToken: 'signed-token' }])
     expect(fake.requests[0]!.headers.token).toBeUndefined()
     expect(top()?.route).toBe('pages/society/society')
   })

@@ -25,7 +25,10 @@ describe('picture upload', () => {
     const photo = await uploadPicture({ path: '/tmp/IMG_1.PNG', size: 10, file: new Blob(['x']) }, { loadingText: '上传中...' })
     expect(photo).toBe('http://h/uploads/x.png')
     expect(fake.uploads[0]).toMatchObject({ name: 'file', fileName: 'IMG_1.PNG', headers: { token: 'tok', side: 'app' } })
-    expect(fake.notices.map((n) => [n.kind, n.message])).toEqual([['loading', '上传中...'], ['hideLoading', undefined]])
+    expect(fake.notices.map((n) => [n.kind, n.message])).toEqual([
+      ['loading', '上传中...'],
+      ['hideLoading', undefined],
+    ])
   })
 
   it('a refused upload shows msg, a 4019 goes to the screen', async () => {

@@ -106,21 +106,11 @@ export function signInByCode(db: DB, settings: Settings, mobile: string, code: s
 }
 
 /** The account of a WeChat or Apple open id, made on first sign-in. */
-export function thirdPartyAccount(
-  db: DB,
-  column: 'wx_openid' | 'apple_openid',
-  openId: string,
-  nickname: string,
-  username: string,
-): UserRow {
+export function thirdPartyAccount(db: DB, column: 'wx_openid' | 'apple_openid', openId: string, nickname: string, username: string): UserRow {
   // `column` is one of two fixed names, never a request value.
   const found = db.prepare(`SELECT * FROM users WHERE ${column} = ?`).get(openId) as UserRow | undefined
   if (found) return found
-  const id = Number(
-    db
-      .prepare(`INSERT INTO users (${column}, nickname, username, created_at) VALUES (?, ?, ?, ?)`)
-      .run(openId, nickname, username, nowSeconds()).lastInsertRowid,
-  )
+  const id = Number(db.prepare(`INSERT INTO users (${column}, nickname, username, created_at) VALUES (?, ?, ?, ?)`).run(openId, nickname, username, nowSeconds()).lastInsertRowid)
   return findUser(db, id)!
 }
 
@@ -128,11 +118,7 @@ export function thirdPartyAccount(
 export function commentsReceived(db: DB, userId: number): { articles: number; posts: number } {
   const count = (sql: string) => (db.prepare(sql).get(userId, userId) as { n: number }).n
   return {
-    articles: count(
-      'SELECT COUNT(*) AS n FROM article_comments c JOIN articles a ON a.id = c.article_id WHERE a.uid = ? AND c.uid <> ?',
-    ),
-    posts: count(
-      'SELECT COUNT(*) AS n FROM forum_comments c JOIN forum_posts p ON p.id = c.forum_id WHERE p.uid = ? AND c.uid <> ?',
-    ),
+    articles: count('SELECT COUNT(*) AS n FROM article_comments c JOIN articles a ON a.id = c.article_id WHERE a.uid = ? AND c.uid <> ?'),
+    posts: count('SELECT COUNT(*) AS n FROM forum_comments c JOIN forum_posts p ON p.id = c.forum_id WHERE p.uid = ? AND c.uid <> ?'),
   }
 }

@@ -21,9 +21,7 @@ const COLUMNS = 'id, name, phone, province, city, area, address, status'
 
 /** The whole book, default first, with the region fields as names (as the list prints them). */
 export function addressBook(db: DB, uid: number): AddressRecord[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE uid = ? ORDER BY status DESC, created_at DESC, id DESC`)
-    .all(uid) as AddressRecord[]
+  const rows = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE uid = ? ORDER BY status DESC, created_at DESC, id DESC`).all(uid) as AddressRecord[]
   return rows.map((r) => ({ ...r, province: regionName(r.province), city: regionName(r.city), area: regionName(r.area) }))
 }
 
@@ -59,9 +57,17 @@ export function addAddress(db: DB, uid: number, a: AddressInput): number {
 export function editAddress(db: DB, uid: number, id: number, a: AddressInput): void {
   db.transaction(() => {
     findAddress(db, uid, id)
-    db.prepare(
-      'UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, status = ? WHERE id = ? AND uid = ?',
-    ).run(a.name, a.phone, a.province, a.city, a.area, a.address, a.status, id, uid)
+    db.prepare('UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, area = ?, address = ?, status = ? WHERE id = ? AND uid = ?').run(
+      a.name,
+      a.phone,
+      a.province,
+      a.city,
+      a.area,
+      a.address,
+      a.status,
+      id,
+      uid,
+    )
     if (a.status === DEFAULT_ADDRESS) clearDefault(db, uid, id)
   })()
 }
@@ -82,10 +88,7 @@ export function deleteAddress(db: DB, uid: number, id: number): void {
 /** Makes the address the one the next order goes to. */
 export function chooseAddress(db: DB, uid: number, id: number): void {
   findAddress(db, uid, id)
-  db.prepare('INSERT INTO order_address (uid, address_id) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET address_id = excluded.address_id').run(
-    uid,
-    id,
-  )
+  db.prepare('INSERT INTO order_address (uid, address_id) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET address_id = excluded.address_id').run(uid, id)
 }
 
 /** The address of the user's next order: the chosen one, else the default, else the newest. */

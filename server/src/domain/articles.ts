@@ -42,10 +42,7 @@ export function findArticle(db: DB, id: number): ArticleRow | null {
 export function articlePage(db: DB, filter: { tid: number | null; uid: number | null }, page: number): ArticleRow[] {
   const { limit, offset } = pageWindow(page)
   // Only the conditions that filter are written, so that the planner can use their index.
-  const where = [
-    filter.tid !== null && 'a.id IN (SELECT article_id FROM article_tags WHERE tag_id = @tid)',
-    filter.uid !== null && 'a.uid = @uid',
-  ].filter(Boolean)
+  const where = [filter.tid !== null && 'a.id IN (SELECT article_id FROM article_tags WHERE tag_id = @tid)', filter.uid !== null && 'a.uid = @uid'].filter(Boolean)
   return db
     .prepare(`${ARTICLE_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
     .all({ ...filter, limit, offset }) as ArticleRow[]
@@ -93,8 +90,7 @@ export function addArticle(db: DB, draft: ArticleDraft): number {
     const id = Number(
       db
         .prepare('INSERT INTO articles (uid, tid, title, source, content, thumbs, media_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(draft.uid, draft.tagIds[0], draft.title, draft.source, draft.content, JSON.stringify(draft.thumbs), draft.mediaId, nowSeconds())
-        .lastInsertRowid,
+        .run(draft.uid, draft.tagIds[0], draft.title, draft.source, draft.content, JSON.stringify(draft.thumbs), draft.mediaId, nowSeconds()).lastInsertRowid,
     )
     setArticleTags(db, id, draft.tagIds)
     return id
@@ -134,7 +130,5 @@ export function countArticleView(db: DB, id: number): void {
 
 /** Articles to read next: the same tag first; others fill up when the tag has too few. */
 export function recommendations(db: DB, article: ArticleRow, count: number): ArticleRow[] {
-  return db
-    .prepare(`${ARTICLE_SELECT} WHERE a.id <> ? ORDER BY (a.tid = ?) DESC, a.created_at DESC, a.id DESC LIMIT ?`)
-    .all(article.id, article.tid, count) as ArticleRow[]
+  return db.prepare(`${ARTICLE_SELECT} WHERE a.id <> ? ORDER BY (a.tid = ?) DESC, a.created_at DESC, a.id DESC LIMIT ?`).all(article.id, article.tid, count) as ArticleRow[]
 }

@@ -46,11 +46,7 @@ export function addComment(db: DB, kind: CommentKind, parentId: number, uid: num
   if (charCountUpTo(content, MAX_COMMENT_CHARS) > MAX_COMMENT_CHARS) throw badRequest(`评论内容不能超过${MAX_COMMENT_CHARS}个字`)
   const { table, parent } = TABLES[kind]
   return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(`INSERT INTO ${table} (${parent}, uid, content, created_at) VALUES (?, ?, ?, ?)`)
-        .run(parentId, uid, content, nowSeconds()).lastInsertRowid,
-    )
+    const id = Number(db.prepare(`INSERT INTO ${table} (${parent}, uid, content, created_at) VALUES (?, ?, ?, ?)`).run(parentId, uid, content, nowSeconds()).lastInsertRowid)
     return { id, comment_counts: commentCount(db, kind, parentId) }
   })()
 }

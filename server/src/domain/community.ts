@@ -88,10 +88,7 @@ export function postPage(db: DB, filter: PostFilter, page: number): FeedRow[] {
     return ids.flatMap((id) => byId.get(id) ?? [])
   }
   // Only the conditions that filter are written, so that the planner can use their index.
-  const where = [
-    province !== null && 'f.province = @province',
-    word !== '' && "(f.title LIKE @pattern ESCAPE '\\' OR f.content_text LIKE @pattern ESCAPE '\\')",
-  ].filter(Boolean)
+  const where = [province !== null && 'f.province = @province', word !== '' && "(f.title LIKE @pattern ESCAPE '\\' OR f.content_text LIKE @pattern ESCAPE '\\')"].filter(Boolean)
   return db
     .prepare(`${FEED_SELECT} ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ${ORDERS[order]} LIMIT @limit OFFSET @offset`)
     .all({ viewer, province, pattern: likePattern(word), limit, offset }) as FeedRow[]
@@ -171,9 +168,7 @@ export function toggleLike(db: DB, forumId: number, userId: number): { liked: bo
 /** One page of an author's own posts, newest first. */
 export function ownPostPage(db: DB, uid: number, page: number): PostRow[] {
   const { limit, offset } = pageWindow(page)
-  return db
-    .prepare(`${POST_SELECT} WHERE f.uid = @uid ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`)
-    .all({ uid, viewer: uid, limit, offset }) as PostRow[]
+  return db.prepare(`${POST_SELECT} WHERE f.uid = @uid ORDER BY f.created_at DESC, f.id DESC LIMIT @limit OFFSET @offset`).all({ uid, viewer: uid, limit, offset }) as PostRow[]
 }
 
 export interface PostDraft {
@@ -191,8 +186,7 @@ export function addPost(db: DB, draft: PostDraft): number {
   return Number(
     db
       .prepare('INSERT INTO forum_posts (uid, province, title, content, content_text, thumbs, media_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(draft.uid, draft.province, draft.title, draft.content, draft.contentText, JSON.stringify(draft.thumbs), draft.mediaId, nowSeconds())
-      .lastInsertRowid,
+      .run(draft.uid, draft.province, draft.title, draft.content, draft.contentText, JSON.stringify(draft.thumbs), draft.mediaId, nowSeconds()).lastInsertRowid,
   )
 }
 

@@ -52,7 +52,11 @@ export function countEvent(db: DB, keys: readonly string[]): void {
 export function takeEvent(db: DB, checks: readonly KeyedLimits[]): LimitHit | null {
   return db.transaction(() => {
     const hit = limitHit(db, checks)
-    if (!hit) countEvent(db, checks.map((c) => c.key))
+    if (!hit)
+      countEvent(
+        db,
+        checks.map((c) => c.key),
+      )
     return hit
   })()
 }

@@ -33,13 +33,7 @@ export interface NewNotice {
 }
 
 export function addNotice(db: DB, notice: NewNotice): void {
-  db.prepare('INSERT INTO notices (uid, type, title, url, status, created_at) VALUES (?, ?, ?, ?, 2, ?)').run(
-    notice.uid,
-    notice.type,
-    notice.title,
-    notice.url,
-    nowSeconds(),
-  )
+  db.prepare('INSERT INTO notices (uid, type, title, url, status, created_at) VALUES (?, ?, ?, ?, 2, ?)').run(notice.uid, notice.type, notice.title, notice.url, nowSeconds())
 }
 
 /** The unread notices a user receives: the dot on the user centre's notices entry. */

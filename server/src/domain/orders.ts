@@ -239,8 +239,7 @@ export interface TraceRow {
   accept_station: string
 }
 
-export const shipmentOf = (db: DB, orderId: number) =>
-  db.prepare('SELECT * FROM shipments WHERE order_id = ?').get(orderId) as ShipmentRow | undefined
+export const shipmentOf = (db: DB, orderId: number) => db.prepare('SELECT * FROM shipments WHERE order_id = ?').get(orderId) as ShipmentRow | undefined
 
 /** The courier's events of an order, newest first. */
 export const tracesOf = (db: DB, orderId: number) =>

@@ -57,8 +57,7 @@ export function settleStandin(db: DB, key: string, o: StandinOrder & { sign: str
   const given = Buffer.from(o.sign)
   if (expected.length !== given.length || !timingSafeEqual(expected, given)) throw badRequest('签名错误')
   const payment = db.prepare('SELECT id, order_id, settled_at FROM payments WHERE prepay_id = ?').get(o.prepayid) as
-    | { id: number; order_id: number; settled_at: number | null }
-    | undefined
+    { id: number; order_id: number; settled_at: number | null } | undefined
   if (!payment) throw notFound('支付单不存在')
   if (payment.settled_at !== null) return
   db.transaction(() => {

@@ -71,9 +71,7 @@ export function fileApplication(db: DB, userId: number, sealed: SealedApplicatio
 /** Approves or refuses an application under review; the account's right to publish follows. Null when there is none. */
 export function decideApplication(db: DB, applicationId: number, approve: boolean): ApplyState | null {
   return db.transaction(() => {
-    const row = db.prepare('SELECT uid, status FROM publish_applications WHERE id = ?').get(applicationId) as
-      | { uid: number; status: number }
-      | undefined
+    const row = db.prepare('SELECT uid, status FROM publish_applications WHERE id = ?').get(applicationId) as { uid: number; status: number } | undefined
     if (!row || row.status !== APPLY.review) return null
     const state = approve ? APPLY.approved : APPLY.refused
     db.prepare('UPDATE publish_applications SET status = ?, decided_at = ? WHERE id = ?').run(state, nowSeconds(), applicationId)

@@ -43,8 +43,7 @@ export function reportedItemExists(db: DB, kind: number, id: number): boolean {
 }
 
 export function complaintsToday(db: DB, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM complaints WHERE uid = ? AND created_at > ?').get(userId, nowSeconds() - DAY) as { n: number })
-    .n
+  return (db.prepare('SELECT COUNT(*) AS n FROM complaints WHERE uid = ? AND created_at > ?').get(userId, nowSeconds() - DAY) as { n: number }).n
 }
 
 export interface Complaint {
@@ -56,7 +55,13 @@ export interface Complaint {
 }
 
 export function addComplaint(db: DB, userId: number, c: Complaint): void {
-  db.prepare(
-    'INSERT INTO complaints (uid, type_id, table_type, table_id, content, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, c.type, c.kind, c.itemId, c.content, JSON.stringify(c.pictures), nowSeconds())
+  db.prepare('INSERT INTO complaints (uid, type_id, table_type, table_id, content, thumbs, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    userId,
+    c.type,
+    c.kind,
+    c.itemId,
+    c.content,
+    JSON.stringify(c.pictures),
+    nowSeconds(),
+  )
 }

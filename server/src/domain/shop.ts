@@ -137,9 +137,8 @@ export function addToCart(db: DB, uid: number, gid: number, num: number): number
 }
 
 function ownRow(db: DB, uid: number, id: number): CartJoinRow {
-  const row = db
-    .prepare('SELECT c.id, c.gid, c.num, c.choose, g.status FROM cart_rows c JOIN goods g ON g.id = c.gid WHERE c.id = ? AND c.uid = ?')
-    .get(id, uid) as CartJoinRow | undefined
+  const row = db.prepare('SELECT c.id, c.gid, c.num, c.choose, g.status FROM cart_rows c JOIN goods g ON g.id = c.gid WHERE c.id = ? AND c.uid = ?').get(id, uid) as
+    CartJoinRow | undefined
   if (!row) throw notFound('购物车中没有这件商品')
   return row
 }

@@ -65,9 +65,11 @@ export function issueDevice(db: DB, mobile: string, client: SmsClient): string {
   const proof = crypto.randomBytes(24).toString('base64url')
   if (client.device) db.prepare('DELETE FROM sms_devices WHERE proof_hash = ?').run(proofDigest(client.device))
   db.prepare('INSERT INTO sms_devices (proof_hash, mobile, used_at) VALUES (?, ?, ?)').run(proofDigest(proof), mobile, nowSeconds())
-  db.prepare(
-    'DELETE FROM sms_devices WHERE mobile = ? AND proof_hash NOT IN (SELECT proof_hash FROM sms_devices WHERE mobile = ? ORDER BY used_at DESC, rowid DESC LIMIT ?)',
-  ).run(mobile, mobile, DEVICES_PER_NUMBER)
+  db.prepare('DELETE FROM sms_devices WHERE mobile = ? AND proof_hash NOT IN (SELECT proof_hash FROM sms_devices WHERE mobile = ? ORDER BY used_at DESC, rowid DESC LIMIT ?)').run(
+    mobile,
+    mobile,
+    DEVICES_PER_NUMBER,
+  )
   return proof
 }
 
@@ -110,7 +112,13 @@ export function allowSmsSend(db: DB, settings: Settings, mobile: string, client:
           { key: `sms:number:${mobile}:${client.address}`, limits: share },
           { key: `sms:number:${mobile}`, limits: [{ max: settings.smsPerNumberDay, seconds: DAY }] },
           token,
-          { key: `sms:address:${client.address}`, limits: [{ max: settings.smsPerAddressHour, seconds: HOUR }, { max: settings.smsPerAddressDay, seconds: DAY }] },
+          {
+            key: `sms:address:${client.address}`,
+            limits: [
+              { max: settings.smsPerAddressHour, seconds: HOUR },
+              { max: settings.smsPerAddressDay, seconds: DAY },
+            ],
+          },
         ],
   )
   if (!hit) return
@@ -131,16 +139,18 @@ export function storeSmsCode(db: DB, mobile: string, client: SmsClient, code: st
 /** Checks and uses up the code that this client got for the number; a right code ends every live code of the number. */
 export function takeSmsCode(db: DB, settings: Settings, mobile: string, code: string, client: SmsClient): boolean {
   checkGuessing(db, settings, mobile, client)
-  const row = db
-    .prepare('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ? AND token_hash = ?')
-    .get(mobile, client.tokenHash) as { code_hash: string; expires_at: number; failures: number } | undefined
+  const row = db.prepare('SELECT code_hash, expires_at, failures FROM sms_codes WHERE mobile = ? AND token_hash = ?').get(mobile, client.tokenHash) as
+    { code_hash: string; expires_at: number; failures: number } | undefined
   // Without a live code there is nothing to guess.
   if (!row || row.expires_at <= nowSeconds() || row.failures >= SMS_CODE_MAX_FAILURES) return false
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(smsDigest(mobile, code), 'hex')
   if (!crypto.timingSafeEqual(expected, given)) {
     db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE mobile = ? AND token_hash = ?').run(mobile, client.tokenHash)
-    countEvent(db, guessLimits(db, settings, mobile, client).map((l) => l.key))
+    countEvent(
+      db,
+      guessLimits(db, settings, mobile, client).map((l) => l.key),
+    )
     return false
   }
   db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile)

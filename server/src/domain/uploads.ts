@@ -9,9 +9,7 @@ import { uploadExists } from '../upload.ts'
 import type { KeyedLimits, LimitHit } from './limits.ts'
 import { limitHit, takeEvent } from './limits.ts'
 
-const uploadLimits = (settings: Settings, uid: number): KeyedLimits[] => [
-  { key: `upload:user:${uid}`, limits: [{ max: settings.uploadsPerHour, seconds: 3600 }] },
-]
+const uploadLimits = (settings: Settings, uid: number): KeyedLimits[] => [{ key: `upload:user:${uid}`, limits: [{ max: settings.uploadsPerHour, seconds: 3600 }] }]
 
 function refuseTooMany(hit: LimitHit | null): void {
   if (hit) throw tooMany(`上传过于频繁，请${waitText(hit.retryAfter)}后再试`)

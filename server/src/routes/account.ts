@@ -4,15 +4,7 @@
 import { THUMBS } from '../../../src/contract/endpoints.ts'
 import type { Api } from '../api.ts'
 import { APPLY, applicationContext, bindMobile, fileApplication, mobileTaken, setArea, setAvatar, setNickname } from '../domain/profile.ts'
-import {
-  addComplaint,
-  addFeedback,
-  complaintsToday,
-  complaintTypeExists,
-  complaintTypes,
-  feedbackToday,
-  reportedItemExists,
-} from '../domain/reports.ts'
+import { addComplaint, addFeedback, complaintsToday, complaintTypeExists, complaintTypes, feedbackToday, reportedItemExists } from '../domain/reports.ts'
 import { smsClient, takeSmsCode } from '../domain/sms.ts'
 import { badRequest, notFound, ok } from '../envelope.ts'
 import { seal } from '../secrets.ts'
@@ -27,7 +19,6 @@ export const PICTURES_MAX = 3
 /** Writes one account may make in a day: plenty for a person, too few to fill the disk. */
 export const DAILY_FEEDBACK = 10
 export const DAILY_COMPLAINTS = 30
-
 
 export function accountRoutes(api: Api): void {
   const { db, settings } = api.service
@@ -72,23 +63,20 @@ export function accountRoutes(api: Api): void {
 
   // The legal name and ID number are personal data: sealed before they are stored, never
   // logged and never sent back.
-  api.post(
-    { endpoint: 'applyAreicle', access: 'user' },
-    (ctx) => {
-      const { fields, user } = ctx
-      const { mobile, rename, idcard, code } = fields
-      if (mobile !== user.mobile) throw badRequest('请先绑定正确的手机号')
-      if (user.isapply === APPLY.approved) throw badRequest('您已获得发布权限')
-      if (user.isapply === APPLY.review) throw badRequest('您的申请正在审核中，请耐心等待')
-      if (!takeSmsCode(db, settings, mobile, code, smsClient(ctx))) throw badRequest(MSG_WRONG_CODE)
-      const sealed = {
-        legalName: seal(settings.dataKey, rename, applicationContext(user.id, 'legal_name')),
-        idNumber: seal(settings.dataKey, idcard, applicationContext(user.id, 'id_number')),
-      }
-      const decide = settings.applyReview === 'review' ? null : settings.applyReview === 'approve'
-      return ok({ isapply: fileApplication(db, user.id, sealed, decide) }, '申请已提交，请等待审核')
-    },
-  )
+  api.post({ endpoint: 'applyAreicle', access: 'user' }, (ctx) => {
+    const { fields, user } = ctx
+    const { mobile, rename, idcard, code } = fields
+    if (mobile !== user.mobile) throw badRequest('请先绑定正确的手机号')
+    if (user.isapply === APPLY.approved) throw badRequest('您已获得发布权限')
+    if (user.isapply === APPLY.review) throw badRequest('您的申请正在审核中，请耐心等待')
+    if (!takeSmsCode(db, settings, mobile, code, smsClient(ctx))) throw badRequest(MSG_WRONG_CODE)
+    const sealed = {
+      legalName: seal(settings.dataKey, rename, applicationContext(user.id, 'legal_name')),
+      idNumber: seal(settings.dataKey, idcard, applicationContext(user.id, 'id_number')),
+    }
+    const decide = settings.applyReview === 'review' ? null : settings.applyReview === 'approve'
+    return ok({ isapply: fileApplication(db, user.id, sealed, decide) }, '申请已提交，请等待审核')
+  })
 
   // The account ends for good, with the code sent to its bound number: no token, sign-in or
   // number of it is left, and its orders stay without personal data (domain/cancellation.ts).
@@ -110,16 +98,13 @@ export function accountRoutes(api: Api): void {
 
   api.post({ endpoint: 'complaintTypes', access: 'user' }, () => ok(complaintTypes(db)))
 
-  api.post(
-    { endpoint: 'complaint', access: 'user' },
-    ({ fields, user }) => {
-      const { type, table_type: kind, table_id: itemId, content } = fields
-      if (!complaintTypeExists(db, type)) throw badRequest('请选择举报类型')
-      if (!reportedItemExists(db, kind, itemId)) throw notFound('举报的内容不存在')
-      const pictures = storedPictures(user, THUMBS.map((name) => fields[name]).filter(Boolean))
-      if (complaintsToday(db, user.id) >= DAILY_COMPLAINTS) throw badRequest('今天的举报已经很多了，请明天再来')
-      addComplaint(db, user.id, { type, kind, itemId, content, pictures })
-      return ok(null, '举报成功，我们会尽快核实处理')
-    },
-  )
+  api.post({ endpoint: 'complaint', access: 'user' }, ({ fields, user }) => {
+    const { type, table_type: kind, table_id: itemId, content } = fields
+    if (!complaintTypeExists(db, type)) throw badRequest('请选择举报类型')
+    if (!reportedItemExists(db, kind, itemId)) throw notFound('举报的内容不存在')
+    const pictures = storedPictures(user, THUMBS.map((name) => fields[name]).filter(Boolean))
+    if (complaintsToday(db, user.id) >= DAILY_COMPLAINTS) throw badRequest('今天的举报已经很多了，请明天再来')
+    addComplaint(db, user.id, { type, kind, itemId, content, pictures })
+    return ok(null, '举报成功，我们会尽快核实处理')
+  })
 }

@@ -2,16 +2,7 @@
 // address of the next order (chosen on the list, read by the checkout).
 
 import type { Api } from '../api.ts'
-import {
-  addAddress,
-  addressBook,
-  chooseAddress,
-  deleteAddress,
-  editAddress,
-  findAddress,
-  nextOrderAddress,
-  setDefaultAddress,
-} from '../domain/addresses.ts'
+import { addAddress, addressBook, chooseAddress, deleteAddress, editAddress, findAddress, nextOrderAddress, setDefaultAddress } from '../domain/addresses.ts'
 import { ok } from '../envelope.ts'
 
 export function addressRoutes(api: Api): void {
@@ -19,13 +10,9 @@ export function addressRoutes(api: Api): void {
 
   api.post({ endpoint: 'addressIndex', access: 'user' }, ({ user }) => ok(addressBook(db, user.id)))
 
-  api.post({ endpoint: 'addressdetail', access: 'user' }, ({ fields, user }) =>
-    ok(findAddress(db, user.id, fields.id)),
-  )
+  api.post({ endpoint: 'addressdetail', access: 'user' }, ({ fields, user }) => ok(findAddress(db, user.id, fields.id)))
 
-  api.post({ endpoint: 'addAddress', access: 'user' }, ({ fields, user }) =>
-    ok({ id: addAddress(db, user.id, fields) }, '添加成功'),
-  )
+  api.post({ endpoint: 'addAddress', access: 'user' }, ({ fields, user }) => ok({ id: addAddress(db, user.id, fields) }, '添加成功'))
 
   api.post({ endpoint: 'editAddress', access: 'user' }, ({ fields, user }) => {
     editAddress(db, user.id, fields.id, fields)
@@ -48,7 +35,5 @@ export function addressRoutes(api: Api): void {
   })
 
   // The address of the next order, or an empty text while the book is empty.
-  api.post({ endpoint: 'goodsAddress', access: 'user' }, ({ user }) =>
-    ok(nextOrderAddress(db, user.id) ?? ''),
-  )
+  api.post({ endpoint: 'goodsAddress', access: 'user' }, ({ user }) => ok(nextOrderAddress(db, user.id) ?? ''))
 }

@@ -126,7 +126,10 @@ export function articleRoutes(api: Api): void {
       .sort(([a], [b]) => Number(a) - Number(b))
       .map(([, id]) => Number(id))
     if (ids.length > MAX_TAGS) throw badRequest(`最多选择${MAX_TAGS}个标签`)
-    const tags = findTags(db, [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0))
+    const tags = findTags(
+      db,
+      [...new Set(ids)].filter((id) => Number.isInteger(id) && id > 0),
+    )
     if (!tags.length || tags.length !== new Set(ids).size) throw badRequest('请选择标签')
     const { source } = fields
     if (!source) throw badRequest('请输入来源')
@@ -185,7 +188,10 @@ export function articleRoutes(api: Api): void {
   })
 
   // `sort` comes back from the list; the service keeps its own pin time.
-  for (const [endpoint, pinned] of [['toTop', true], ['cancelTop', false]] as const) {
+  for (const [endpoint, pinned] of [
+    ['toTop', true],
+    ['cancelTop', false],
+  ] as const) {
     api.post({ endpoint, access: 'user' }, ({ fields, user }) => {
       if (!pinArticle(db, fields.id, user.id, pinned)) throw notFound('文章不存在')
       return ok(null, pinned ? '已置顶' : '已取消置顶')

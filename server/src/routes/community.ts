@@ -5,7 +5,21 @@ import type { Api } from '../api.ts'
 import type { DB } from '../db.ts'
 import { addComment, commentPage } from '../domain/comments.ts'
 import type { FeedRow, PostDraft, PostRow } from '../domain/community.ts'
-import { ROW_TEXT_CHARS, addPost, countPostView, deletePost, editPost, findPost, likeCount, likerLogos, likerPage, ownPostPage, postPage, provinceList, toggleLike } from '../domain/community.ts'
+import {
+  ROW_TEXT_CHARS,
+  addPost,
+  countPostView,
+  deletePost,
+  editPost,
+  findPost,
+  likeCount,
+  likerLogos,
+  likerPage,
+  ownPostPage,
+  postPage,
+  provinceList,
+  toggleLike,
+} from '../domain/community.ts'
 import type { UserRow } from '../domain/accounts.ts'
 import type { FormValuesOf } from '../../../src/contract/endpoints.ts'
 import { countBody, countWrite } from '../domain/limits.ts'

@@ -2,15 +2,7 @@
 
 import crypto from 'node:crypto'
 import type { Multipart } from '@fastify/multipart'
-import type {
-  CheckUserLoginData,
-  LoginData,
-  PersonalData,
-  PublicProfile,
-  TokenData,
-  UploadData,
-  VersionData,
-} from '../../../src/contract/types.ts'
+import type { CheckUserLoginData, LoginData, PersonalData, PublicProfile, TokenData, UploadData, VersionData } from '../../../src/contract/types.ts'
 import type { Api } from '../api.ts'
 import type { DB } from '../db.ts'
 import type { UserRow } from '../domain/accounts.ts'
@@ -54,11 +46,7 @@ export function coreRoutes(api: Api): void {
 
   api.post({ endpoint: 'checkUserLogin', access: 'token' }, ({ session }) => {
     const user = session.user
-    const data: CheckUserLoginData = !user
-      ? { islogin: false, uid: null }
-      : user.mobile
-        ? { islogin: true, uid: user.id }
-        : { islogin: false, uid: 0 }
+    const data: CheckUserLoginData = !user ? { islogin: false, uid: null } : user.mobile ? { islogin: true, uid: user.id } : { islogin: false, uid: 0 }
     return ok(data)
   })
 

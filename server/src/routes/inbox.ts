@@ -44,10 +44,16 @@ const DELETES = [
 export function inboxRoutes(api: Api): void {
   const { db } = api.service
 
-  for (const [endpoint, box] of [['sendLists', 'sent'], ['receiveLists', 'received']] as const) {
+  for (const [endpoint, box] of [
+    ['sendLists', 'sent'],
+    ['receiveLists', 'received'],
+  ] as const) {
     api.post({ endpoint, access: 'user' }, ({ fields, base, user }) => ok(inboxPage(db, 'article', box, user.id, fields.page).map((r) => articleRow(r, base))))
   }
-  for (const [endpoint, box] of [['sendForLists', 'sent'], ['receiveForLists', 'received']] as const) {
+  for (const [endpoint, box] of [
+    ['sendForLists', 'sent'],
+    ['receiveForLists', 'received'],
+  ] as const) {
     api.post({ endpoint, access: 'user' }, ({ fields, base, user }) => ok(inboxPage(db, 'forum', box, user.id, fields.page).map((r) => forumRow(r, base))))
   }
 

@@ -107,7 +107,14 @@ export function orderRoutes(api: Api): void {
       db,
       rows.map((r) => r.id),
     )
-    return ok({ lists: rows.map((o) => orderRecord(o, (lines.get(o.id) ?? []).map((l) => orderLine(l, base, false)))) })
+    return ok({
+      lists: rows.map((o) =>
+        orderRecord(
+          o,
+          (lines.get(o.id) ?? []).map((l) => orderLine(l, base, false)),
+        ),
+      ),
+    })
   })
 
   api.post({ endpoint: 'orderDetail', access: 'user' }, ({ fields, user, base }) => {
@@ -116,9 +123,7 @@ export function orderRoutes(api: Api): void {
     const shipment = shipmentOf(db, o.id)
     const latest = shipment ? tracesOf(db, o.id)[0] : undefined
     const express: ExpressInfo | '' =
-      shipment && latest
-        ? { AcceptStation: latest.accept_station, AcceptTime: displayTime(latest.accept_time), express_num: shipment.express_num }
-        : ''
+      shipment && latest ? { AcceptStation: latest.accept_station, AcceptTime: displayTime(latest.accept_time), express_num: shipment.express_num } : ''
     const ordered = new Set(lines.map((l) => l.gid))
     const recomlist = goodsPage(db, { order: 'recommend', cid: null }, 1)
       .filter((g) => !ordered.has(g.id))

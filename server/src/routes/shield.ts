@@ -15,9 +15,7 @@ export function shieldRoutes(api: Api): void {
     return ok<ShieldUidsData>({ blacklist: ids.map(String) })
   })
 
-  api.post({ endpoint: 'shieldIndex', access: 'user' }, ({ fields, user, base }) =>
-    ok(blockedPage(db, user.id, fields.page).map((r) => ({ ...r, logo: absolute(base, r.logo) }))),
-  )
+  api.post({ endpoint: 'shieldIndex', access: 'user' }, ({ fields, user, base }) => ok(blockedPage(db, user.id, fields.page).map((r) => ({ ...r, logo: absolute(base, r.logo) }))))
 
   api.post({ endpoint: 'shieldAdd', access: 'user' }, ({ fields, user }) => {
     const uid = fields.uid

@@ -80,13 +80,9 @@ export function shopRoutes(api: Api): void {
   })
 
   // A guest has no cart: its count is 0 rather than a request to sign in.
-  api.post({ endpoint: 'goodscartNum', access: 'token' }, ({ session }) =>
-    ok<CartNumData>({ cart_num: session.user?.mobile ? cartCount(db, session.user.id) : 0 }),
-  )
+  api.post({ endpoint: 'goodscartNum', access: 'token' }, ({ session }) => ok<CartNumData>({ cart_num: session.user?.mobile ? cartCount(db, session.user.id) : 0 }))
 
-  api.post({ endpoint: 'addCart', access: 'user' }, ({ fields, user }) =>
-    ok<CartNumData>({ cart_num: addToCart(db, user.id, fields.gid, fields.num) }, '添加成功'),
-  )
+  api.post({ endpoint: 'addCart', access: 'user' }, ({ fields, user }) => ok<CartNumData>({ cart_num: addToCart(db, user.id, fields.gid, fields.num) }, '添加成功'))
 
   api.post({ endpoint: 'cartIndex', access: 'user' }, ({ user, base }) => {
     const rows = cartRows(db, user.id)
@@ -111,7 +107,5 @@ export function shopRoutes(api: Api): void {
     return ok(null, '删除成功')
   })
 
-  api.post({ endpoint: 'delInvalidCart', access: 'user' }, ({ user }) =>
-    ok({ removed: deleteInvalidRows(db, user.id) }, '已清除失效商品'),
-  )
+  api.post({ endpoint: 'delInvalidCart', access: 'user' }, ({ user }) => ok({ removed: deleteInvalidRows(db, user.id) }, '已清除失效商品'))
 }

@@ -74,9 +74,7 @@ export function seedDatabase(db: DB): void {
     `INSERT INTO articles (id, uid, tid, title, source, content, thumbs, media_id, views, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const insertArticleComment = db.prepare(
-    'INSERT INTO article_comments (article_id, uid, content, created_at) VALUES (?, ?, ?, ?)',
-  )
+  const insertArticleComment = db.prepare('INSERT INTO article_comments (article_id, uid, content, created_at) VALUES (?, ?, ?, ?)')
   SEED_ARTICLES.forEach((a, i) => {
     const id = i + 1
     const created = SEED_TIME - i * 9 * HOUR - (i % 2) * 1800
@@ -93,9 +91,7 @@ export function seedDatabase(db: DB): void {
       created,
     )
     const count = i === 0 ? LONG_THREAD : ARTICLE_COMMENT_PATTERN[i % ARTICLE_COMMENT_PATTERN.length]
-    participants(a.uid, i * 3, count).forEach((uid, k) =>
-      insertArticleComment.run(id, uid, COMMENT_TEXTS[(i + k) % COMMENT_TEXTS.length], created + (k + 1) * 900),
-    )
+    participants(a.uid, i * 3, count).forEach((uid, k) => insertArticleComment.run(id, uid, COMMENT_TEXTS[(i + k) % COMMENT_TEXTS.length], created + (k + 1) * 900))
   })
 
   const insertProvince = db.prepare('INSERT INTO provinces (province, sort) VALUES (?, ?)')
@@ -106,9 +102,7 @@ export function seedDatabase(db: DB): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertLike = db.prepare('INSERT INTO forum_likes (forum_id, uid, created_at) VALUES (?, ?, ?)')
-  const insertPostComment = db.prepare(
-    'INSERT INTO forum_comments (forum_id, uid, content, created_at) VALUES (?, ?, ?, ?)',
-  )
+  const insertPostComment = db.prepare('INSERT INTO forum_comments (forum_id, uid, content, created_at) VALUES (?, ?, ?, ?)')
   SEED_POSTS.forEach((p, i) => {
     const id = i + 1
     const created = SEED_TIME - p.hoursAgo * HOUR
@@ -126,8 +120,6 @@ export function seedDatabase(db: DB): void {
       created,
     )
     participants(p.uid, i * 3, p.likes).forEach((uid, k) => insertLike.run(id, uid, created + (k + 1) * 300))
-    participants(p.uid, i * 5 + 1, p.comments).forEach((uid, k) =>
-      insertPostComment.run(id, uid, POST_COMMENT_TEXTS[(i + k) % POST_COMMENT_TEXTS.length], created + (k + 1) * 240),
-    )
+    participants(p.uid, i * 5 + 1, p.comments).forEach((uid, k) => insertPostComment.run(id, uid, POST_COMMENT_TEXTS[(i + k) % POST_COMMENT_TEXTS.length], created + (k + 1) * 240))
   })
 }

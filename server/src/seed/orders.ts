@@ -31,19 +31,56 @@ const ON_THE_WAY: SeedTrace[] = [
   { at: 30, station: '【杭州市】快件已到达杭州转运中心' },
   { at: 44, station: '【杭州市】快件正在派送中，派送员：陈师傅，电话 13700001111' },
 ]
-const DELIVERED: SeedTrace[] = [
-  ...ON_THE_WAY,
-  { at: 50, station: '【杭州市】您的快件已签收，签收人：本人。感谢使用，期待再次为您服务' },
-]
+const DELIVERED: SeedTrace[] = [...ON_THE_WAY, { at: 50, station: '【杭州市】您的快件已签收，签收人：本人。感谢使用，期待再次为您服务' }]
 
 export const SEED_ORDERS: SeedOrder[] = [
-  { uid: 2001, address: 0, placed: 2, status: 1, buyType: 2, lines: [[7, 1], [9, 2]] },
+  {
+    uid: 2001,
+    address: 0,
+    placed: 2,
+    status: 1,
+    buyType: 2,
+    lines: [
+      [7, 1],
+      [9, 2],
+    ],
+  },
   { uid: 2001, address: 0, placed: 30, status: 1, buyType: 1, lines: [[8, 1]] },
   { uid: 2001, address: 0, placed: 50, status: 2, buyType: 2, lines: [[1, 1]] },
-  { uid: 2001, address: 0, placed: 80, status: 3, buyType: 2, lines: [[2, 1], [10, 1]], shipment: { company: '顺丰速运', num: 'SF1452036987412', traces: ON_THE_WAY } },
+  {
+    uid: 2001,
+    address: 0,
+    placed: 80,
+    status: 3,
+    buyType: 2,
+    lines: [
+      [2, 1],
+      [10, 1],
+    ],
+    shipment: { company: '顺丰速运', num: 'SF1452036987412', traces: ON_THE_WAY },
+  },
   { uid: 2001, address: 1, placed: 100, status: 3, buyType: 2, lines: [[3, 1]], shipment: { company: '中通快递', num: '', traces: [] } },
-  { uid: 2001, address: 0, placed: 200, status: 4, buyType: 2, lines: [[4, 1], [11, 2]], shipment: { company: '圆通速递', num: 'YT6632145870021', state: 3, traces: DELIVERED } },
-  { uid: 2001, address: 1, placed: 260, status: 4, buyType: 2, lines: [[12, 1]], shipment: { company: '韵达快递', num: '4312007765410', state: 4, traces: ON_THE_WAY.slice(0, 2) } },
+  {
+    uid: 2001,
+    address: 0,
+    placed: 200,
+    status: 4,
+    buyType: 2,
+    lines: [
+      [4, 1],
+      [11, 2],
+    ],
+    shipment: { company: '圆通速递', num: 'YT6632145870021', state: 3, traces: DELIVERED },
+  },
+  {
+    uid: 2001,
+    address: 1,
+    placed: 260,
+    status: 4,
+    buyType: 2,
+    lines: [[12, 1]],
+    shipment: { company: '韵达快递', num: '4312007765410', state: 4, traces: ON_THE_WAY.slice(0, 2) },
+  },
   { uid: 2002, address: 2, placed: 72, status: 3, buyType: 2, lines: [[5, 1]], shipment: { company: '京东物流', num: 'JDV001254789632', traces: ON_THE_WAY } },
 ]
 

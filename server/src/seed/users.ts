@@ -55,4 +55,3 @@ export const SEED_USERS: SeedUser[] = [
   { id: 2019, mobile: '13800002019', nickname: '周末去公园', logo: avatar(2), province: '北京市', city: '北京市', area: '朝阳区', gender: 1 },
   { id: 2020, mobile: '13700002020', nickname: '微信家长', logo: avatar(7), province: '广东省', city: '佛山市', area: '禅城区', wxOpenid: WX_BOUND_OPENID },
 ]
-

@@ -34,11 +34,7 @@ export function aborted(signal: AbortSignal): Promise<never> {
  * origin without cross-origin rules; the body comes back as text, as the service sent it.
  */
 export function nativeHttp(native: NativeHttpLike): Pick<HttpPort, 'post'> {
-  const send = async (
-    opts: Omit<NativeHttpRequest, 'method' | 'responseType' | 'connectTimeout' | 'readTimeout'>,
-    timeoutMs: number,
-    signal?: AbortSignal,
-  ): Promise<HttpReply> => {
+  const send = async (opts: Omit<NativeHttpRequest, 'method' | 'responseType' | 'connectTimeout' | 'readTimeout'>, timeoutMs: number, signal?: AbortSignal): Promise<HttpReply> => {
     let res: { status: number; data: unknown }
     try {
       const request = native.request({ ...opts, method: 'POST', responseType: 'text', connectTimeout: timeoutMs, readTimeout: timeoutMs })

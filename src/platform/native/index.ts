@@ -19,7 +19,20 @@ import { nativeDownloader, type FilesystemLike, type PackageDownloadLike } from 
 import { nativeHttp, type NativeHttpLike } from './http'
 import { nativePictures, type ActionSheetLike } from './pictures'
 import { upload } from '../web/upload'
-import { measureStatusBar, systemVersion, nativeClipboard, type AppleSignInLike, nativeInstaller, nativePayment, type PackageInstallerLike, nativePush, nativeShare, nativeSignIn, nativeSystem, type SettingsLike } from './services'
+import {
+  measureStatusBar,
+  systemVersion,
+  nativeClipboard,
+  type AppleSignInLike,
+  nativeInstaller,
+  nativePayment,
+  type PackageInstallerLike,
+  nativePush,
+  nativeShare,
+  nativeSignIn,
+  nativeSystem,
+  type SettingsLike,
+} from './services'
 import { loadNativeStorage } from './storage'
 
 /** The key prefix of the app's entries in the secure store. */

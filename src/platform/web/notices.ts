@@ -31,9 +31,7 @@ function withToasts(use: (t: Toasts) => void, fallback?: () => void): void {
     },
   )
   waitingCalls++
-  void toastsLoading
-    .then(use, () => fallback?.())
-    .finally(() => waitingCalls--)
+  void toastsLoading.then(use, () => fallback?.()).finally(() => waitingCalls--)
 }
 
 // One notice at a time, as Vant keeps its one toast: a notice replaces the loading indicator

@@ -4,7 +4,14 @@ import type { HttpFailure, HttpReply, HttpUpload } from '../types'
  * The upload goes by XMLHttpRequest: fetch tells nothing of the bytes sent, and the upload's
  * progress is what a writer on a slow link waits on.
  */
-function sendFile(url: string, headers: Record<string, string>, form: FormData, timeoutMs: number, signal?: AbortSignal, onProgress?: (sent: number, total: number) => void): Promise<HttpReply> {
+function sendFile(
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  timeoutMs: number,
+  signal?: AbortSignal,
+  onProgress?: (sent: number, total: number) => void,
+): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) return reject({ errMsg: 'request:fail aborted', kind: 'network' } satisfies HttpFailure)
     const xhr = new XMLHttpRequest()

@@ -7,8 +7,7 @@ import { SPINNER } from './spinner'
 let waiting: HTMLElement | undefined
 
 const WAITING_MARKUP =
-  `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading">${SPINNER}` +
-  '<div class="van-toast__text" role="status"></div></div>'
+  `<div class="van-popup van-popup--center van-toast van-toast--middle van-toast--loading">${SPINNER}` + '<div class="van-toast__text" role="status"></div></div>'
 let releaseWaiting: (() => void) | undefined
 
 /**

@@ -11,11 +11,7 @@ import { firstCalls } from './firstCalls'
 import { encodeForm, FORM_TYPE, parseReply, REQUEST_TIMEOUT_MS } from './request'
 
 /** One direct request: a form POST of the endpoint's fields, its reply envelope parsed and read by its schema, as the layer's are. */
-export async function direct<K extends EndpointKey>(
-  url: EndpointUrl<K>,
-  fields: FieldsOf<K>,
-  extraHeaders: Record<string, string> = {},
-): Promise<ApiResponse<ReplyOf<K>>> {
+export async function direct<K extends EndpointKey>(url: EndpointUrl<K>, fields: FieldsOf<K>, extraHeaders: Record<string, string> = {}): Promise<ApiResponse<ReplyOf<K>>> {
   const reply = await platform().http.post({
     url,
     headers: { 'content-type': FORM_TYPE, side: 'app', ...extraHeaders },

@@ -184,9 +184,7 @@ async function call<T>(
       const early = attempt === 1 ? earlyCall(url, body, token) : null
       const sent =
         early ??
-        http
-          .post({ url, headers: { 'content-type': FORM_TYPE, token, side: 'app' }, body, timeoutMs: REQUEST_TIMEOUT_MS, signal: controller.signal })
-          .then((reply) => reply.text)
+        http.post({ url, headers: { 'content-type': FORM_TYPE, token, side: 'app' }, body, timeoutMs: REQUEST_TIMEOUT_MS, signal: controller.signal }).then((reply) => reply.text)
       const text = await Promise.race([sent, ended])
       if (text === ENDED) return undefined
       res = trueReply(url, parseReply<T>(text))

@@ -8,11 +8,7 @@ import './rowBase.css'
 
 /** The meta line: the source, the view count and the comment count. */
 export const ArticleMeta: FunctionalComponent<{ source: string; views: string; comments: string }> = (p) =>
-  h('p', { class: 'sv-meta' }, [
-    p.source ? h('span', { class: 'sv-meta-source' }, p.source) : null,
-    h('span', `${p.views}浏览量`),
-    h('span', `${p.comments}评论`),
-  ])
+  h('p', { class: 'sv-meta' }, [p.source ? h('span', { class: 'sv-meta-source' }, p.source) : null, h('span', `${p.views}浏览量`), h('span', `${p.comments}评论`)])
 ArticleMeta.props = ['source', 'views', 'comments']
 
 const marks = {
