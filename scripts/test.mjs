@@ -1,5 +1,6 @@
-// npm test: installs what is missing (npm packages, Debian's Chromium), then runs the type
-// check, the unit, component and service tests, and the browser tests.
+// npm test: installs what is missing (npm packages, Debian's Chromium), then runs the linter,
+// the formatter's check, the type check, the unit, component and service tests, and the browser
+// tests.
 import { join } from 'node:path'
 import { ensureChromium, ensureDeps, root, run } from './ensure.mjs'
 
@@ -7,6 +8,8 @@ ensureDeps()
 ensureChromium()
 const bin = (p) => join(root, 'node_modules', p)
 const steps = [
+  ['lint', [bin('eslint/bin/eslint.js'), '.']],
+  ['format', [bin('prettier/bin/prettier.cjs'), '--check', '.']],
   ['type check (app)', [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json']],
   ['type check (service)', [bin('typescript/bin/tsc'), '--noEmit', '-p', 'server/tsconfig.json']],
   ['unit, component and service tests', [bin('vitest/vitest.mjs'), 'run']],
