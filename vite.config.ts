@@ -47,7 +47,7 @@ export default defineConfig({
     vantIconStyles(),
     earlyCalls(early),
     appFilesInPage(),
-    cspPlugin(origin, [early]),
+    cspPlugin(origin),
     // The app's files kept by the browser for the next launch, and the installed app's manifest.
     ...serviceWorker(),
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|svg|json|txt|webmanifest)$/, threshold: 512 }),

@@ -5,7 +5,7 @@ import type { Plugin } from 'vite'
 import type { OutputChunk } from 'rolldown'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { earlyScript } from '../src/app/earlyCalls.ts'
+import { APP_FILES, earlyScript } from '../src/app/earlyCalls.ts'
 import { ENTRY, SCREEN_TABLE } from './chunkGroups.ts'
 
 /**
@@ -42,12 +42,20 @@ export function linkedScreenFiles(chunks: readonly OutputChunk[], first: Readonl
   return found
 }
 
-/** The page's early script for the service at `origin`, with the early drawing's function as its text stands (app/earlyDraw.js). */
+/** The text of a drawing's function, as it stands in its file of src/app, to the file's end. */
+function drawingText(file: string, name: string): string {
+  const source = readFileSync(new URL(`../src/app/${file}`, import.meta.url), 'utf8')
+  const draw = new RegExp(`function ${name}[\\s\\S]*`).exec(source)
+  if (!draw) throw new Error(`${file}: no function ${name}`)
+  return draw[0]
+}
+
+/**
+ * The page's early script for the service at `origin`, with the early drawings' functions as their
+ * texts stand (app/earlyDraw.js, app/earlyScreens.js).
+ */
 export function earlyPageScript(origin: string): string {
-  const source = readFileSync(new URL('../src/app/earlyDraw.js', import.meta.url), 'utf8')
-  const draw = /function drawEarlyRows[\s\S]*/.exec(source)
-  if (!draw) throw new Error('earlyDraw.js: no function drawEarlyRows')
-  return earlyScript(origin, draw[0])
+  return earlyScript(origin, drawingText('earlyDraw.js', 'drawEarlyRows'), drawingText('earlyScreens.js', 'drawEarlyScreen'))
 }
 
 /**
@@ -83,9 +91,10 @@ export function vantIconStyles(): Plugin {
 }
 
 /**
- * The page names the app's first files, to be fetched at once: the modules of the app's start
- * (src/main.ts, which the page's entry loads later) as preloads, the one holding the start marked
- * `data-app-start`, and their styles as stylesheets, as it would for modules it ran itself. It
+ * The page names the app's first files: the modules of the app's start (src/main.ts, which the
+ * page's entry loads later) in its early script, which writes their preloads (the one holding the
+ * start marked `data-app-start`) at once, or after its drawing of a screen the address names, and
+ * their styles as stylesheets, as it would for modules it ran itself. It
  * also names the lazy screens' table, which the entry fetches at once for an address that opens
  * another screen than the home feed, and the files of the screens such addresses open.
  */
@@ -117,12 +126,14 @@ export function appFilesInPage(): Plugin {
           attrs: { rel, crossorigin: true, href: `./${file}`, ...mark },
           injectTo: 'head' as const,
         })
+        // The scripts are named by the page's early script, which stands first: on a slow network
+        // they are the longest to come, and the rows take no tap before they are in. It names them
+        // at once, or, when it draws a screen the address names, once that drawing is on show.
+        if (!html.includes(APP_FILES)) throw new Error('solvane-app-files: the page has no early script to name the app’s files in')
+        const named = JSON.stringify([...scripts].map((f) => [`./${f}`, f === start.fileName ? 1 : 0]))
         return {
-          html,
-          // The scripts first: on a slow network they are the longest to come, and the rows take
-          // no tap before they are in.
+          html: html.replace(APP_FILES, named),
           tags: [
-            ...[...scripts].map((f) => link('modulepreload', f, f === start.fileName ? { 'data-app-start': true } : {})),
             ...[...styles].map((f) => link('stylesheet', f)),
             // Fetched only when the address names another screen than the home feed (src/boot.ts).
             ...(table ? [{ tag: 'meta', attrs: { name: 'solvane:screen-table', content: `./${table.fileName}` }, injectTo: 'head' as const }] : []),

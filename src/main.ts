@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import '@/styles/base.css'
 import App from './App.vue'
 import { installSession } from './app/session'
-import { EARLY_DRAWING, EARLY_STORAGE_KEYS } from './app/earlyCalls'
+import { EARLY_DRAWING, EARLY_SCREEN_DRAWING, EARLY_STORAGE_KEYS, takeOverEarlyScreen } from './app/earlyCalls'
 import { installHistory, openFromHashWhenKnown } from './navigation/history'
 import { push, switchTab } from './navigation/navigator'
 import { ENTRY_ROUTE, HOME_ROUTE } from './navigation/routes'
@@ -19,6 +19,9 @@ import { origin } from './static/js/config'
 import { TOKEN_KEY } from './static/js/storage'
 import { whenIdle } from './lib/idle'
 import { whenConsented } from './app/consent'
+
+/** How long after the mount the page's drawing of a named screen stays at the longest. */
+const EARLY_SCREEN_LAST_MS = 4000
 
 /** The launch: the first screen, the mount, then the start-up. */
 function launch(): void {
@@ -39,6 +42,9 @@ function launch(): void {
     }
   })
   app.mount('#app')
+  // The page's drawing of the screen the address names goes once that screen has drawn its first
+  // reply (app/session.ts) or, for the shop, itself; at the latest a while after the mount.
+  if (document.getElementById(EARLY_SCREEN_DRAWING)) setTimeout(takeOverEarlyScreen, EARLY_SCREEN_LAST_MS)
   // After the mount: the first screen's calls are out before the history entries are written.
   installHistory()
   // The start-up (badge, push id, Android steps), the table of the other screens and, in a

@@ -19,6 +19,13 @@
 // The script reads a reply no longer than the request layer reads (`MAX_REPLY_CHARS`); a longer
 // one is neither parsed nor drawn, and the request layer refuses it as its own.
 //
+// An address from outside (a shared link, a notice) that names an article, a post, a goods
+// detail, 我的 or the shop has the top of that screen drawn from its first reply instead
+// (app/earlyScreens.js): the reader's content and its first picture come first, and only then
+// the app's files, which the script names to the browser itself (`APP_FILES`, `preload`); the
+// page's entry waits for that drawing (src/boot.ts), and the drawing gives way once the screen
+// has drawn the same reply (`takeOverEarlyScreen`).
+//
 // This file is also read by the build (build/pagePlugins.ts): it imports only the bound and the
 // policy's version.
 
@@ -69,8 +76,31 @@ export const EARLY_SCREEN_CALLS: Readonly<Record<string, { path: string; fields:
   user: { path: '/api/user/personalData', fields: [] },
 }
 
+/**
+ * The screens of `EARLY_SCREEN_CALLS` (and the shop, which needs no call) that the page's script
+ * also draws, from the call's reply, before the bundle has come (app/earlyScreens.js): the ones
+ * whose first screen is the same whatever the reader does first.
+ */
+export const EARLY_SCREEN_DRAWINGS: readonly string[] = ['zx_detail', 'society_detail', 'mall-detail', 'user', 'specialist']
+
+/**
+ * Where the early script names the app's first files, as [address, is the app's start] pairs;
+ * the build writes them in (build/pagePlugins.ts), a development page has none.
+ */
+export const APP_FILES = '[]/*solvane:app-files*/'
+
+/** The id of the early drawing of a screen named by the address. */
+export const EARLY_SCREEN_DRAWING = 'solvane-early-screen'
+
 export interface EarlyCalls {
   token: string
+  /**
+   * With an early drawing of the screen the address names: settles once it is drawn with its
+   * first picture (loaded or failed), or once it is plain that nothing will be drawn. Never rejects.
+   */
+  drawn?: Promise<void>
+  /** With `drawn`: names the app's first files to the browser, which the page has held back till then. */
+  preload?: () => void
   /** Reply texts by `address + "\n" + body`; a promise that rejects on a transport failure. */
   calls: Record<string, Promise<string>>
   /** The reply texts that have arrived, by the same keys. */
@@ -104,26 +134,39 @@ const key = (url: string, body: string) => `${url}\n${body}`
  * launch, or else once the replies are in, unless the app is there first: `draw` is the text of
  * that drawing's function (app/earlyDraw.js, read by the build). An address that names a screen
  * of `EARLY_SCREEN_CALLS` (its query values plain numbers) has that screen's first call sent
- * instead. The calls go only with a token it can read: in the native shell, whose token is in the
- * secure store, it draws the kept page and the app sends the calls once it has read the token.
+ * instead, and for `EARLY_SCREEN_DRAWINGS` the screen drawn from its reply (`drawScreen`, the text
+ * of app/earlyScreens.js's function). The calls go only with a token it can read: in the native
+ * shell, whose token is in the secure store, it draws the kept page and the app sends the calls
+ * once it has read the token. The app's first files are named to the browser at once, except
+ * while a screen's drawing is on its way (`drawn`, `preload`).
  */
-export function earlyScript(origin: string, draw: string): string {
+export function earlyScript(origin: string, draw: string, drawScreen: string): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
   const screens = JSON.stringify(Object.fromEntries(Object.entries(EARLY_SCREEN_CALLS).map(([name, c]) => [name, [origin + c.path, c.fields]])))
-  return `(function(){try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
+  // The drawing of a named screen: once the page is parsed, from the reply (or from nothing, for
+  // the shop); it settles when the pictures it shows first are in and decoded, or at once without any.
+  const paint = `function(n,x){return new Promise(function(done){var go=function(){try{var p=(${drawScreen})(n,x,${JSON.stringify(EARLY_SCREEN_DRAWING)},${JSON.stringify(origin)});
+Promise.all((p||[]).map(function(i){return i.decode().then(undefined,function(){})})).then(function(){done()})}catch(y){done()}};
+if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})})}`
+  // The app's first files: the page's own preloads, named here so that a launch drawing a screen
+  // fetches them only once the drawing is on the screen (\`preload\`).
+  const files = `var F=${APP_FILES},held=false,pre=function(){F.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[0];if(f[1])l.setAttribute('data-app-start','');document.head.appendChild(l)})};`
+  return `(function(){${files}try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
 if(JSON.parse(s.getItem(${JSON.stringify(CONSENT_KEY)})||'null')!==${JSON.stringify(POLICY_VERSION)})return;
 var e={token:String(t),calls:{},texts:{}},all=[],send=function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
 var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})
 .then(function(r){return r.text()}).then(function(x){if(x.length<=${MAX_REPLY_CHARS})e.texts[k]=x;return x}).finally(function(){clearTimeout(w)});p.catch(function(){});e.calls[k]=p;all.push(p)};
-if(h.length>2&&h.indexOf('#/pages/index/index')!==0){var m=/^#\\/?pages\\/([^/?]+)\\/[^?]*(?:\\?(.*))?$/.exec(h),c=m&&t&&${screens}[m[1]];if(!c)return;
+if(h.length>2&&h.indexOf('#/pages/index/index')!==0){var m=/^#\\/?pages\\/([^/?]+)\\/[^?]*(?:\\?(.*))?$/.exec(h),n=m&&m[1],c=m&&t&&${screens}[n],
+w=${JSON.stringify(EARLY_SCREEN_DRAWINGS)}.indexOf(n)>=0,paint=${paint};
+if(!c){if(n==='specialist'){e.drawn=paint(n,null);held=true;e.preload=pre;window.__solvaneEarly=e}return}
 var q=new URLSearchParams(m[2]||''),b=new URLSearchParams(),ok=true;c[1].forEach(function(f){var v=f[1].charAt(0)==='='?f[1].slice(1):q.get(f[1])||'';if(!/^\\d*$/.test(v))ok=false;b.append(f[0],v)});
-if(ok){send([c[0],b.toString()]);window.__solvaneEarly=e}return}
+if(ok){send([c[0],b.toString()]);window.__solvaneEarly=e;if(w)held=true,e.preload=pre,e.drawn=all[0].then(function(x){return x.length<=${MAX_REPLY_CHARS}?paint(n,JSON.parse(x)):undefined}).then(undefined,function(){})}return}
 if(JSON.parse(s.getItem('guide')||'null')!=='2')return;
 var k=null;try{k=JSON.parse(s.getItem('homePage')||'null')}catch(x){}
 var d=function(x){var go=function(){try{(${draw})(x,k,${JSON.stringify(EARLY_DRAWING)},${JSON.stringify(origin)})}catch(y){}};if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})};
 if(k&&k.rows)d(null);if(!t)return;
 ${calls}.forEach(send);
-window.__solvaneEarly=e;if(!(k&&k.rows))Promise.all(all).then(function(x){if(x.every(function(y){return y.length<=${MAX_REPLY_CHARS}}))d(x)},function(){})}catch(x){}})()`
+window.__solvaneEarly=e;if(!(k&&k.rows))Promise.all(all).then(function(x){if(x.every(function(y){return y.length<=${MAX_REPLY_CHARS}}))d(x)},function(){})}catch(x){}finally{if(!held)pre()}})()`
 }
 
 /**
@@ -134,6 +177,11 @@ export function earlyReplyText(url: string, body: string, token: string): string
   const early = typeof window === 'undefined' ? undefined : window.__solvaneEarly
   if (!early || early.token !== token) return undefined
   return early.texts?.[key(url, body)]
+}
+
+/** The screen named by the address has drawn what it shows: its early drawing gives way. */
+export function takeOverEarlyScreen(): void {
+  if (typeof document !== 'undefined') document.getElementById(EARLY_SCREEN_DRAWING)?.remove()
 }
 
 /** What was done on the early drawing before the app took over. */

@@ -4,7 +4,7 @@ import { forgetToken, KEY, stored } from '@/static/js/storage'
 import { unishowToast } from '@/static/js/notices'
 import { onCallScope, onEarlyCall, onTokenExpired } from '@/static/js/request'
 import { heldToken } from '@/store/token'
-import { takeEarlyCall } from './earlyCalls'
+import { takeEarlyCall, takeOverEarlyScreen } from './earlyCalls'
 
 const SIGN_IN_DELAY_MS = 1000
 
@@ -27,5 +27,12 @@ export function tokenExpired(): void {
 export function installSession(): void {
   onTokenExpired(tokenExpired)
   onCallScope(() => top()?.ctx ?? null)
-  onEarlyCall(takeEarlyCall)
+  onEarlyCall((url, body, token) => {
+    const call = takeEarlyCall(url, body, token)
+    // The screen that took the early call has drawn its reply by the next frame: the page's
+    // drawing of that screen (if there is one) gives way to it then.
+    const handOver = () => requestAnimationFrame(() => setTimeout(takeOverEarlyScreen, 0))
+    call?.then(handOver, handOver)
+    return call
+  })
 }

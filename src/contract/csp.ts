@@ -52,10 +52,14 @@ export function cspPlugin(serviceOrigin: string, inlineScripts: readonly string[
   return {
     name: 'solvane-csp',
     apply: 'build' as const,
-    // The scripts named here and any inline script already in the page.
-    transformIndexHtml: (html: string) => {
-      const scripts = [...new Set([...inlineScripts, ...inlineScriptsOf(html)])]
-      return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${cspMetaTag(serviceOrigin, scripts)}`)
+    // The scripts named here and the inline scripts of the page as it is sent: last, after the
+    // other plugins have written theirs.
+    transformIndexHtml: {
+      order: 'post' as const,
+      handler: (html: string) => {
+        const scripts = [...new Set([...inlineScripts, ...inlineScriptsOf(html)])]
+        return html.replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    ${cspMetaTag(serviceOrigin, scripts)}`)
+      },
     },
   }
 }

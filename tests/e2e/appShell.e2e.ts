@@ -91,7 +91,11 @@ const address = (screen = '') => (screen ? `${origin}/#/${screen}` : `${origin}/
 
 /** The file that starts the release the page runs. */
 const releaseOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[data-app-start]')?.getAttribute('href'))
-const startOf = (release: string) => /<link[^>]*data-app-start[^>]*>/.exec(readFileSync(join(release, 'index.html'), 'utf8'))?.[0].match(/href="([^"]+)"/)?.[1]
+/** The start of a release as its page's early script names it (beside the app's other first files). */
+const startOf = (release: string) => {
+  const files = /var F=(\[.*?\]),held=/.exec(readFileSync(join(release, 'index.html'), 'utf8'))?.[1]
+  return files ? (JSON.parse(files) as [string, number][]).find(([, start]) => start)?.[0] : undefined
+}
 
 /** The worker's state as the page sees it. */
 const workerState = (page: Page) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, frames, launchBrowser, newPhone, onScreen, topScreen, visible } from './harness'
+import { appUrl, count, frames, holdRequests, launchBrowser, newPhone, onScreen, picturesLoaded, topScreen, visible } from './harness'
 import { serviceCall, signedInToken } from './support'
 
 // A screen opened by its address (a shared link, a notice): its first call leaves from the page
@@ -71,6 +71,56 @@ describe('a screen opened by its address', () => {
       await context.close()
     }
   })
+})
+
+const DRAWN = [
+  { name: 'an article', screen: 'pages/zx_detail/zx_detail?id=1', drawn: '.d-atitle', shows: '.article-title' },
+  { name: 'a post', screen: 'pages/society_detail/society_detail?id=1', drawn: '.d-ptitle', shows: '.likers-more' },
+  { name: 'a goods detail', screen: 'pages/mall-detail/mall-detail?id=24', drawn: '.d-gtitle', shows: '.buy-bar' },
+  { name: '我的', screen: 'pages/user/user', drawn: '.d-uname', shows: '.name-text', signedIn: true },
+  { name: 'the shop', screen: 'pages/specialist/specialist', drawn: '.d-sorts', shows: '.sort-bar' },
+]
+
+describe("the page's drawing of a screen opened by its address", () => {
+  it.each(DRAWN)(
+    '$name: drawn with its first picture before the app’s files are asked for, then the screen takes over with nothing larger',
+    async ({ screen, drawn, shows, signedIn }) => {
+      const token = signedIn ? await signedInToken() : (await serviceCall<{ token: string }>('/api/auth/getToken', {})).data.token
+      const context = await newPhone(browser, { guideSeen: true, storage: { token } })
+      // The largest paints, and whether each was of the page's drawing.
+      await context.addInitScript(() => {
+        const paints: { size: number; drawing: boolean }[] = ((window as unknown as { __paints: unknown[] }).__paints = [])
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { size: number; element: Element | null })[])
+            paints.push({ size: e.size, drawing: !!e.element?.closest('#solvane-early-screen') })
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      })
+      const page = await context.newPage()
+      const events: string[] = []
+      page.on('request', (req) => events.push(`asked ${new URL(req.url()).pathname}`))
+      page.on('requestfinished', (req) => events.push(`came ${new URL(req.url()).pathname}`))
+      const release = await holdRequests(page, /\/assets\/app-[^/]+\.js$/)
+      await page.goto(appUrl(screen))
+      const drawing = page.locator('#solvane-early-screen')
+      await visible(drawing.locator(drawn))
+      // Its first picture is in before the app's code is asked for.
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#solvane-early-screen img:not([loading=lazy])')].every((i) => i.complete))
+      const picture = await drawing.locator('img:not([loading=lazy])').last().getAttribute('src')
+      await expect.poll(() => events.some((e) => /^asked .*\/app-[^/]+\.js$/.test(e))).toBe(true)
+      const asked = events.findIndex((e) => /^asked .*\/app-[^/]+\.js$/.test(e))
+      expect(events.findIndex((e) => e === `came ${new URL(picture!).pathname}`)).toBeLessThan(asked)
+
+      release()
+      await onScreen(page, screen.split('?')[0]!)
+      await visible(topScreen(page).locator(shows))
+      await count(drawing, 0)
+      await picturesLoaded(page)
+      await frames(page, 2)
+      const paints = await page.evaluate(() => (window as unknown as { __paints: { size: number; drawing: boolean }[] }).__paints)
+      expect(paints.at(-1)).toMatchObject({ drawing: true })
+      await context.close()
+    },
+  )
 })
 
 describe("the feed's pictures", () => {

@@ -22,7 +22,7 @@ const drawn = () => [...document.querySelectorAll('#early [data-article-row] .sv
 
 describe("the page's early drawing", () => {
   it('goes into the page as a script that parses whole', () => {
-    expect(() => new Function(earlyScript('https://svc.example', source))).not.toThrow()
+    expect(() => new Function(earlyScript('https://svc.example', source, 'function drawEarlyScreen(){return null}'))).not.toThrow()
   })
 
   it.each([
@@ -122,7 +122,7 @@ describe("the page's early script", () => {
     expect(huge.length).toBeGreaterThan(MAX_REPLY_CHARS)
     const bodies: Record<string, string> = { '/api/tag/index': tags!, '/api/shield/getShieldUids': shield!, '/api/article/index': huge }
     vi.stubGlobal('fetch', async (url: string) => ({ text: async () => bodies[new URL(url).pathname] }))
-    new Function(earlyScript('https://svc.example', source))()
+    new Function(earlyScript('https://svc.example', source, 'function drawEarlyScreen(){return null}'))()
     const early = window.__solvaneEarly!
     const texts = await Promise.all(Object.values(early.calls))
     await flushPromises()
@@ -150,7 +150,7 @@ describe("the page's early script", () => {
       const fetch = vi.fn(() => new Promise(() => undefined))
       vi.stubGlobal('fetch', fetch)
       document.body.innerHTML = '<div id="app"></div>'
-      new Function(earlyScript('https://svc.example', source))()
+      new Function(earlyScript('https://svc.example', source, 'function drawEarlyScreen(){return null}'))()
       expect([...document.querySelectorAll(`#${EARLY_DRAWING} [data-article-row] .sv-row-title`)].map((e) => e.textContent)).toEqual(expected.drawn)
       expect(fetch).toHaveBeenCalledTimes(expected.calls)
       expect(!!window.__solvaneEarly).toBe(expected.calls > 0)

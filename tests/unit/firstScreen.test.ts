@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, describe, expect, it } from 'vitest'
+import { inlineScriptsOf, scriptHash } from '@/contract/csp'
 
 // The first screen's script, weighed as the bench weighs it (scripts/bench.mjs): each file the
 // page fetches before the app mounts, gzip-compressed at level 9: the page's entry, and the
@@ -21,6 +22,12 @@ afterAll(() => {
   for (const dir of outDirs) rmSync(dir, { recursive: true, force: true })
 })
 
+/** The app's first files as the page's early script names them (it writes their preloads). */
+function appFiles(html: string): string[] {
+  const list = /var F=(\[.*?\]),held=/.exec(html)?.[1]
+  return list ? (JSON.parse(list) as [string, number][]).map(([file]) => file) : []
+}
+
 /** A production build of the app, as the browser tests and the bench make it, with `env` set while it is configured. */
 async function buildApp(env: Record<string, string> = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'solvane-first-screen-'))
@@ -33,7 +40,7 @@ async function buildApp(env: Record<string, string> = {}) {
     process.env = before
   }
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const named = [...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g), ...html.matchAll(/<link rel="modulepreload"[^>]*\shref="\.\/([^"]+)"/g)].map((m) => m[1]!)
+  const named = [...html.matchAll(/<script type="module"[^>]*\ssrc="\.\/([^"]+)"/g), ...appFiles(html).map((f) => [f, f])].map((m) => m[1]!.replace(/^\.\//, ''))
   // With every file those import statically: what runs before the app mounts.
   const files = new Set<string>()
   const walk = (file: string) => {
@@ -60,9 +67,12 @@ describe("the first screen's files", () => {
     // network, then the styles; and the installed app's manifest.
     const at = (tag: RegExp) => first.html.search(tag)
     expect(at(/<script>/)).toBeGreaterThan(0)
-    expect(at(/<script>/)).toBeLessThan(at(/<link rel="modulepreload"/))
-    expect(at(/<link rel="modulepreload"/)).toBeLessThan(at(/<link rel="stylesheet"/))
+    expect(at(/<script>/)).toBeLessThan(at(/<link rel="stylesheet"/))
+    expect(appFiles(first.html)).toHaveLength(3)
     expect(first.html).toMatch(/<link rel="manifest" href="\.\/manifest\.webmanifest">/)
+    // The policy written into the page allows its inline script as the build leaves it.
+    const [script] = inlineScriptsOf(first.html)
+    expect(first.html).toContain(scriptHash(script!))
 
     // Without the lazy parts of Vue's runtime, the transitions come with the first screen.
     const whole = await buildApp({ SOLVANE_LAZY_PARTS: '0' })

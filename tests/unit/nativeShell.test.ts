@@ -148,15 +148,17 @@ describe('content security policy of the bundle', () => {
   it('the build writes the policy into the head of index.html, before any script', () => {
     const plugin = cspPlugin('https://svc.example')
     expect(plugin.apply).toBe('build')
-    const html = plugin.transformIndexHtml(read('index.html'))
+    expect(plugin.transformIndexHtml.order).toBe('post')
+    const html = plugin.transformIndexHtml.handler(read('index.html'))
     const meta = html.indexOf(`content="${contentSecurityPolicy('https://svc.example')}"`)
     expect(meta).toBeGreaterThan(html.indexOf('<meta charset="UTF-8" />'))
     expect(meta).toBeLessThan(html.indexOf('<script'))
-    expect(read('vite.config.ts')).toContain('cspPlugin(origin, [early])')
+    // That the built page's policy allows its inline script as the build leaves it is held by
+    // the first screen's build test.
   })
 
   it('allows the one inline script of the page by its hash, and no other', () => {
-    const script = earlyScript('https://svc.example', 'function drawEarlyRows(){}')
+    const script = earlyScript('https://svc.example', 'function drawEarlyRows(){}', 'function drawEarlyScreen(){return null}')
     const policy = directives(contentSecurityPolicy('https://svc.example', [script]))
     expect(policy.get('script-src')).toEqual(["'self'", scriptHash(script)])
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'")
