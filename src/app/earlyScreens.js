@@ -39,6 +39,9 @@ export function drawEarlyScreen(name, reply, id, origin) {
         img.srcset = [160, 320, 480, 720].map((w) => src + '?w=' + w + ' ' + w + 'w').join(', ')
       }
     }
+    // The pictures waited for are the reader's first sight of the screen: they go before the
+    // app's files, which are asked for once they are in.
+    img.fetchPriority = 'high'
     img.src = src
     pictures.push(img)
     return img
@@ -103,6 +106,7 @@ export function drawEarlyScreen(name, reply, id, origin) {
           }
           img.style.width = '100%'
           img.style.height = 'auto'
+          if (!pictures.length) img.fetchPriority = 'high'
           img.src = src
           if (!pictures.length) pictures.push(img)
           to.appendChild(img)
