@@ -1,7 +1,7 @@
 // The build's plugins that shape the page and what it loads: the early calls' script in the page,
 // the app's first files named by the page, the app's own icon styles in place of Vant's.
 
-import type { Plugin } from 'vite'
+import { minify, type Plugin } from 'vite'
 import type { OutputChunk } from 'rolldown'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -55,7 +55,7 @@ function drawingText(file: string, name: string): string {
  * texts stand (app/earlyDraw.js, app/earlyScreens.js).
  */
 export function earlyPageScript(origin: string): string {
-  return earlyScript(origin, drawingText('earlyDraw.js', 'drawEarlyRows'), drawingText('earlyScreens.js', 'drawEarlyScreen'))
+  return earlyScript(origin, drawingText('earlyDraw.js', 'drawEarlyRows'), drawingText('earlyScreens.js', 'drawEarlyScreen'), APP_FILES)
 }
 
 /**
@@ -68,13 +68,24 @@ export function earlyCalls(script: string): Plugin {
     name: 'solvane-early-calls',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => {
+      handler: async (html, ctx) => {
         if (!/<meta name="viewport"[^>]*>/.test(html)) throw new Error('solvane-early-calls: the page has no viewport tag to put the script after')
-        return html.replace(/(<meta name="viewport"[^>]*>)/, (tag) => `${tag}\n    <script>${script}</script>`)
+        // A built page carries it minified (it is read before anything is drawn), the app's files
+        // to be named in it by `appFilesInPage`; a development page names none.
+        let text = script.replace(APP_FILES, '[]')
+        if (ctx.bundle) {
+          const small = await minify('early.js', script, { compress: true, mangle: true })
+          if (small.errors.length || !APP_FILE_MARK.test(small.code)) throw new Error('solvane-early-calls: the page’s script could not be minified whole')
+          text = small.code.trim()
+        }
+        return html.replace(/(<meta name="viewport"[^>]*>)/, (tag) => `${tag}\n    <script>${text}</script>`)
       },
     },
   }
 }
+
+/** Where the minified script names the app's files: `APP_FILES`, in whatever quotes the minifier chose. */
+const APP_FILE_MARK = new RegExp(`[\`'"]${APP_FILES.slice(1, -1)}[\`'"]`)
 
 /** Vant's icon styles, whose font comes from an outside host, give way to the app's own. */
 export function vantIconStyles(): Plugin {
@@ -94,7 +105,7 @@ export function vantIconStyles(): Plugin {
  * The page names the app's first files: the modules of the app's start (src/main.ts, which the
  * page's entry loads later) in its early script, which writes their preloads (the one holding the
  * start marked `data-app-start`) at once, or after its drawing of a screen the address names, and
- * their styles as stylesheets, as it would for modules it ran itself. It
+ * their styles in the page itself, so that no request for them holds its early drawings back. It
  * also names the lazy screens' table, which the entry fetches at once for an address that opens
  * another screen than the home feed, and the files of the screens such addresses open.
  */
@@ -121,20 +132,26 @@ export function appFilesInPage(): Plugin {
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const screens = linkedScreenFiles(chunks, new Set([...scripts, ...styles]))
         const table = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.includes(SCREEN_TABLE))
-        const link = (rel: string, file: string, mark: Record<string, boolean> = {}) => ({
-          tag: 'link',
-          attrs: { rel, crossorigin: true, href: `./${file}`, ...mark },
-          injectTo: 'head' as const,
-        })
+        // The first screen's styles stand in the page itself. The loader of the other screens asks
+        // for the styles of what they import unless the page names them as stylesheets already:
+        // the page names each one so, disabled, which no browser fetches or applies.
+        const style = (file: string) => {
+          const asset = bundle[file]
+          if (asset?.type !== 'asset') throw new Error(`solvane-app-files: the first screen's style ${file} is not in the bundle`)
+          return [
+            { tag: 'style', children: typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8'), injectTo: 'head' as const },
+            { tag: 'link', attrs: { rel: 'stylesheet', href: `./${file}`, disabled: true }, injectTo: 'head' as const },
+          ]
+        }
         // The scripts are named by the page's early script, which stands first: on a slow network
         // they are the longest to come, and the rows take no tap before they are in. It names them
         // at once, or, when it draws a screen the address names, once that drawing is on show.
-        if (!html.includes(APP_FILES)) throw new Error('solvane-app-files: the page has no early script to name the app’s files in')
+        if (!APP_FILE_MARK.test(html)) throw new Error('solvane-app-files: the page has no early script to name the app’s files in')
         const named = JSON.stringify([...scripts].map((f) => [`./${f}`, f === start.fileName ? 1 : 0]))
         return {
-          html: html.replace(APP_FILES, named),
+          html: html.replace(APP_FILE_MARK, () => named),
           tags: [
-            ...[...styles].map((f) => link('stylesheet', f)),
+            ...[...styles].flatMap(style),
             // Fetched only when the address names another screen than the home feed (src/boot.ts).
             ...(table ? [{ tag: 'meta', attrs: { name: 'solvane:screen-table', content: `./${table.fileName}` }, injectTo: 'head' as const }] : []),
             // And with it the files of the screen the address names, when it is one of these (src/boot.ts).

@@ -209,8 +209,19 @@ async function launch(browser, url, token, profile) {
   const assets = []
   page.on('response', (res) => {
     const kind = res.request().resourceType()
-    if (kind !== 'script' && kind !== 'stylesheet') return
     const at = res.request().timing().startTime
+    // The page holds the first screen's style itself: weighed as the stylesheet it is.
+    if (kind === 'document')
+      assets.push(
+        res.text().then(
+          (html) => {
+            const css = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+            return css ? { kind: 'stylesheet', url: `${new URL(res.url()).pathname} <style>`, at, raw: Buffer.byteLength(css), gzip: gzipSync(css, { level: 9 }).length } : null
+          },
+          () => null,
+        ),
+      )
+    if (kind !== 'script' && kind !== 'stylesheet') return
     assets.push(
       res.body().then(
         (body) => ({ kind, url: new URL(res.url()).pathname, at, raw: body.length, gzip: gzipSync(body, { level: 9 }).length }),

@@ -84,10 +84,11 @@ export const EARLY_SCREEN_CALLS: Readonly<Record<string, { path: string; fields:
 export const EARLY_SCREEN_DRAWINGS: readonly string[] = ['zx_detail', 'society_detail', 'mall-detail', 'user', 'specialist']
 
 /**
- * Where the early script names the app's first files, as [address, is the app's start] pairs;
- * the build writes them in (build/pagePlugins.ts), a development page has none.
+ * Where the early script names the app's first files, as [address, is the app's start] pairs: a
+ * string that outlives the script's minifying, which the build replaces with the list
+ * (build/pagePlugins.ts); a development page names none.
  */
-export const APP_FILES = '[]/*solvane:app-files*/'
+export const APP_FILES = '"solvane:app-files"'
 
 /** The id of the early drawing of a screen named by the address. */
 export const EARLY_SCREEN_DRAWING = 'solvane-early-screen'
@@ -137,10 +138,10 @@ const key = (url: string, body: string) => `${url}\n${body}`
  * instead, and for `EARLY_SCREEN_DRAWINGS` the screen drawn from its reply (`drawScreen`, the text
  * of app/earlyScreens.js's function). The calls go only with a token it can read: in the native
  * shell, whose token is in the secure store, it draws the kept page and the app sends the calls
- * once it has read the token. The app's first files are named to the browser at once, except
- * while a screen's drawing is on its way (`drawn`, `preload`).
+ * once it has read the token. The app's first files (`files`, the build's `APP_FILES`) are named
+ * to the browser at once, except while a screen's drawing is on its way (`drawn`, `preload`).
  */
-export function earlyScript(origin: string, draw: string, drawScreen: string): string {
+export function earlyScript(origin: string, draw: string, drawScreen: string, files = '[]'): string {
   const calls = JSON.stringify(EARLY_CALLS.map((c) => [origin + c.path, c.body]))
   const screens = JSON.stringify(Object.fromEntries(Object.entries(EARLY_SCREEN_CALLS).map(([name, c]) => [name, [origin + c.path, c.fields]])))
   // The drawing of a named screen: once the page is parsed, from the reply (or from nothing, for
@@ -150,8 +151,8 @@ Promise.all((p||[]).map(function(i){return i.decode().then(undefined,function(){
 if(document.readyState!=='loading')go();else document.addEventListener('readystatechange',go,{once:true})})}`
   // The app's first files: the page's own preloads, named here so that a launch drawing a screen
   // fetches them only once the drawing is on the screen (\`preload\`).
-  const files = `var F=${APP_FILES},held=false,pre=function(){F.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[0];if(f[1])l.setAttribute('data-app-start','');document.head.appendChild(l)})};`
-  return `(function(){${files}try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
+  const named = `var F=${files},held=false,pre=function(){F.forEach(function(f){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=f[0];if(f[1])l.setAttribute('data-app-start','');document.head.appendChild(l)})};`
+  return `(function(){${named}try{var s=localStorage,t=JSON.parse(s.getItem('token')||'null'),h=location.hash;
 if(JSON.parse(s.getItem(${JSON.stringify(CONSENT_KEY)})||'null')!==${JSON.stringify(POLICY_VERSION)})return;
 var e={token:String(t),calls:{},texts:{}},all=[],send=function(c){var a=new AbortController(),w=setTimeout(function(){a.abort()},60000),k=c[0]+'\\n'+c[1];
 var p=fetch(c[0],{method:'POST',headers:{'content-type':'application/x-www-form-urlencoded',token:e.token,side:'app'},body:c[1],signal:a.signal})

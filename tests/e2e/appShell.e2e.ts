@@ -93,7 +93,7 @@ const address = (screen = '') => (screen ? `${origin}/#/${screen}` : `${origin}/
 const releaseOf = (page: Page) => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[data-app-start]')?.getAttribute('href'))
 /** The start of a release as its page's early script names it (beside the app's other first files). */
 const startOf = (release: string) => {
-  const files = /var F=(\[.*?\]),held=/.exec(readFileSync(join(release, 'index.html'), 'utf8'))?.[1]
+  const files = /\[\["\.\/assets\/.*?\]\]/.exec(readFileSync(join(release, 'index.html'), 'utf8'))?.[0]
   return files ? (JSON.parse(files) as [string, number][]).find(([, start]) => start)?.[0] : undefined
 }
 

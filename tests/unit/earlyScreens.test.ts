@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CONSENT_KEY, POLICY_VERSION } from '@/app/consentVersion'
-import { APP_FILES, EARLY_SCREEN_DRAWING, earlyScript, takeOverEarlyScreen } from '@/app/earlyCalls'
+import { EARLY_SCREEN_DRAWING, earlyScript, takeOverEarlyScreen } from '@/app/earlyCalls'
 import { pictureSet } from '@/static/js/pictures'
 import { origin } from '@/static/js/config'
 
@@ -97,7 +97,7 @@ describe("the page's script on an address that names a screen", () => {
     ['./assets/app.js', 1],
     ['./assets/base.js', 0],
   ])
-  const run = () => new Function(earlyScript('https://svc.example', rows, source).replace(APP_FILES, FILES))()
+  const run = () => new Function(earlyScript('https://svc.example', rows, source, FILES))()
   const preloads = () =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.getAttribute('href') + (l.hasAttribute('data-app-start') ? ' start' : ''))
 

@@ -9,7 +9,7 @@ import { inlineScriptsOf, scriptHash } from '@/contract/csp'
 
 // The first screen's script, weighed as the bench weighs it (scripts/bench.mjs): each file the
 // page fetches before the app mounts, gzip-compressed at level 9: the page's entry, and the
-// app's start with the files it imports, which the page names as preloads.
+// app's start with the files it imports, which the page's script names as preloads.
 
 const ROOT = resolve(__dirname, '../..')
 /** The first screen's budget of script, gzip-compressed. */
@@ -24,7 +24,7 @@ afterAll(() => {
 
 /** The app's first files as the page's early script names them (it writes their preloads). */
 function appFiles(html: string): string[] {
-  const list = /var F=(\[.*?\]),held=/.exec(html)?.[1]
+  const list = /\[\["\.\/assets\/.*?\]\]/.exec(html)?.[0]
   return list ? (JSON.parse(list) as [string, number][]).map(([file]) => file) : []
 }
 
@@ -54,7 +54,7 @@ async function buildApp(env: Record<string, string> = {}) {
   const gzipKB = code.reduce((n, c) => n + gzipSync(c, { level: 9 }).length, 0) / 1024
   /** The files by their names without the hash: "assets/core". */
   const names = [...files].map((f) => f.replace(/-[\w-]{8}\.js$/, '')).sort()
-  return { html, names, gzipKB, transitions: code.some((c) => TRANSITION_CODE.test(c.toString())) }
+  return { html, outDir, names, gzipKB, transitions: code.some((c) => TRANSITION_CODE.test(c.toString())) }
 }
 
 describe("the first screen's files", () => {
@@ -67,8 +67,14 @@ describe("the first screen's files", () => {
     // network, then the styles; and the installed app's manifest.
     const at = (tag: RegExp) => first.html.search(tag)
     expect(at(/<script>/)).toBeGreaterThan(0)
-    expect(at(/<script>/)).toBeLessThan(at(/<link rel="stylesheet"/))
     expect(appFiles(first.html)).toHaveLength(3)
+    // Its styles stand in the page, after that script; each is named, disabled, as a stylesheet,
+    // so that the loader of the other screens never asks for it.
+    expect(at(/<script>/)).toBeLessThan(at(/<style>/))
+    const [, own] = /<link rel="stylesheet" href="\.\/(assets\/[^"]+\.css)" disabled>/.exec(first.html) ?? []
+    expect(own).toBeDefined()
+    expect(first.html).not.toMatch(/<link rel="stylesheet"(?![^>]*disabled)/)
+    expect(first.html).toContain(readFileSync(join(first.outDir, own!), 'utf8').trim())
     expect(first.html).toMatch(/<link rel="manifest" href="\.\/manifest\.webmanifest">/)
     // The policy written into the page allows its inline script as the build leaves it.
     const [script] = inlineScriptsOf(first.html)
