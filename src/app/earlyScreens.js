@@ -206,6 +206,7 @@ export function drawEarlyScreen(name, reply, id, origin) {
     '.d-side{width:64px;flex:none;display:flex;padding-left:4px}.d-side.r{justify-content:flex-end;padding:0 4px 0 0}' +
     '.d-title{flex:1;font-size:1.0625rem;font-weight:600;text-align:center;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
     '.d-icon{width:44px;height:44px;display:inline-flex;align-items:center;justify-content:center}' +
+    '@media (max-width:22em){.d-side{width:48px}.d-title{padding:4px 0;line-height:1.3;white-space:normal;overflow-wrap:anywhere;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;line-clamp:2}}' +
     '.d-page{flex:1;min-height:0;overflow:hidden}.d-page.tabbed{padding-bottom:calc(var(--sv-tabbar-height) + var(--sv-safe-bottom))}.d-card{background:var(--sv-card)}' +
     '.d-avatar{flex:none;display:block;border-radius:50%;object-fit:cover;background:var(--sv-bg)}' +
     '.d-rich{font-size:1rem;line-height:1.6;word-break:break-word;overflow-wrap:anywhere}.d-rich p{margin:0 0 12px}' +
