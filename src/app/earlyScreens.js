@@ -60,6 +60,14 @@ export function drawEarlyScreen(name, reply, id, origin) {
     box.innerHTML = '<svg viewBox="0 0 24 24" width="22" height="22">' + paths + '</svg>'
     return box
   }
+  // A post's or an article's video stands above the body as a box with its poster; nothing plays
+  // or loads in the drawing but the poster.
+  const player = (cls) => {
+    const video = el('video', cls)
+    video.preload = 'none'
+    if (web(data.bdmedia_img)) video.setAttribute('poster', data.bdmedia_img)
+    return video
+  }
   const HOME = '<path d="M4 11l8-7 8 7v9h-5v-6h-6v6H4z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/>'
   const MENU = '<circle cx="5" cy="12" r="1.8" fill="currentColor"/><circle cx="12" cy="12" r="1.8" fill="currentColor"/><circle cx="19" cy="12" r="1.8" fill="currentColor"/>'
   const bar = (title, home, menu) => {
@@ -135,6 +143,7 @@ export function drawEarlyScreen(name, reply, id, origin) {
     }
     head.appendChild(meta)
     page.appendChild(head)
+    if (data.bdmedia_video) page.appendChild(player('d-aplayer'))
     const rich = body(data.content)
     rich.className += ' d-abody'
     page.appendChild(rich)
@@ -150,6 +159,7 @@ export function drawEarlyScreen(name, reply, id, origin) {
     who.appendChild(el('p', 'd-ptime', text(data.create_at)))
     head.appendChild(who)
     post.appendChild(head)
+    if (data.bdmedia_video) post.appendChild(player('d-pplayer'))
     post.appendChild(body(data.content))
     page.appendChild(post)
   } else if (name === 'mall-detail') {
@@ -212,6 +222,7 @@ export function drawEarlyScreen(name, reply, id, origin) {
     '.d-rich{font-size:1rem;line-height:1.6;word-break:break-word;overflow-wrap:anywhere}.d-rich p{margin:0 0 12px}' +
     '.d-rich img{display:block;max-width:100%;margin:8px 0;border-radius:4px;background:var(--sv-bg)}.d-rich img:not([width][height]){aspect-ratio:3/2;object-fit:contain}' +
     '.d-rich ul,.d-rich ol{margin:0 0 12px;padding-left:1.5em}.d-rich ul{list-style:disc}.d-rich ol{list-style:decimal}' +
+    '.d-aplayer,.d-pplayer{display:block;width:100%;aspect-ratio:16/9;background:#000;margin-bottom:16px}.d-pplayer{border-radius:6px}' +
     '.d-ahead{padding:16px 16px 0}.d-atitle{font-size:1.3125rem;line-height:1.45;font-weight:600;word-break:break-word}' +
     '.d-ameta{display:flex;flex-wrap:wrap;align-items:center;gap:4px 16px;margin:8px 0 16px;font-size:.8125rem;color:var(--sv-text-3)}.d-link{color:var(--sv-primary)}.d-abody{padding:0 16px}' +
     '.d-post{background:var(--sv-card);padding:20px 16px 16px}.d-ptitle{margin:0 0 16px;font-size:1.25rem;font-weight:600;line-height:1.45;word-break:break-word}' +

@@ -71,6 +71,14 @@ describe("the page's drawing of a screen named by the address", () => {
     expect((window as { __ran?: number }).__ran).toBeUndefined()
   })
 
+  it.each(['zx_detail', 'society_detail'])('%s: a video stands above the body as its poster, nothing of it loading', (name) => {
+    fresh()
+    draw(name, ok({ title: 'T', content: '<p>正文</p>', bdmedia_video: `${origin}/v.mp4`, bdmedia_img: `${origin}/static/media/cover-01.jpg` }), 'early', origin)
+    const video = document.querySelector<HTMLVideoElement>('#early video')!
+    expect([video.getAttribute('src'), video.getAttribute('poster'), video.preload]).toEqual([null, `${origin}/static/media/cover-01.jpg`, 'none'])
+    expect(video.compareDocumentPosition(document.querySelector('#early .d-rich')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
+
   it('asks for the goods picture in the sized copies the screen asks for, and for the portrait where there is no avatar', () => {
     fresh()
     const picture = `${origin}/static/media/goods-24.jpg`
