@@ -12,6 +12,10 @@ export const BODY_MAX_UNITS = 200_000
 type Unit = 'px' | 'em' | 'rem' | ''
 type Bounds = Partial<Record<Unit, readonly [number, number]>>
 
+/** A body's indent: a left padding of this many em a step, at most `INDENT_LEVELS` steps. */
+export const INDENT_STEP_EM = 2
+export const INDENT_LEVELS = 8
+
 const MARGIN: Bounds = { px: [0, 20], em: [0, 1.25], rem: [0, 1.25] }
 
 /** Lowest and highest value of each bounded property, by unit ('' for a plain number). */
@@ -25,8 +29,8 @@ const BOUNDS: Record<string, Bounds> = {
   // The toolbar's space before and after a paragraph is 20px.
   'margin-top': MARGIN,
   'margin-bottom': MARGIN,
-  // Eight indent steps of 2em.
-  'padding-left': { px: [0, 256], em: [0, 16], rem: [0, 16] },
+  // The editor's indent steps.
+  'padding-left': { px: [0, INDENT_LEVELS * INDENT_STEP_EM * 16], em: [0, INDENT_LEVELS * INDENT_STEP_EM], rem: [0, INDENT_LEVELS * INDENT_STEP_EM] },
 }
 
 const LENGTH = /^(\d+(?:\.\d+)?|\.\d+)(px|em|rem)?$/i

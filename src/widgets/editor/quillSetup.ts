@@ -15,13 +15,13 @@ import Strike from 'quill/formats/strike.js'
 import Underline from 'quill/formats/underline.js'
 import Clipboard from 'quill/modules/clipboard.js'
 import { origin } from '@/static/js/config'
-import { boundedStyle } from '@/contract/bodyBounds'
+import { boundedStyle, INDENT_LEVELS, INDENT_STEP_EM } from '@/contract/bodyBounds'
 
 const { Scope, StyleAttributor } = Parchment
 const block = { scope: Scope.BLOCK }
 const inline = { scope: Scope.INLINE }
 
-/** Indentation as a left padding of 2em a step; "+1" and "-1" step from the current level. */
+/** Indentation as a left padding of `INDENT_STEP_EM` a step; "+1" and "-1" step from the current level. */
 class IndentStyle extends StyleAttributor {
   add(node: HTMLElement, value: unknown): boolean {
     const current = this.value(node) || 0
@@ -30,13 +30,13 @@ class IndentStyle extends StyleAttributor {
       this.remove(node)
       return true
     }
-    return super.add(node, `${Math.min(level, 8) * 2}em`)
+    return super.add(node, `${Math.min(level, INDENT_LEVELS) * INDENT_STEP_EM}em`)
   }
   canAdd(): boolean {
     return true
   }
   value(node: HTMLElement): number {
-    return Math.round((parseFloat(super.value(node)) || 0) / 2)
+    return Math.round((parseFloat(super.value(node)) || 0) / INDENT_STEP_EM)
   }
 }
 
