@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { appUrl, launchBrowser, newPhone, openApp, picturesLoaded, snap, still, topScreen } from './harness'
+import { appUrl, changeReplyData, launchBrowser, newPhone, openApp, picturesLoaded, snap, still, topScreen } from './harness'
 
 // Seed articles: 1 standard with 27 comments and pictures in its body, 8 standard, short and
 // without comments, 16 standard with a video and no comments, 4 a gallery of five pictures, 5 a
@@ -116,17 +116,14 @@ describe('article screens in the browser', () => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await page.route('**/api/article/detail', async (route) => {
-      const real = await route.fetch()
-      const body = await real.json()
-      body.data.content =
+    await changeReplyData<{ content: string }>(page, '**/api/article/detail', (data) => {
+      data.content =
         '<p>正文<script>window.__ran = "script"</script></p>' +
         '<img src="/nowhere.png" onerror="window.__ran = \'onerror\'">' +
         '<IMG SRC="/static/media/article-02.jpg">' +
         '<a id="bad" href="javascript:window.__ran=\'link\'">坏链接</a>' +
         '<svg><script>window.__ran = "svg"</script></svg>' +
         '<iframe src="javascript:alert(1)"></iframe>'
-      await route.fulfill({ response: real, json: body })
     })
     await page.goto(appUrl('pages/zx_detail/zx_detail?id=1'))
     const body = topScreen(page).locator('.rich-text')

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { expectAccessible } from './accessible'
-import { launchBrowser, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, still, topScreen, visible } from './harness'
+import { launchBrowser, listItems, newPhone, onScreen, openApp, signInOnScreen, SMS_CODE, snap, still, topScreen, visible } from './harness'
 import { choosePicture, freshMobile, noNotices, signedInToken, typeBody } from './support'
 
 const POST_EDITOR = 'pages/publish-forum/publish-forum'
@@ -220,28 +220,6 @@ describe('the colour picker', () => {
     await page.context().close()
   })
 })
-
-/** The list items of a body as they are drawn: their text, marker, left edge and whether they stay in the box. */
-function listItems(box: Locator) {
-  return box.evaluate((root) => {
-    const edge = root.getBoundingClientRect()
-    return [...root.querySelectorAll('li')].map((li) => {
-      const style = getComputedStyle(li)
-      // The editor draws its markers in an element of its own; a reader's body draws them as list markers.
-      const ui = li.querySelector(':scope > .ql-ui')
-      const marker = ui ? getComputedStyle(ui, '::before').content : style.listStyleType
-      const text = li.cloneNode(true) as HTMLElement
-      text.querySelectorAll('ul, ol, .ql-ui').forEach((el) => el.remove())
-      const rect = li.getBoundingClientRect()
-      // Where the item's own text starts: an indent moves it right.
-      const walker = document.createTreeWalker(li, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.parentElement?.closest('li') === li && n.textContent?.trim() ? 1 : 3) })
-      const range = document.createRange()
-      range.selectNodeContents(walker.nextNode()!)
-      const left = Math.round(range.getBoundingClientRect().left - edge.left)
-      return { text: text.textContent?.trim(), marker, left, inside: rect.left >= edge.left && rect.right <= edge.right + 0.5 }
-    })
-  })
-}
 
 describe('lists in a body', () => {
   it('keep their markers, numbers, check boxes and indents in the editor and in the post detail, inside the body', async () => {

@@ -120,6 +120,38 @@ export async function holdRequests(page: Page, url: string | RegExp): Promise<()
   return release
 }
 
+/** Answers the calls to `url` with the service's own reply, its `data` changed by `change` first. */
+export async function changeReplyData<T = Record<string, unknown>>(page: Page, url: string | RegExp, change: (data: T) => void): Promise<void> {
+  await page.route(url, async (route) => {
+    const real = await route.fetch()
+    const body = await real.json()
+    change(body.data)
+    await route.fulfill({ response: real, json: body })
+  })
+}
+
+export /** The list items of a body as they are drawn: their text, marker, left edge and whether they stay in the box. */
+function listItems(box: Locator) {
+  return box.evaluate((root) => {
+    const edge = root.getBoundingClientRect()
+    return [...root.querySelectorAll('li')].map((li) => {
+      const style = getComputedStyle(li)
+      // The editor draws its markers in an element of its own; a reader's body draws them as list markers.
+      const ui = li.querySelector(':scope > .ql-ui')
+      const marker = ui ? getComputedStyle(ui, '::before').content : style.listStyleType
+      const text = li.cloneNode(true) as HTMLElement
+      text.querySelectorAll('ul, ol, .ql-ui').forEach((el) => el.remove())
+      const rect = li.getBoundingClientRect()
+      // Where the item's own text starts: an indent moves it right.
+      const walker = document.createTreeWalker(li, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.parentElement?.closest('li') === li && n.textContent?.trim() ? 1 : 3) })
+      const range = document.createRange()
+      range.selectNodeContents(walker.nextNode()!)
+      const left = Math.round(range.getBoundingClientRect().left - edge.left)
+      return { text: text.textContent?.trim(), marker, left, inside: rect.left >= edge.left && rect.right <= edge.right + 0.5 }
+    })
+  })
+}
+
 /** The screen on show. */
 export function topScreen(page: Page) {
   return page.locator('section.screen:not(.covered)')

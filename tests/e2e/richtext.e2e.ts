@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { appUrl, launchBrowser, newPhone, still, topScreen } from './harness'
+import { appUrl, changeReplyData, launchBrowser, listItems, newPhone, still, topScreen } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -56,11 +56,8 @@ describe('rich text from the service', () => {
     })
     const foreign: string[] = []
     page.on('request', (r) => r.url().includes('evil.example') && foreign.push(r.url()))
-    await page.route(endpoint, async (route) => {
-      const real = await route.fetch()
-      const body = await real.json()
-      body.data.content = HOSTILE
-      await route.fulfill({ response: real, json: body })
+    await changeReplyData<{ content: string }>(page, endpoint, (data) => {
+      data.content = HOSTILE
     })
     await page.goto(appUrl(screen))
     const box = topScreen(page).locator('.rich-text')
@@ -126,33 +123,13 @@ describe('lists in rich text', () => {
   it.each(VIEWS)('show their markers, numbers and check boxes, each level a step in, inside the box: $name', async ({ screen, endpoint }) => {
     const context = await newPhone(browser, { guideSeen: true })
     const page = await context.newPage()
-    await page.route(endpoint, async (route) => {
-      const real = await route.fetch()
-      const body = await real.json()
-      body.data.content = LISTS
-      await route.fulfill({ response: real, json: body })
+    await changeReplyData<{ content: string }>(page, endpoint, (data) => {
+      data.content = LISTS
     })
     await page.goto(appUrl(screen))
     const box = topScreen(page).locator('.rich-text')
     await box.locator('li').first().waitFor()
-    const items = await box.evaluate((root) => {
-      const edge = root.getBoundingClientRect()
-      return [...root.querySelectorAll('li')].map((li) => {
-        const text = [...li.childNodes]
-          .filter((n) => n.nodeType === Node.TEXT_NODE)
-          .map((n) => n.textContent)
-          .join('')
-        const range = document.createRange()
-        range.selectNodeContents([...li.childNodes].find((n) => n.nodeType === Node.TEXT_NODE)!)
-        const r = li.getBoundingClientRect()
-        return {
-          text,
-          marker: getComputedStyle(li).listStyleType,
-          start: Math.round(range.getBoundingClientRect().left - edge.left),
-          inside: r.left >= edge.left && r.right <= edge.right + 0.5,
-        }
-      })
-    })
+    const items = await listItems(box)
     expect(items.map((i) => [i.text, i.marker, i.inside])).toEqual([
       ['一', 'disc', true],
       ['二', 'disc', true],
@@ -162,8 +139,8 @@ describe('lists in rich text', () => {
       ['做完', '"☑  "', true],
       ['没做', '"☐  "', true],
     ])
-    expect(items[2].start).toBeGreaterThan(items[1].start)
-    expect(items[0].start).toBeGreaterThan(0)
+    expect(items[2].left).toBeGreaterThan(items[1].left)
+    expect(items[0].left).toBeGreaterThan(0)
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { expectAccessible } from './accessible'
-import { appUrl, frames, launchBrowser, newPhone, onScreen, openApp, snap, still, topScreen, visible } from './harness'
+import { appUrl, changeReplyData, frames, launchBrowser, newPhone, onScreen, openApp, snap, still, topScreen, visible } from './harness'
 import { noNotices, signedInToken } from './support'
 
 const SHOP = 'pages/specialist/specialist'
@@ -160,13 +160,10 @@ describe('goods detail', () => {
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await page.route('**/api/specialist/detail', async (route) => {
-      const real = await route.fetch()
-      const body = await real.json()
-      body.data.content +=
+    await changeReplyData<{ content: string }>(page, '**/api/specialist/detail', (data) => {
+      data.content +=
         '<p><script>window.__ran = "script"</script></p><img src="/nowhere.png" alt="" onerror="window.__ran = \'onerror\'">' +
         '<a id="bad" href="javascript:window.__ran=\'link\'">坏链接</a>'
-      await route.fulfill({ response: real, json: body })
     })
     await page.goto(appUrl('pages/mall-detail/mall-detail?id=7'))
     const screen = topScreen(page)

@@ -43,25 +43,28 @@ function writeUserRows(db: DB): void {
   db.prepare("INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES ('h', 9001, 4, 99999999999)").run()
 }
 
+/**
+ * User rows written into `db`, which is then closed and opened as the service opens it: the rows
+ * before, and the database now at the latest step.
+ */
+function reopenedWithUserRows(db: DB): { before: Record<string, unknown[]>; db: DB } {
+  writeUserRows(db)
+  const before = snapshot(db)
+  db.close()
+  const again = openDatabase(file)
+  expect(schemaVersion(again)).toBe(LATEST_VERSION)
+  return { before, db: again }
+}
+
 describe('schema steps', () => {
   it('reopens a database of the latest step as it is: no step runs again, nothing is seeded twice', () => {
-    const first = openDatabase(file)
-    writeUserRows(first)
-    const before = snapshot(first)
-    first.close()
-    const again = openDatabase(file)
-    expect(schemaVersion(again)).toBe(LATEST_VERSION)
-    expect(snapshot(again)).toEqual(before)
-    again.close()
+    const { before, db } = reopenedWithUserRows(openDatabase(file))
+    expect(snapshot(db)).toEqual(before)
+    db.close()
   })
 
   it.each(MIGRATIONS.slice(1).map((m) => [m.version - 1, m.version]))('migrates a database of step %i with user rows through step %i, losing nothing', (previous) => {
-    const old = databaseAt(previous)
-    writeUserRows(old)
-    const before = snapshot(old)
-    old.close()
-    const db = openDatabase(file)
-    expect(schemaVersion(db)).toBe(LATEST_VERSION)
+    const { before, db } = reopenedWithUserRows(databaseAt(previous))
     const after = snapshot(db)
     for (const [table, rows] of Object.entries(before)) {
       if (RETIRED.includes(table) && !(table in after)) continue

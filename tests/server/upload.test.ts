@@ -67,6 +67,9 @@ describe('picture upload', () => {
   // A browser sends the body in chunks; one that ends right at the limit left the file cut
   // there, and the cut file was stored.
   const BOUNDARY = '----browserFormBoundary'
+  /** A form sent in pieces as a browser sends it, with the signed-in token. */
+  const sendForm = (payload: Readable | Buffer, headers: Record<string, string> = {}) =>
+    svc.app.inject({ method: 'POST', url: '/api/auth/upload', headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token, ...headers }, payload })
   const filePart = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`)
   const textPart = Buffer.from(`\r\n--${BOUNDARY}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi`)
   const end = Buffer.from(`\r\n--${BOUNDARY}--\r\n`)
@@ -79,12 +82,7 @@ describe('picture upload', () => {
     ['one byte more in 1 KiB chunks, the file part not last', [filePart, ...inChunks(over(1), 1024), textPart, end]],
   ])('refuses %s and stores nothing', async (_case, chunks) => {
     const before = fs.readdirSync(svc.uploadsDir).length
-    const res = await svc.app.inject({
-      method: 'POST',
-      url: '/api/auth/upload',
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
-      payload: Readable.from(chunks),
-    })
+    const res = await sendForm(Readable.from(chunks))
     expect(res.json()).toMatchObject({ code: 4000, msg: '图片大小不得超过2MB' })
     expect(fs.readdirSync(svc.uploadsDir)).toHaveLength(before)
   })
@@ -105,12 +103,7 @@ describe('picture upload', () => {
     ['a second picture', [part('file', PNG, 'a.png'), part('file', PNG, 'b.png')]],
   ])('refuses a form with %s and stores nothing', async (_case, parts) => {
     const before = fs.readdirSync(svc.uploadsDir).length
-    const res = await svc.app.inject({
-      method: 'POST',
-      url: '/api/auth/upload',
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, token },
-      payload: Readable.from([...parts, Buffer.from(`--${BOUNDARY}--\r\n`)]),
-    })
+    const res = await sendForm(Readable.from([...parts, Buffer.from(`--${BOUNDARY}--\r\n`)]))
     expect(res.json()).toMatchObject({ code: 4000, msg: '每次只能上传一张图片' })
     expect(fs.readdirSync(svc.uploadsDir)).toHaveLength(before)
   })
@@ -123,12 +116,7 @@ describe('picture upload', () => {
         this.push(pulled === 1 ? filePart : pulled <= 100 ? MiB : null)
       },
     })
-    const res = await svc.app.inject({
-      method: 'POST',
-      url: '/api/auth/upload',
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, 'content-length': String(100 * 1024 * 1024), token },
-      payload: body,
-    })
+    const res = await sendForm(body, { 'content-length': String(100 * 1024 * 1024) })
     expect(res.json()).toMatchObject({ code: 4000, msg: '图片大小不得超过2MB' })
     expect(res.headers.connection).toBe('close')
     expect(pulled).toBeLessThan(10)
@@ -139,7 +127,7 @@ describe('picture upload', () => {
     ['cut short', `multipart/form-data; boundary=${BOUNDARY}`, Buffer.concat([filePart, PNG])],
     ['of no parts', `multipart/form-data; boundary=${BOUNDARY}`, Buffer.from('not a form')],
   ])('refuses a form %s as a bad request', async (_case, contentType, payload) => {
-    const res = await svc.app.inject({ method: 'POST', url: '/api/auth/upload', headers: { 'content-type': contentType, token }, payload })
+    const res = await sendForm(payload, { 'content-type': contentType })
     expect(res.json()).toMatchObject({ code: 4000, msg: '请求格式错误' })
   })
 
